@@ -1,0 +1,4 @@
+/** Ports of the demo server and of the built app during the browser journeys (apart from `npm start`'s). */
+export const E2E_API_PORT = 4110;
+export const E2E_APP_PORT = 8110;
+export const E2E_API_URL = `http://127.0.0.1:${E2E_API_PORT}`;

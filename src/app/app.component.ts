@@ -1,0 +1,117 @@
+import { Component, inject, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  MenuController,
+  ModalController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, logOutOutline } from 'ionicons/icons';
+
+import { MentionsLegalesPage } from '../pages/legal/mentions-legales.page';
+import { PrivacyPolicyPage } from '../pages/legal/privacy-policy.page';
+import { SignOutService } from '../services/sign-out.service';
+import { RedirectService } from '../services/redirect.service';
+import { config } from './config';
+import { StartupService } from './startup.service';
+
+export interface MenuEntry {
+  label: string;
+  url: string;
+}
+
+export const MENU_ROUTES: readonly MenuEntry[] = [
+  { label: 'Annonces partenaires', url: '/tabs/annonces' },
+  { label: 'Photos', url: '/tabs/photos' },
+  { label: 'Forum', url: '/tabs/forum' },
+  { label: 'Mon compte', url: '/tabs/account' },
+];
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrls: ['app.component.scss'],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonMenuToggle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonFooter,
+    IonRouterOutlet,
+  ],
+})
+export class AppComponent implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly startup = inject(StartupService);
+  private readonly redirectService = inject(RedirectService);
+  private readonly signOut = inject(SignOutService);
+
+  readonly menuRoutes = MENU_ROUTES;
+
+  constructor() {
+    addIcons({ close, logOutOutline });
+  }
+
+  ngOnInit(): void {
+    void this.initializeApp();
+  }
+
+  /** Start-up sequence, once the platform is ready. */
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.startup.run();
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menu.close();
+  }
+
+  goTo(url: string): void {
+    void this.router.navigateByUrl(url);
+  }
+
+  async showPrivacyPolicy(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      id: 'PrivacyPolicyPage',
+      component: PrivacyPolicyPage,
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+
+  async showMentionsLegales(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      id: 'MentionsLegalesPage',
+      component: MentionsLegalesPage,
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+
+  openClubSite(): void {
+    void this.redirectService.redirectTo(config.clubWebSite);
+  }
+
+  logout(): void {
+    void this.signOut.confirmAndSignOut();
+  }
+}

@@ -1,0 +1,21 @@
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+
+import { routes } from './app.routes';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The back button of Android phones is handled by the start-up sequence (it does nothing at all).
+    provideIonicAngular({ hardwareBackButton: false, swipeBackEnabled: false }),
+    // The start-up sequence chooses the first route; until then the address stays "/".
+    provideRouter(routes, withDisabledInitialNavigation()),
+  ],
+};

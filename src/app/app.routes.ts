@@ -1,0 +1,48 @@
+import { Routes } from '@angular/router';
+
+import { TabsPage } from './tabs/tabs.page';
+
+export const routes: Routes = [
+  {
+    path: 'login',
+    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+      { path: 'news', loadComponent: () => import('../pages/news/news.page').then((m) => m.NewsPage) },
+      {
+        path: 'agenda',
+        loadComponent: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage),
+      },
+      {
+        path: 'annuaire',
+        loadComponent: () => import('../pages/annuaire/annuaire.page').then((m) => m.AnnuairePage),
+      },
+      {
+        path: 'messagerie',
+        loadComponent: () => import('../pages/messagerie/messagerie.page').then((m) => m.MessageriePage),
+      },
+      {
+        path: 'annonces',
+        loadComponent: () => import('../pages/annonces/annonces.page').then((m) => m.AnnoncesPage),
+      },
+      {
+        path: 'photos',
+        loadComponent: () => import('../pages/photos/photos.page').then((m) => m.PhotosPage),
+      },
+      { path: 'forum', loadComponent: () => import('../pages/forum/forum.page').then((m) => m.ForumPage) },
+      {
+        path: 'account',
+        loadComponent: () => import('../pages/account/account.page').then((m) => m.AccountPage),
+      },
+      { path: 'jeux', loadComponent: () => import('./jeux/jeux.page').then((m) => m.JeuxPage) },
+      { path: '', redirectTo: 'home', pathMatch: 'full' },
+    ],
+  },
+  // "/" is where the app sits while it starts; nothing is drawn there but the launch screen.
+  { path: '', children: [] },
+  { path: '**', redirectTo: 'login' },
+];

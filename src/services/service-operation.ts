@@ -1,0 +1,67 @@
+import { inject, Injectable } from '@angular/core';
+
+import { environment } from '../environments/environment';
+import { NETWORK } from '../platform/network.port';
+
+/**
+ * What a failed operation reports: an HTTP status (0 without answer), a code word ("NO_NETWORK", "TOKEN",
+ * "email.exists", ...) or nothing at all (shown as "Erreur"). Operations reject with the value itself.
+ */
+export type StatusValue = number | string | null | undefined;
+
+/** A request that the server refused (status outside 200–299) or never answered (status 0). */
+export class FailedRequest {
+  constructor(
+    readonly status: number,
+    /** The answer's body: parsed JSON when it is JSON, else the text. */
+    readonly error: unknown,
+    readonly url = '',
+  ) {}
+}
+
+/** The status value that a failure reports. */
+export function statusOf(failure: unknown): StatusValue {
+  if (failure instanceof FailedRequest) {
+    return failure.status;
+  }
+  if (typeof failure === 'string' || typeof failure === 'number') {
+    return failure;
+  }
+  return undefined;
+}
+
+/** Server path made absolute, unchanged: for fields that the server sends already encoded. */
+export function withBaseUrl(path: string | null | undefined): string | null {
+  return path ? environment.url + path : (path ?? null);
+}
+
+/** Server path made absolute after whole-URI encoding (a space becomes %20, "/" and ":" stay). */
+export function withEncodedBaseUrl(path: string | null | undefined): string | null {
+  return path ? environment.url + encodeURI(path) : (path ?? null);
+}
+
+/**
+ * The frame of every service operation: no request offline ("NO_NETWORK"), and every failure turned into
+ * its status value.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServiceOperation {
+  private readonly network = inject(NETWORK);
+
+  async run<T>(body: () => Promise<T>): Promise<T> {
+    let connected = true;
+    try {
+      connected = await this.network.isConnected();
+    } catch {
+      connected = true;
+    }
+    if (!connected) {
+      throw 'NO_NETWORK';
+    }
+    try {
+      return await body();
+    } catch (failure) {
+      throw statusOf(failure);
+    }
+  }
+}
