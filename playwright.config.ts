@@ -16,7 +16,9 @@ function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium est introuvable : installez-le (apt-get install chromium) ou réglez CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium est introuvable : installez-le (apt-get install chromium) ou réglez CHROMIUM_PATH.',
+  );
 }
 
 const apiUrl = `http://127.0.0.1:${E2E_API_PORT}`;
@@ -40,16 +42,23 @@ export default defineConfig({
     timezoneId: 'Europe/Paris',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
   },
   webServer: {
     // Builds the app against the test server's address, then serves both.
-    command: `node scripts/build.mjs && node --import tsx server/src/main.ts --app dist/e2e/browser`,
+    command: `node scripts/build.mjs && node --import tsx server/src/main.ts --app dist/e2e-${E2E_APP_PORT}/browser`,
     env: {
       API_URL: apiUrl,
-      OUTPUT_PATH: 'dist/e2e',
+      OUTPUT_PATH: `dist/e2e-${E2E_APP_PORT}`,
       PORT: String(E2E_API_PORT),
       APP_PORT: String(E2E_APP_PORT),
       DEMO_CONTROL: '1',

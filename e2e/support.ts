@@ -1,4 +1,6 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, expect, Page } from '@playwright/test';
+
+import { E2E_API_URL } from './ports';
 
 export const SCREENSHOTS = 'e2e/screenshots';
 
@@ -17,4 +19,32 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
 export async function readStore(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key.toLowerCase());
   return text === null ? null : JSON.parse(text);
+}
+
+export const DEMO_EMAIL = 'claire.martin@corvane-demo.fr';
+export const DEMO_PASSWORD = 'Verlac2026!';
+
+/** Puts the demo server back to its seed. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const response = await request.post(`${E2E_API_URL}/__demo/reset`);
+  expect(response.ok()).toBeTruthy();
+}
+
+/** The sign-in answer of a member, as the app stores it under `jwt`. */
+export async function loginAnswer(
+  request: APIRequestContext,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<Record<string, unknown>> {
+  const response = await request.post(`${E2E_API_URL}/api/login_check`, {
+    data: { username: email, password },
+  });
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Starts the app as a member who signed in earlier with "Rester connecté" ticked. */
+export async function startSignedIn(page: Page, request: APIRequestContext, path = '/'): Promise<void> {
+  await seedStore(page, { jwt: await loginAnswer(request), remain_connected: true });
+  await page.goto(path);
 }

@@ -1,0 +1,121 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Settings } from 'luxon';
+
+import { BACK_BUTTON } from '../platform/back-button.port';
+import { DEVICE_INFO, DevicePlatform } from '../platform/device-info.port';
+import { KEY_VALUE_STORE, KeyValueStorePort } from '../platform/key-value-store.port';
+import { KEYBOARD } from '../platform/keyboard.port';
+import { NotificationService } from '../services/notification.service';
+import { TrackingService } from '../services/tracking.service';
+import { StartupService } from './startup.service';
+
+class MapStore implements KeyValueStorePort {
+  readonly map = new Map<string, string>();
+  async get(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.map.set(key, value);
+  }
+  async remove(key: string) {
+    this.map.delete(key);
+  }
+}
+
+function setup(options: { platform?: DevicePlatform; path?: string; stored?: Record<string, unknown> } = {}) {
+  const steps: string[] = [];
+  const store = new MapStore();
+  for (const [key, value] of Object.entries(options.stored ?? {})) {
+    store.map.set(key, JSON.stringify(value));
+  }
+  const router = { navigateByUrl: vi.fn(async (url: string) => steps.push(`navigate ${url}`)) };
+  const notification = { initPushNotification: vi.fn(async () => void steps.push('push')) };
+  const tracking = { init: vi.fn(() => void steps.push('tracking')) };
+  const keyboard = { setAccessoryBarVisible: vi.fn(async () => void steps.push('keyboard')) };
+  const backButton = { disable: vi.fn(async () => void steps.push('back button')) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Router, useValue: router },
+      { provide: Location, useValue: { path: () => options.path ?? '' } },
+      { provide: DEVICE_INFO, useValue: { platform: () => options.platform ?? 'web', isNative: () => false } },
+      { provide: KEYBOARD, useValue: keyboard },
+      { provide: BACK_BUTTON, useValue: backButton },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: NotificationService, useValue: notification },
+      { provide: TrackingService, useValue: tracking },
+    ],
+  });
+  return { service: TestBed.inject(StartupService), steps, router, notification, tracking, keyboard, store };
+}
+
+const JWT = { token: 'a.b.c', refresh_token: 'r', user: { id: 1 } };
+
+describe('StartupService', () => {
+  afterEach(() => {
+    Settings.defaultZone = 'Europe/Paris';
+    Settings.defaultLocale = 'fr';
+  });
+
+  it('runs the phone steps in order before choosing the route', async () => {
+    const ios = setup({ platform: 'ios' });
+    await ios.service.run();
+    expect(ios.steps).toEqual(['keyboard', 'push', 'tracking', 'navigate /login']);
+
+    TestBed.resetTestingModule();
+    const android = setup({ platform: 'android' });
+    await android.service.run();
+    expect(android.steps).toEqual(['back button', 'push', 'tracking', 'navigate /login']);
+  });
+
+  it('sets French dates in the Paris time zone', async () => {
+    Settings.defaultZone = 'UTC';
+    Settings.defaultLocale = 'en';
+    const { service } = setup();
+    await service.run();
+    expect(Settings.defaultLocale).toBe('fr');
+    expect((Settings.defaultZone as { name: string }).name).toBe('Europe/Paris');
+  });
+
+  it.each([
+    ['nothing stored', {}, '/login'],
+    ['a sign-in without the stay-signed-in choice', { jwt: JWT }, '/login'],
+    ['a sign-in with remain_connected false', { jwt: JWT, remain_connected: false }, '/login'],
+    ['remain_connected without a sign-in', { remain_connected: true }, '/login'],
+    ['a sign-in with remain_connected true', { jwt: JWT, remain_connected: true }, '/tabs/home'],
+  ])('with %s it goes to the expected first route', async (_case, stored, url) => {
+    const { service, router } = setup({ stored });
+    await service.run();
+    expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith(url);
+  });
+
+  it('still chooses the route when the push or tracking start fails', async () => {
+    const { service, router, notification, tracking } = setup({ stored: { jwt: JWT, remain_connected: true } });
+    notification.initPushNotification.mockRejectedValue(new Error('push down'));
+    tracking.init.mockImplementation(() => {
+      throw new Error('tracking down');
+    });
+    await service.run();
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home');
+  });
+
+  it('reads a damaged store as signed out', async () => {
+    const { service, router, store } = setup();
+    store.map.set('jwt', '{not json');
+    store.map.set('remain_connected', 'true');
+    await service.run();
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/login');
+  });
+
+  it('keeps a /tabs address typed in a browser for a signed-in member only', async () => {
+    const signedIn = setup({ path: '/tabs/jeux', stored: { jwt: JWT, remain_connected: true } });
+    await signedIn.service.run();
+    expect(signedIn.router.navigateByUrl).toHaveBeenCalledWith('/tabs/jeux');
+
+    TestBed.resetTestingModule();
+    const signedOut = setup({ path: '/tabs/jeux' });
+    await signedOut.service.run();
+    expect(signedOut.router.navigateByUrl).toHaveBeenCalledWith('/login');
+  });
+});
