@@ -1,0 +1,49 @@
+import { FastifyInstance } from 'fastify';
+
+import { badRequest } from '../errors';
+import { hashPassword } from '../passwords';
+import { userJson } from '../serialize';
+import { DemoStore } from '../store';
+import { receivePhoto } from '../uploads';
+import { isAcceptablePassword, objectBody, optionalText, PASSWORD_RULE } from '../validate';
+import { currentMember } from './bearer';
+
+/** The signed-in member's own account, and the member list. */
+export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
+  app.get('/account/me', async (request) => userJson(store, currentMember(request)));
+
+  app.post('/account/me', async (request) => {
+    const member = currentMember(request);
+    const body = objectBody(request.body);
+    const lastname = optionalText(body, 'lastname');
+    const firstname = optionalText(body, 'firstname');
+    if (!lastname) throw badRequest("Le nom n'a pas été renseigné.");
+    if (!firstname) throw badRequest("Le prénom n'a pas été renseigné.");
+    const phone = optionalText(body, 'phone');
+    const position = optionalText(body, 'position');
+    const password = optionalText(body, 'password');
+    if (password && !isAcceptablePassword(password)) throw badRequest(PASSWORD_RULE);
+    // The e-mail address is the sign-in name: it never changes here, whatever the body holds.
+    const passwordHash = password ? await hashPassword(password) : member.passwordHash;
+    Object.assign(member, { lastname, firstname, phone, position, passwordHash });
+    return userJson(store, member);
+  });
+
+  app.post('/account/addphoto', async (request) => {
+    const member = currentMember(request);
+    const photo = await receivePhoto(store, request);
+    const previous = member.profil_picture;
+    member.profil_picture = photo.path;
+    if (previous !== photo.path) store.uploads.delete(previous);
+    return userJson(store, member);
+  });
+
+  app.get('/account/remove', async (request) => {
+    const member = currentMember(request);
+    store.uploads.delete(member.profil_picture);
+    store.removeMember(member.id);
+    return { success: true };
+  });
+
+  app.get('/users/list', async () => [...store.members.values()].map((m) => userJson(store, m)));
+}

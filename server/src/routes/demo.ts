@@ -1,0 +1,81 @@
+import { FastifyInstance } from 'fastify';
+import { DateTime } from 'luxon';
+
+import { badRequest } from '../errors';
+import { isoText } from '../model';
+import { DemoStore } from '../store';
+import { objectBody } from '../validate';
+
+export const DEMO_PREFIX = '/__demo';
+
+/** Hooks for the browser journeys: registered only when the server runs with DEMO_CONTROL=1. */
+export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
+  app.post('/reset', async () => {
+    await store.reset();
+    return { success: true };
+  });
+
+  app.post('/settings', async (request) => {
+    const body = objectBody(request.body);
+    const ttl = body['accessTokenTtlSeconds'];
+    if (ttl !== undefined) {
+      if (typeof ttl !== 'number' || !Number.isInteger(ttl) || ttl < 1) {
+        throw badRequest('« accessTokenTtlSeconds » doit être un nombre entier de secondes, au moins 1.');
+      }
+      store.settings.accessTokenTtlSeconds = ttl;
+    }
+    const versions = body['requiredVersions'];
+    if (versions !== undefined) {
+      const given = objectBody(versions, '« requiredVersions »');
+      for (const platform of ['android', 'ios'] as const) {
+        const value = given[platform];
+        if (value === undefined) continue;
+        if (typeof value !== 'string' || !value) {
+          throw badRequest(`« requiredVersions.${platform} » doit être un numéro de version.`);
+        }
+        store.settings.requiredVersions[platform] = value;
+      }
+    }
+    return {
+      accessTokenTtlSeconds: store.settings.accessTokenTtlSeconds,
+      requiredVersions: store.settings.requiredVersions,
+    };
+  });
+
+  app.post('/clock', async (request) => {
+    const body = objectBody(request.body);
+    if (!('now' in body)) throw badRequest('« now » est attendu : une date et heure ISO, ou null.');
+    const now = body['now'];
+    if (now === null) {
+      store.clockOverride = null;
+    } else {
+      const time = typeof now === 'string' ? DateTime.fromISO(now, { setZone: true }) : undefined;
+      if (!time?.isValid) throw badRequest('« now » doit être une date et heure ISO, ou null.');
+      store.clockOverride = time;
+    }
+    return { now: isoText(store.now()), fixed: store.clockOverride !== null };
+  });
+
+  app.get('/requests', async () => store.requests);
+  app.post('/requests/clear', async () => {
+    store.requests = [];
+    return { success: true };
+  });
+
+  app.get('/tracking', async () => store.trackingHits);
+
+  app.get('/events', async () =>
+    store.events.map((e) => ({
+      id: e.id,
+      name: e.name,
+      is_game: e.is_game,
+      is_home: e.is_home,
+      start_at: isoText(e.start),
+      end_at: isoText(e.end),
+    })),
+  );
+
+  app.get('/members', async () =>
+    [...store.members.values()].map((m) => ({ id: m.id, email: m.email, is_active: m.is_active })),
+  );
+}

@@ -1,0 +1,43 @@
+import { FastifyInstance } from 'fastify';
+
+import { notFound } from '../errors';
+import { isoText } from '../model';
+import { photoJson } from '../serialize';
+import { DemoStore } from '../store';
+import { receivePhoto } from '../uploads';
+import { idParam } from '../validate';
+import { currentMember } from './bearer';
+
+export function galleryRoutes(app: FastifyInstance, store: DemoStore): void {
+  const find = (id: string) => {
+    const event = store.event(idParam(id, "d'évènement"));
+    if (!event) throw notFound('Évènement introuvable.');
+    return event;
+  };
+
+  app.get('/gallery/:id/list', async (request) => {
+    const event = find((request.params as { id: string }).id);
+    return store.photos.filter((p) => p.eventId === event.id && !p.is_pending).map(photoJson);
+  });
+
+  app.post('/gallery/:id/addphoto', async (request) => {
+    const member = currentMember(request);
+    const event = find((request.params as { id: string }).id);
+    const sent = await receivePhoto(store, request);
+    const now = isoText(store.now());
+    const photo = {
+      id: store.nextId(),
+      eventId: event.id,
+      created_at: now,
+      updated_at: now,
+      image: sent.path,
+      imagename: sent.name,
+      imageuid: sent.uid,
+      // The club validates members' photos before they are shown.
+      is_pending: true,
+      memberId: member.id,
+    };
+    store.photos.push(photo);
+    return { success: true, photo: photoJson(photo) };
+  });
+}

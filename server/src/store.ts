@@ -1,0 +1,132 @@
+import { DateTime } from 'luxon';
+
+import { AgendaEvent, Category, Company, EventPhoto, Member, PARIS, Participation } from './model';
+import { hashPassword } from './passwords';
+import { COMPANIES, COMPANY_CATEGORIES } from './seed/companies';
+import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
+import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
+import { Settings } from './settings';
+
+export interface Upload {
+  bytes: Buffer;
+  type: string;
+}
+
+export interface RequestEntry {
+  method: string;
+  url: string;
+  at: string;
+}
+
+export interface TrackingHit {
+  query: Record<string, string>;
+  at: string;
+}
+
+const LOG_SIZE = 500;
+
+// Hashing is slow on purpose; the seed's hashes are made once per process and reused by every reset.
+const seedHashes = new Map<string, Promise<string>>();
+function seedHash(email: string, password: string): Promise<string> {
+  const key = `${email}\n${password}`;
+  let hash = seedHashes.get(key);
+  if (!hash) {
+    hash = hashPassword(password);
+    seedHashes.set(key, hash);
+  }
+  return hash;
+}
+
+/** Everything the demo server remembers, built from the seed and put back to it by `reset`. */
+export class DemoStore {
+  /** The settings in force; the test hooks may change some of them until the next reset. */
+  settings: Settings;
+  clockOverride: DateTime | null = null;
+  members = new Map<number, Member>();
+  companies: Company[] = [];
+  readonly companyCategories: Category[] = COMPANY_CATEGORIES;
+  readonly eventCategories: Category[] = EVENT_CATEGORIES;
+  events: AgendaEvent[] = [];
+  participations: Participation[] = [];
+  photos: EventPhoto[] = [];
+  /** Refresh token to member id. */
+  refreshTokens = new Map<string, number>();
+  uploads = new Map<string, Upload>();
+  requests: RequestEntry[] = [];
+  trackingHits: TrackingHit[] = [];
+  private lastId = 1000;
+
+  constructor(private readonly initialSettings: Settings) {
+    this.settings = structuredClone(initialSettings);
+  }
+
+  async reset(): Promise<void> {
+    this.settings = structuredClone(this.initialSettings);
+    this.clockOverride = null;
+    const password = this.initialSettings.demoAccount.password;
+    const members = await Promise.all(
+      MEMBERS.map(async ({ picture, ...seed }) => {
+        // The printed demo account is Claire's, whatever e-mail the settings give it.
+        const email = seed.id === DEMO_MEMBER_ID ? this.initialSettings.demoAccount.email : seed.email;
+        return {
+          ...seed,
+          email,
+          passwordHash: await seedHash(email, password),
+          profil_picture: picture ? `/uploads/users/${picture}` : '',
+        } satisfies Member;
+      }),
+    );
+    this.members = new Map(members.map((m) => [m.id, m]));
+    this.companies = COMPANIES.map((c) => ({ ...c }));
+    const agenda = buildAgenda(DateTime.now().setZone(PARIS).startOf('day'));
+    this.events = agenda.events;
+    this.participations = agenda.participations;
+    this.photos = agenda.photos;
+    this.refreshTokens.clear();
+    this.uploads.clear();
+    this.requests = [];
+    this.trackingHits = [];
+    this.lastId = 1000;
+  }
+
+  /** The server's "now": the clock hook's time when one is set, else the real time. */
+  now(): DateTime {
+    return (this.clockOverride ?? DateTime.now()).setZone(PARIS);
+  }
+
+  nextId(): number {
+    this.lastId += 1;
+    return this.lastId;
+  }
+
+  memberByEmail(email: string): Member | undefined {
+    const wanted = email.trim().toLowerCase();
+    return [...this.members.values()].find((m) => m.email.toLowerCase() === wanted);
+  }
+
+  company(id: number | null): Company | undefined {
+    return id === null ? undefined : this.companies.find((c) => c.id === id);
+  }
+
+  event(id: number): AgendaEvent | undefined {
+    return this.events.find((e) => e.id === id);
+  }
+
+  removeMember(id: number): void {
+    this.members.delete(id);
+    this.participations = this.participations.filter((p) => p.memberId !== id);
+    for (const [token, memberId] of this.refreshTokens) {
+      if (memberId === id) this.refreshTokens.delete(token);
+    }
+  }
+
+  logRequest(entry: RequestEntry): void {
+    this.requests.push(entry);
+    if (this.requests.length > LOG_SIZE) this.requests.splice(0, this.requests.length - LOG_SIZE);
+  }
+
+  logTracking(hit: TrackingHit): void {
+    this.trackingHits.push(hit);
+    if (this.trackingHits.length > LOG_SIZE) this.trackingHits.splice(0, this.trackingHits.length - LOG_SIZE);
+  }
+}
