@@ -1,13 +1,49 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
+import { AlertButton, AlertController } from '@ionic/angular';
 
 import { StatusValue } from './service-operation';
+import { VersionService } from './version.service';
+
+/** Role of the close cross: the alert closes as with its cancel button. */
+const CANCEL = 'cancel';
+const CONFIRM = 'confirm';
+
+const ACTION_NOT_ALLOWED = "L'action n'est pas autorisée.";
+
+/** The French message of each status value; numbers and code words are looked up separately. */
+const MESSAGES_BY_STATUS = new Map<number, string>([
+  [400, 'Une des informations saisies est incorrecte.'],
+  [401, "L'identifiant ou le mot de passe est incorrect."],
+  [403, ACTION_NOT_ALLOWED],
+  [404, ACTION_NOT_ALLOWED],
+  [405, ACTION_NOT_ALLOWED],
+]);
+
+const MESSAGES_BY_CODE = new Map<string, string>([
+  ['NO_NETWORK', 'Aucune connexion.'],
+  ['NOT_ALLOWED', "Veuillez autorisé l'accès dans vos réglages."],
+  ['MAIL_UNKNOWN', "L'adresse email est inconnue."],
+  ['INACTIVE_USER', "L'utilisateur est inactif."],
+  ['email.exists', "L'adresse email existe déjà."],
+  [
+    'CAMERA_DENIED',
+    "Vous n'avez pas authorisé l'accès à votre appareil photo. Vous pouvez changer cette authorisation dans les réglages de votre téléphone.",
+  ],
+  [
+    'LIBRARY_DENIED',
+    "Vous n'avez pas authorisé l'accès à votre bibliothèque de photos. Vous pouvez changer cette authorisation dans les réglages de votre téléphone.",
+  ],
+]);
 
 /** The app's alerts and the French message of each status value. */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
+  private readonly alertController = inject(AlertController);
+  // The version service shows this service's update alert; asked for on first use to keep them apart.
+  private readonly injector = inject(Injector);
+
   async errorAlert(title?: string | null, message?: string | null): Promise<void> {
-    void title;
-    void message;
+    await this.showWithCross(title, message, [{ text: 'FERMER', role: CANCEL }]);
   }
 
   async messageAlert(
@@ -15,9 +51,7 @@ export class AlertsService {
     message: string | null | undefined,
     button: string,
   ): Promise<void> {
-    void title;
-    void message;
-    void button;
+    await this.showWithCross(title, message, [{ text: button, role: CANCEL }]);
   }
 
   /** True when the confirm button closed it; false for the cancel button or the close cross. */
@@ -27,20 +61,100 @@ export class AlertsService {
     confirm: string,
     cancel: string,
   ): Promise<boolean> {
-    void title;
-    void message;
-    void confirm;
-    void cancel;
-    return false;
+    const role = await this.showWithCross(title, message, [
+      { text: cancel, role: CANCEL, cssClass: 'alert-button-secondary' },
+      { text: confirm, role: CONFIRM, cssClass: 'alert-button-primary' },
+    ]);
+    return role === CONFIRM;
   }
 
   /** The blocking update alert; resolves once it is shown. */
   async appOutdatedAlert(): Promise<void> {
-    // built with the alerts
+    try {
+      await this.presentOutdated();
+    } catch {
+      // Alerts never fail their caller; without an overlay there is nothing more to do.
+    }
   }
 
   getErrorMessage(status: StatusValue): string {
-    void status;
+    if (typeof status === 'number') {
+      return MESSAGES_BY_STATUS.get(status) ?? 'Erreur';
+    }
+    if (typeof status === 'string') {
+      return MESSAGES_BY_CODE.get(status) ?? 'Erreur';
+    }
     return 'Erreur';
   }
+
+  private async presentOutdated(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Nouvelle version disponible',
+      message: "Il faut mettre à jour l'application pour continuer à l'utiliser.",
+      cssClass: 'app-alert app-alert-blocking',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'Installer',
+          handler: () => {
+            this.injector.get(VersionService).openMarket();
+            // The alert stays: an outdated app must not be used.
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Shows one of the three alerts with a close cross; resolves with the role it was closed with. */
+  private async showWithCross(
+    title: string | null | undefined,
+    message: string | null | undefined,
+    buttons: AlertButton[],
+  ): Promise<string | undefined> {
+    try {
+      return await this.presentWithCross(title, message, buttons);
+    } catch {
+      // Alerts never fail their caller: an alert that cannot be drawn counts as closed with cancel.
+      return CANCEL;
+    }
+  }
+
+  private async presentWithCross(
+    title: string | null | undefined,
+    message: string | null | undefined,
+    buttons: AlertButton[],
+  ): Promise<string | undefined> {
+    const cssClass = ['app-alert'];
+    if (!title) cssClass.push('app-alert-no-title');
+    if (!message) cssClass.push('app-alert-no-message');
+    const alert = await this.alertController.create({
+      header: title || undefined,
+      message: message || undefined,
+      cssClass,
+      backdropDismiss: false,
+      buttons,
+    });
+    addCloseCross(alert);
+    await alert.present();
+    // Stencil may have drawn the wrapper only now.
+    addCloseCross(alert);
+    const { role } = await alert.onDidDismiss();
+    return role;
+  }
+}
+
+/** Ionic alerts have no close cross: a real button in the box's top-right corner that closes as cancel. */
+function addCloseCross(alert: HTMLIonAlertElement): void {
+  const wrapper = alert.querySelector('.alert-wrapper');
+  if (!wrapper || wrapper.querySelector(':scope > .alert-close-cross')) {
+    return;
+  }
+  const cross = document.createElement('button');
+  cross.type = 'button';
+  cross.className = 'alert-close-cross';
+  cross.setAttribute('aria-label', 'Fermer');
+  cross.addEventListener('click', () => void alert.dismiss(undefined, CANCEL));
+  wrapper.appendChild(cross);
 }

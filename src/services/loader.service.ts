@@ -1,13 +1,58 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+import { waitAfterLoader } from './constants';
+import { delay } from './event-bus';
 
 /** The full-screen spinner that screens show while they wait on the server. */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
+  private readonly loadingController = inject(LoadingController);
+
   /**
    * Shows the loader, runs `work`, waits `waitAfterLoader` once it has ended (success or failure), removes
    * the loader, then resolves with the result or rejects with the failure.
    */
   async run<T>(work: () => Promise<T>): Promise<T> {
-    return work();
+    const loader = await this.show();
+    let outcome: { ok: true; value: T } | { ok: false; failure: unknown };
+    try {
+      outcome = { ok: true, value: await work() };
+    } catch (failure) {
+      outcome = { ok: false, failure };
+    }
+    await delay(waitAfterLoader);
+    try {
+      await loader?.dismiss();
+    } catch {
+      // already gone: nothing left to remove
+    }
+    if (!outcome.ok) {
+      throw outcome.failure;
+    }
+    return outcome.value;
+  }
+
+  /** A loader that cannot be drawn must not stop the work it was meant to cover. */
+  private async show(): Promise<HTMLIonLoadingElement | null> {
+    let loader: HTMLIonLoadingElement;
+    try {
+      loader = await this.loadingController.create({
+        spinner: 'crescent',
+        cssClass: 'app-loader',
+        backdropDismiss: false,
+        keyboardClose: true,
+        showBackdrop: true,
+        duration: 0,
+      });
+    } catch {
+      return null;
+    }
+    try {
+      await loader.present();
+    } catch {
+      // still removed at the end, in case it made it to the screen
+    }
+    return loader;
   }
 }

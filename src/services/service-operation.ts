@@ -19,6 +19,20 @@ export class FailedRequest {
   ) {}
 }
 
+/**
+ * A 2xx answer whose body is not JSON: a failure without status value (shown as "Erreur"), never a crash
+ * further on in the mapping.
+ */
+export class UnreadableAnswer extends Error {
+  constructor(
+    readonly url: string,
+    readonly httpStatus: number,
+  ) {
+    super(`Unreadable answer from ${url} (${httpStatus})`);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
 /** The status value that a failure reports. */
 export function statusOf(failure: unknown): StatusValue {
   if (failure instanceof FailedRequest) {
