@@ -1,17 +1,230 @@
-import { Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { DateTime, Settings } from 'luxon';
 
+import { config } from '../../app/config';
+import { Ad } from '../../models/ad';
+import { Event } from '../../models/event';
+import { AdService } from '../../services/ad.service';
+import { AgendaService } from '../../services/agenda.service';
+import { AlertsService } from '../../services/alerts.service';
+import { LoaderService } from '../../services/loader.service';
+import { LocalDataService } from '../../services/local-data.service';
+import { NotificationData, NotificationService } from '../../services/notification.service';
 import { RedirectService } from '../../services/redirect.service';
+import { TrackingService } from '../../services/tracking.service';
+import { UserService } from '../../services/user.service';
+import { VersionService } from '../../services/version.service';
+import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON, EventPage } from '../event/event.page';
+
+export const CLUB_LOGO = 'assets/imgs/logo-club.svg';
+
+function startOf(event: Event): DateTime | null {
+  if (!event.start_at) {
+    return null;
+  }
+  const start = DateTime.fromISO(event.start_at).setZone(Settings.defaultZone).setLocale('fr');
+  return start.isValid ? start : null;
+}
+
+/** "JEUDI 09 SEPT." for the event block. */
+export function eventBlockDate(event: Event): string {
+  return startOf(event)?.toFormat('cccc dd LLL').toUpperCase() ?? '';
+}
+
+/** "JEU. 09 SEPT." for the match block. */
+export function matchBlockDate(event: Event): string {
+  return startOf(event)?.toFormat('ccc dd LLL').toUpperCase() ?? '';
+}
+
+/** "18:30". */
+export function blockTime(event: Event): string {
+  return startOf(event)?.toFormat('HH:mm') ?? '';
+}
+
+/** The two sides of a match block, left to right, with what each circle holds. */
+export interface MatchSides {
+  showCircles: boolean;
+  left: { name: string; logo: string | null };
+  right: { name: string; logo: string | null };
+}
+
+export function matchSides(event: Event): MatchSides {
+  const opponent = { name: event.opponent ?? '', logo: event.opponentlogo };
+  const club = { name: config.clubLabel, logo: CLUB_LOGO };
+  return {
+    // A home match without the opponent's logo shows no circle at all, rather than a lone club badge.
+    showCircles: !event.is_home || !!event.opponentlogo,
+    left: event.is_home ? club : opponent,
+    right: event.is_home ? opponent : club,
+  };
+}
 
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrls: ['home.page.scss'],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonIcon, IonContent],
 })
 export class HomePage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly agendaService = inject(AgendaService);
+  private readonly alertsService = inject(AlertsService);
+  private readonly loader = inject(LoaderService);
+  private readonly localDataService = inject(LocalDataService);
+  private readonly notificationService = inject(NotificationService);
   private readonly redirectService = inject(RedirectService);
+  private readonly trackingService = inject(TrackingService);
+  private readonly userService = inject(UserService);
+  private readonly versionService = inject(VersionService);
+  private readonly adService = inject(AdService);
 
-  ionViewWillEnter(): void {
-    void this.redirectService.setStatutBar('dark');
+  private readonly content = viewChild(IonContent);
+
+  /** The record is changed in place by the calendar operations, so every change is signalled. */
+  readonly nextEvent = signal<Event | null>(null, { equal: () => false });
+  readonly bannerAd = signal<Ad | null>(null);
+
+  readonly clubLogo = CLUB_LOGO;
+  readonly calendarAddIcon = CALENDAR_ADD_ICON;
+  readonly calendarRemoveIcon = CALENDAR_REMOVE_ICON;
+
+  readonly eventDate = computed(() => {
+    const event = this.nextEvent();
+    return event ? eventBlockDate(event) : '';
+  });
+  readonly matchDate = computed(() => {
+    const event = this.nextEvent();
+    return event ? matchBlockDate(event) : '';
+  });
+  readonly time = computed(() => {
+    const event = this.nextEvent();
+    return event ? blockTime(event) : '';
+  });
+  readonly sides = computed(() => {
+    const event = this.nextEvent();
+    return event ? matchSides(event) : null;
+  });
+
+  constructor() {
+    addIcons({ menu });
+    // Once per screen instance, alongside the entry steps, which do not wait for it.
+    void this.versionService.runVersionGate();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.trackingService.trackEvent('Accueil', 'Affichage');
+    await this.redirectService.setStatutBar('light');
+    await this.adService.showInterstitiel('home');
+    await this.openPendingNotification();
+    await this.loadNextEvent();
+    this.bannerAd.set(await this.adService.getBannerAdContent('home'));
+    await this.content()?.scrollToBottom(200);
+  }
+
+  /** A notification tapped before sign-in opens here, once: the key goes before its target opens. */
+  private async openPendingNotification(): Promise<void> {
+    let payload: NotificationData | null = null;
+    try {
+      payload = await this.localDataService.getItem<NotificationData>('notifData');
+    } catch {
+      payload = null;
+    }
+    if (!payload) {
+      return;
+    }
+    await this.localDataService.removeItem('notifData');
+    await this.notificationService.openNotificationTargetModal(payload);
+  }
+
+  private async loadNextEvent(): Promise<void> {
+    try {
+      this.nextEvent.set(await this.loader.run(() => this.agendaService.getNextEvent()));
+    } catch (status) {
+      // No next event, whatever the reason, simply shows no block.
+      this.nextEvent.set(null);
+      if (status === 401) {
+        await this.userService.logout();
+      }
+    }
+  }
+
+  async openEvent(): Promise<void> {
+    const event = this.nextEvent();
+    if (!event) {
+      return;
+    }
+    const modal = await this.modalCtrl.create({
+      id: 'EventPage',
+      component: EventPage,
+      componentProps: { event },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    await modal.onWillDismiss();
+    // Not reloaded: the event screen may only have changed the shared record (its phone copy).
+    this.nextEvent.set(event);
+  }
+
+  async toggleCalendar(domEvent: MouseEvent): Promise<void> {
+    // The button sits inside the tappable block: its tap must not open the event too.
+    domEvent.stopPropagation();
+    const event = this.nextEvent();
+    if (!event) {
+      return;
+    }
+    if (event.calendarEventId === null) {
+      try {
+        await this.agendaService.addEventToCalendar(event);
+      } catch {
+        await this.alertsService.errorAlert(
+          null,
+          "Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
+        );
+        return;
+      } finally {
+        this.nextEvent.set(event);
+      }
+      await this.alertsService.messageAlert(
+        null,
+        "L'évènement a bien été ajouté au calendrier de votre téléphone.",
+        'OK',
+      );
+    } else {
+      try {
+        await this.agendaService.deleteEventFromCalendar(event);
+      } catch {
+        await this.alertsService.errorAlert(
+          null,
+          "Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
+        );
+        return;
+      } finally {
+        this.nextEvent.set(event);
+      }
+      await this.alertsService.messageAlert(
+        null,
+        "L'évènement a bien été retiré du calendrier de votre téléphone.",
+        'OK',
+      );
+    }
+  }
+
+  openBanner(): void {
+    const link = this.bannerAd()?.link;
+    if (link) {
+      void this.redirectService.redirectTo(link);
+    }
   }
 }

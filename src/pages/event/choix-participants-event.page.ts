@@ -1,0 +1,142 @@
+import { Component, inject, Input, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { Event, Participant } from '../../models/event';
+import { StatusBarStyle } from '../../platform/status-bar.port';
+import { AgendaService } from '../../services/agenda.service';
+import { AlertsService } from '../../services/alerts.service';
+import { LoaderService } from '../../services/loader.service';
+import { RedirectService } from '../../services/redirect.service';
+import { StatusValue } from '../../services/service-operation';
+import { UserService } from '../../services/user.service';
+
+export const GUEST_CHOICES: readonly { value: string; text: string }[] = [
+  { value: '0', text: 'Seul(e)' },
+  { value: '1', text: 'Accompagné(e) : 1 personne' },
+  { value: '2', text: 'Accompagné(e) : 2 personnes' },
+  { value: '3', text: 'Accompagné(e) : 3 personnes' },
+];
+
+export type GuestField = 'lastname' | 'firstname' | 'email' | 'company';
+
+/** Trims or pads the guest list in place to `count` entries; the entries that stay keep what was typed. */
+export function resizeGuests(guests: Participant[], count: number): void {
+  while (guests.length > count) {
+    guests.pop();
+  }
+  while (guests.length < count) {
+    guests.push(new Participant());
+  }
+}
+
+/** The member says yes, alone or with up to three guests typed in here. */
+@Component({
+  selector: 'app-choix-participants-event',
+  templateUrl: 'choix-participants-event.page.html',
+  styleUrls: ['choix-participants-event.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSelect,
+    IonSelectOption,
+    IonBadge,
+    IonInput,
+  ],
+})
+export class ChoixParticipantsEventPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly agendaService = inject(AgendaService);
+  private readonly alertsService = inject(AlertsService);
+  private readonly loader = inject(LoaderService);
+  private readonly redirectService = inject(RedirectService);
+  private readonly userService = inject(UserService);
+
+  readonly choices = GUEST_CHOICES;
+  readonly guestFields: readonly { field: GuestField; placeholder: string }[] = [
+    { field: 'lastname', placeholder: 'Nom' },
+    { field: 'firstname', placeholder: 'Prénom' },
+    { field: 'email', placeholder: 'Email' },
+    { field: 'company', placeholder: 'Société' },
+  ];
+
+  /** The event's own guest list, edited in place: it is what the answer sends. */
+  readonly guests = signal<Participant[]>([], { equal: () => false });
+  readonly nbParticipants = signal('0');
+  private shown = new Event();
+  private statusBarStyle: StatusBarStyle | null = null;
+
+  @Input()
+  set event(value: Event) {
+    this.shown = value;
+    if (!Array.isArray(value.participants)) {
+      value.participants = [];
+    }
+    this.guests.set(value.participants);
+    this.nbParticipants.set(String(value.participants.length));
+  }
+  get event(): Event {
+    return this.shown;
+  }
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    await this.redirectService.setStatutBar(this.statusBarStyle);
+  }
+
+  nbParticipantsChanged(value: unknown): void {
+    const count = Math.max(0, Math.min(3, Number(value) || 0));
+    this.nbParticipants.set(String(count));
+    resizeGuests(this.shown.participants, count);
+    this.guests.set(this.shown.participants);
+  }
+
+  setField(guest: Participant, field: GuestField, value: unknown): void {
+    guest[field] = value === null || value === undefined ? '' : String(value);
+  }
+
+  close(): Promise<boolean> {
+    return this.modalCtrl.dismiss({ refresh: false }, undefined, 'ChoixParticipantsEventPage');
+  }
+
+  async validate(): Promise<void> {
+    try {
+      await this.loader.run(() => this.agendaService.subscribeToEvent(this.shown));
+    } catch (status) {
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+      if (status === 401) {
+        await this.userService.logout();
+      }
+      return;
+    }
+    await this.alertsService.messageAlert(this.shown.name, 'Votre inscription a bien été enregistrée.', 'OK');
+    await this.modalCtrl.dismiss({ refresh: true }, undefined, 'ChoixParticipantsEventPage');
+  }
+}

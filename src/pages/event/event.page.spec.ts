@@ -1,0 +1,284 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { DateTime } from 'luxon';
+
+import { Event, Participant } from '../../models/event';
+import { AgendaService } from '../../services/agenda.service';
+import { AlertsService } from '../../services/alerts.service';
+import { LoaderService } from '../../services/loader.service';
+import { RedirectService } from '../../services/redirect.service';
+import { UserService } from '../../services/user.service';
+import { ChoixParticipantsEventPage, resizeGuests } from './choix-participants-event.page';
+import { eventDate, eventTimes, participantCount } from './event-format';
+import { EventPage } from './event.page';
+import { participantRow } from './liste-participants-event.page';
+
+function event(overrides: Record<string, unknown> = {}): Event {
+  return Event.LoadFromJSON({
+    id: 12,
+    name: 'Afterwork des partenaires',
+    start_at: '2022-03-05T18:30:00+01:00',
+    end_at: '2022-03-05T22:00:00+01:00',
+    place: 'Brasserie du Stade',
+    adresse: '12 rue des Tanneurs',
+    cp: null,
+    city: 'Chalon-sur-Saône',
+    is_game: false,
+    event_participations: [],
+    ...overrides,
+  });
+}
+
+function person(lastname: string, firstname: string, company = ''): Participant {
+  return Object.assign(new Participant(), { lastname, firstname, company });
+}
+
+function setup() {
+  const steps: string[] = [];
+  const childModal = {
+    present: vi.fn(async () => undefined),
+    onWillDismiss: vi.fn(async () => ({ data: undefined as unknown })),
+  };
+  const modalCtrl = {
+    dismiss: vi.fn(async () => true),
+    create: vi.fn(async () => childModal),
+  };
+  const agenda = {
+    getAllParticipants: vi.fn(async () => [] as Participant[]),
+    getEvent: vi.fn(async () => event({ event_participations: [{ participate: false }] })),
+    unsubscribeToEvent: vi.fn(async () => void steps.push('no')),
+    subscribeToEvent: vi.fn(async () => void steps.push('yes')),
+    addEventToCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = 'copy-1')),
+    deleteEventFromCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = null)),
+  };
+  const alerts = {
+    errorAlert: vi.fn(async (_title: string | null, message: string) => void steps.push(`error ${message}`)),
+    messageAlert: vi.fn(
+      async (title: string | null, message: string) => void steps.push(`message ${title} ${message}`),
+    ),
+    getErrorMessage: vi.fn((status: unknown) => `message for ${String(status)}`),
+  };
+  const loader = { run: vi.fn(<T>(work: () => Promise<T>) => work()) };
+  const redirect = {
+    getStatutBarStyle: vi.fn(async () => 'light' as const),
+    setStatutBar: vi.fn(async (style: string | null) => void steps.push(`status bar ${style}`)),
+    navigateTo: vi.fn(async () => undefined),
+  };
+  const user = { logout: vi.fn(async () => void steps.push('logout')) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: AgendaService, useValue: agenda },
+      { provide: AlertsService, useValue: alerts },
+      { provide: LoaderService, useValue: loader },
+      { provide: RedirectService, useValue: redirect },
+      { provide: UserService, useValue: user },
+    ],
+  });
+  return { steps, modalCtrl, childModal, agenda, alerts, redirect, user };
+}
+
+describe('event screen texts', () => {
+  it('writes the date and times in French, Paris time', () => {
+    const shown = event({ start_at: '2022-03-05T17:30:00Z', end_at: '2022-03-05T21:00:00Z' });
+    expect(eventDate(shown)).toBe('samedi 05 mars 2022');
+    expect(eventTimes(shown)).toBe('18:30 - 22:00');
+  });
+
+  it.each([
+    [0, 'PARTICIPANT : 0'],
+    [1, 'PARTICIPANT : 1'],
+    [2, 'PARTICIPANTS : 2'],
+  ])('counts %i participants as "%s"', (count, text) => {
+    expect(participantCount(count)).toBe(text);
+  });
+
+  it.each([
+    ['both names', person('Martin', 'Claire', 'Verlac Immo'), 'Claire Martin - Verlac Immo'],
+    ['a first name only', person('', 'Léa'), 'Léa  - '],
+    ['a last name only', person('Roux', '', 'Roux SA'), ' Roux - Roux SA'],
+    ['no name at all', person('', '', 'Société X'), '- Invité'],
+  ])('shows a participant with %s as "%s"', (_name, participant, text) => {
+    expect(participantRow(participant)).toBe(text);
+  });
+});
+
+describe('EventPage', () => {
+  function open(shown: Event) {
+    const page = TestBed.runInInjectionContext(() => new EventPage());
+    page.event = shown;
+    return page;
+  }
+
+  it.each([
+    ['a pending business event', event(), true],
+    ['an answered business event', event({ event_participations: [{ participate: true }] }), false],
+    ['a match', event({ is_game: true }), false],
+  ])('opens %s with the answer buttons: %s', (_name, shown, answering) => {
+    setup();
+    expect(open(shown).editEventParticipation()).toBe(answering);
+  });
+
+  it('sets the dark status bar on entry, restores the previous style on leaving, and loads who comes', async () => {
+    const { steps, agenda } = setup();
+    agenda.getAllParticipants.mockResolvedValueOnce([person('Martin', 'Claire')]);
+    const page = open(event());
+    await page.ionViewWillEnter();
+    await page.ionViewWillLeave();
+    expect(agenda.getAllParticipants).toHaveBeenCalledWith(12);
+    expect(page.countText()).toBe('PARTICIPANT : 1');
+    expect(steps).toEqual(['status bar dark', 'status bar light']);
+  });
+
+  it('returns no refresh after only looking, and a refresh once a phone copy was added', async () => {
+    const { modalCtrl, steps } = setup();
+    const page = open(event());
+    await page.close();
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: false }, undefined, 'EventPage');
+
+    await page.toggleCalendar();
+    expect(page.shown().calendarEventId).toBe('copy-1');
+    expect(steps).toEqual(["message null L'évènement a bien été ajouté au calendrier de votre téléphone."]);
+    await page.close();
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: true }, undefined, 'EventPage');
+  });
+
+  it('shows the fixed texts when the phone calendar fails, and changes nothing', async () => {
+    const { modalCtrl, agenda, steps } = setup();
+    agenda.addEventToCalendar.mockRejectedValueOnce('ERROR_ADD_CALENDAR');
+    agenda.deleteEventFromCalendar.mockRejectedValueOnce('ERROR_DELETE_CALENDAR');
+    const page = open(event());
+    await page.toggleCalendar();
+    page.shown().calendarEventId = 'copy-9';
+    await page.toggleCalendar();
+    expect(steps).toEqual([
+      "error Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
+      "error Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
+    ]);
+    await page.close();
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: false }, undefined, 'EventPage');
+  });
+
+  it('opens the maps chooser with the address parts joined by single spaces, empty ones included', async () => {
+    const { redirect } = setup();
+    await open(event()).locate();
+    expect(redirect.navigateTo).toHaveBeenCalledWith(
+      'Brasserie du Stade 12 rue des Tanneurs  Chalon-sur-Saône',
+    );
+  });
+
+  it('"NON" sends the refusal, reloads the event and its participants, and leaves the answer shown', async () => {
+    const { agenda } = setup();
+    const page = open(event());
+    await page.answerNo();
+    expect(agenda.unsubscribeToEvent).toHaveBeenCalledTimes(1);
+    expect(agenda.getEvent).toHaveBeenCalledWith(12);
+    expect(page.shown().status).toBe('refused');
+    expect(page.editEventParticipation()).toBe(false);
+    expect(agenda.getAllParticipants).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed "NON" keeps the answer buttons and signs out on 401', async () => {
+    const { agenda, steps, modalCtrl } = setup();
+    agenda.unsubscribeToEvent.mockRejectedValueOnce(401);
+    const page = open(event());
+    await page.answerNo();
+    expect(page.editEventParticipation()).toBe(true);
+    expect(steps).toEqual(['error message for 401', 'logout']);
+    await page.close();
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: false }, undefined, 'EventPage');
+  });
+
+  it('"OUI" closed with the cross changes nothing; validated, it reloads the event', async () => {
+    const { agenda, modalCtrl, childModal } = setup();
+    const page = open(event());
+
+    await page.answerYes();
+    expect(modalCtrl.create).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'ChoixParticipantsEventPage', backdropDismiss: false }),
+    );
+    expect(page.editEventParticipation()).toBe(true);
+    expect(agenda.getEvent).not.toHaveBeenCalled();
+
+    childModal.onWillDismiss.mockResolvedValueOnce({ data: { refresh: true } });
+    await page.answerYes();
+    expect(page.editEventParticipation()).toBe(false);
+    expect(agenda.getEvent).toHaveBeenCalledWith(12);
+    expect(agenda.getAllParticipants).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the answer from the minute of the start', () => {
+    setup();
+    const soon = DateTime.now().plus({ minutes: 5 }).startOf('minute');
+    const page = open(event({ start_at: soon.toISO() }));
+    expect(page.started()).toBe(false);
+    page.event = event({ start_at: DateTime.now().startOf('minute').toISO() });
+    expect(page.started()).toBe(true);
+  });
+});
+
+describe('ChoixParticipantsEventPage', () => {
+  function open(shown: Event) {
+    const page = TestBed.runInInjectionContext(() => new ChoixParticipantsEventPage());
+    page.event = shown;
+    return page;
+  }
+
+  it('resizes the guest list in place, keeping what was typed in the entries that stay', () => {
+    const guests = [person('Roux', 'Léa'), person('Abel', 'Paul'), person('Zola', 'Émile')];
+    const list = guests;
+    resizeGuests(list, 1);
+    expect(list).toBe(guests);
+    expect(list).toEqual([person('Roux', 'Léa')]);
+    resizeGuests(list, 3);
+    expect(list).toEqual([person('Roux', 'Léa'), new Participant(), new Participant()]);
+  });
+
+  it('starts from the guests of the answer and edits the event list itself', () => {
+    setup();
+    const shown = event({
+      event_participations: [
+        { participate: true, participants: [{ lastname: 'Roux' }, { lastname: 'Abel' }] },
+      ],
+    });
+    const page = open(shown);
+    expect(page.nbParticipants()).toBe('2');
+
+    page.nbParticipantsChanged('3');
+    page.setField(shown.participants[2], 'email', 'x@y.fr');
+    page.nbParticipantsChanged('1');
+    expect(shown.participants.map((guest) => guest.lastname)).toEqual(['Roux']);
+    page.nbParticipantsChanged('0');
+    expect(shown.participants).toEqual([]);
+    expect(page.guests()).toEqual([]);
+  });
+
+  it('validates: sends, thanks under the event name, then closes with a refresh', async () => {
+    const { steps, modalCtrl } = setup();
+    const page = open(event());
+    page.nbParticipantsChanged('1');
+    await page.validate();
+    expect(steps).toEqual([
+      'yes',
+      'message Afterwork des partenaires Votre inscription a bien été enregistrée.',
+    ]);
+    expect(modalCtrl.dismiss).toHaveBeenCalledWith(
+      { refresh: true },
+      undefined,
+      'ChoixParticipantsEventPage',
+    );
+  });
+
+  it('stays open with what was typed when the server refuses', async () => {
+    const { agenda, steps, modalCtrl } = setup();
+    agenda.subscribeToEvent.mockRejectedValueOnce(400);
+    const shown = event();
+    const page = open(shown);
+    page.nbParticipantsChanged('1');
+    page.setField(shown.participants[0], 'lastname', 'Roux');
+    await page.validate();
+    expect(steps).toEqual(['error message for 400']);
+    expect(modalCtrl.dismiss).not.toHaveBeenCalled();
+    expect(shown.participants[0].lastname).toBe('Roux');
+  });
+});

@@ -1,0 +1,235 @@
+import { Component, computed, inject, Input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  close,
+  documentTextOutline,
+  locationOutline,
+  navigateCircleOutline,
+  peopleOutline,
+  timeOutline,
+} from 'ionicons/icons';
+
+import { Event, Participant } from '../../models/event';
+import { StatusBarStyle } from '../../platform/status-bar.port';
+import { AgendaService } from '../../services/agenda.service';
+import { AlertsService } from '../../services/alerts.service';
+import { LoaderService } from '../../services/loader.service';
+import { RedirectService } from '../../services/redirect.service';
+import { StatusValue } from '../../services/service-operation';
+import { UserService } from '../../services/user.service';
+import { ChoixParticipantsEventPage } from './choix-participants-event.page';
+import { eventAddress, eventDate, eventTimes, participantCount } from './event-format';
+import { ListeParticipantsEventPage } from './liste-participants-event.page';
+
+export const CALENDAR_ADD_ICON = 'assets/imgs/event-calendar-add.svg';
+export const CALENDAR_REMOVE_ICON = 'assets/imgs/event-calendar-remove.svg';
+export const APP_ICON = 'assets/icon/app-icon.svg';
+
+/** What the event screen reports when it closes: whether the caller should reload its events. */
+export interface EventPageResult {
+  refresh: boolean;
+}
+
+@Component({
+  selector: 'app-event',
+  templateUrl: 'event.page.html',
+  styleUrls: ['event.page.scss'],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+})
+export class EventPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly agendaService = inject(AgendaService);
+  private readonly alertsService = inject(AlertsService);
+  private readonly loader = inject(LoaderService);
+  private readonly redirectService = inject(RedirectService);
+  private readonly userService = inject(UserService);
+
+  /** The record is shared with the caller and changed in place, so every change is signalled. */
+  readonly shown = signal<Event>(new Event(), { equal: () => false });
+  readonly participants = signal<Participant[]>([]);
+  readonly editEventParticipation = signal(false);
+  private refreshEvents = false;
+  private statusBarStyle: StatusBarStyle | null = null;
+
+  readonly calendarAddIcon = CALENDAR_ADD_ICON;
+  readonly calendarRemoveIcon = CALENDAR_REMOVE_ICON;
+  readonly appIcon = APP_ICON;
+
+  readonly date = computed(() => eventDate(this.shown()));
+  readonly times = computed(() => eventTimes(this.shown()));
+  readonly countText = computed(() => participantCount(this.participants().length));
+
+  @Input()
+  set event(value: Event) {
+    this.shown.set(value);
+    this.editEventParticipation.set(!value.is_game && value.status === 'pending');
+  }
+  get event(): Event {
+    return this.shown();
+  }
+
+  constructor() {
+    addIcons({
+      close,
+      calendarOutline,
+      timeOutline,
+      locationOutline,
+      navigateCircleOutline,
+      documentTextOutline,
+      peopleOutline,
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+    await this.loadParticipants();
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    await this.redirectService.setStatutBar(this.statusBarStyle);
+  }
+
+  /** Evaluated on every drawing, so the answer buttons go at the minute of the start. */
+  started(): boolean {
+    return this.shown().alreadyStarted();
+  }
+
+  close(): Promise<boolean> {
+    const result: EventPageResult = { refresh: this.refreshEvents };
+    return this.modalCtrl.dismiss(result, undefined, 'EventPage');
+  }
+
+  async loadParticipants(): Promise<void> {
+    this.participants.set([]);
+    try {
+      this.participants.set(
+        await this.loader.run(() => this.agendaService.getAllParticipants(this.event.id!)),
+      );
+    } catch (status) {
+      await this.reportFailure(status as StatusValue);
+    }
+  }
+
+  async toggleCalendar(): Promise<void> {
+    const event = this.event;
+    if (event.calendarEventId === null) {
+      try {
+        await this.agendaService.addEventToCalendar(event);
+      } catch {
+        this.shown.set(event);
+        await this.alertsService.errorAlert(
+          null,
+          "Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
+        );
+        return;
+      }
+      this.refreshEvents = true;
+      this.shown.set(event);
+      await this.alertsService.messageAlert(
+        null,
+        "L'évènement a bien été ajouté au calendrier de votre téléphone.",
+        'OK',
+      );
+    } else {
+      try {
+        await this.agendaService.deleteEventFromCalendar(event);
+      } catch {
+        this.shown.set(event);
+        await this.alertsService.errorAlert(
+          null,
+          "Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
+        );
+        return;
+      }
+      this.refreshEvents = true;
+      this.shown.set(event);
+      await this.alertsService.messageAlert(
+        null,
+        "L'évènement a bien été retiré du calendrier de votre téléphone.",
+        'OK',
+      );
+    }
+  }
+
+  locate(): Promise<void> {
+    return this.redirectService.navigateTo(eventAddress(this.event));
+  }
+
+  async answerNo(): Promise<void> {
+    try {
+      const reloaded = await this.loader.run(async () => {
+        await this.agendaService.unsubscribeToEvent(this.event);
+        this.editEventParticipation.set(false);
+        this.refreshEvents = true;
+        return this.agendaService.getEvent(this.event.id!);
+      });
+      this.shown.set(reloaded);
+    } catch (status) {
+      await this.reportFailure(status as StatusValue);
+      return;
+    }
+    await this.loadParticipants();
+  }
+
+  async answerYes(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      id: 'ChoixParticipantsEventPage',
+      component: ChoixParticipantsEventPage,
+      componentProps: { event: this.event },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<{ refresh?: boolean }>();
+    // The guest list may have been edited in place, even when nothing was sent.
+    this.shown.set(this.event);
+    if (!data?.refresh) {
+      return;
+    }
+    this.editEventParticipation.set(false);
+    this.refreshEvents = true;
+    try {
+      this.shown.set(await this.loader.run(() => this.agendaService.getEvent(this.event.id!)));
+    } catch (status) {
+      await this.reportFailure(status as StatusValue);
+    }
+    await this.loadParticipants();
+  }
+
+  modify(): void {
+    this.editEventParticipation.set(true);
+  }
+
+  async showParticipants(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      id: 'ListeParticipantsEventPage',
+      component: ListeParticipantsEventPage,
+      componentProps: { event: this.event },
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+
+  /** The event's photo grid arrives with the photo screens; until then the button opens nothing. */
+  showPhotos(): void {
+    // nothing to open yet
+  }
+
+  private async reportFailure(status: StatusValue): Promise<void> {
+    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
+    if (status === 401) {
+      await this.userService.logout();
+    }
+  }
+}

@@ -1,0 +1,120 @@
+import { Component, inject, Input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { Event, Participant } from '../../models/event';
+import { StatusBarStyle } from '../../platform/status-bar.port';
+import { AgendaService } from '../../services/agenda.service';
+import { AlertsService } from '../../services/alerts.service';
+import { delay } from '../../services/event-bus';
+import { LoaderService } from '../../services/loader.service';
+import { RedirectService } from '../../services/redirect.service';
+import { StatusValue } from '../../services/service-operation';
+import { UserService } from '../../services/user.service';
+
+/** "Claire Martin - Verlac Immo"; a guest whose names were not typed is "- Invité". */
+export function participantRow(participant: Participant): string {
+  const firstname = participant.firstname ?? '';
+  const lastname = participant.lastname ?? '';
+  if (!firstname && !lastname) {
+    return '- Invité';
+  }
+  return `${firstname} ${lastname} - ${participant.company ?? ''}`;
+}
+
+/** Everybody coming to an event: the members who said yes and their guests. */
+@Component({
+  selector: 'app-liste-participants-event',
+  templateUrl: 'liste-participants-event.page.html',
+  styleUrls: ['liste-participants-event.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class ListeParticipantsEventPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly agendaService = inject(AgendaService);
+  private readonly alertsService = inject(AlertsService);
+  private readonly loader = inject(LoaderService);
+  private readonly redirectService = inject(RedirectService);
+  private readonly userService = inject(UserService);
+
+  @Input() event: Event = new Event();
+  readonly participants = signal<Participant[]>([]);
+  readonly rowText = participantRow;
+  private statusBarStyle: StatusBarStyle | null = null;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+    await this.load();
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    await this.redirectService.setStatutBar(this.statusBarStyle);
+  }
+
+  close(): Promise<boolean> {
+    return this.modalCtrl.dismiss(undefined, undefined, 'ListeParticipantsEventPage');
+  }
+
+  async load(refresher?: HTMLIonRefresherElement): Promise<void> {
+    this.participants.set([]);
+    let failed = false;
+    let failure: StatusValue;
+    try {
+      this.participants.set(
+        await this.loader.run(() => this.agendaService.getAllParticipants(this.event.id!)),
+      );
+    } catch (status) {
+      failed = true;
+      failure = status as StatusValue;
+    }
+    if (refresher) {
+      await refresher.complete();
+      // Enabled again a moment later, so that the pull that just ended does not start another load.
+      refresher.disabled = true;
+      void delay(100).then(() => (refresher.disabled = false));
+    }
+    if (failed) {
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(failure));
+      if (failure === 401) {
+        await this.userService.logout();
+      }
+    }
+  }
+
+  refresh(event: CustomEvent): Promise<void> {
+    return this.load(event.target as HTMLIonRefresherElement);
+  }
+}

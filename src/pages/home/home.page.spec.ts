@@ -1,0 +1,235 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+
+import { Ad } from '../../models/ad';
+import { Event } from '../../models/event';
+import { AdService } from '../../services/ad.service';
+import { AgendaService } from '../../services/agenda.service';
+import { AlertsService } from '../../services/alerts.service';
+import { LoaderService } from '../../services/loader.service';
+import { LocalDataService } from '../../services/local-data.service';
+import { NotificationService } from '../../services/notification.service';
+import { RedirectService } from '../../services/redirect.service';
+import { TrackingService } from '../../services/tracking.service';
+import { UserService } from '../../services/user.service';
+import { VersionService } from '../../services/version.service';
+import { blockTime, CLUB_LOGO, eventBlockDate, HomePage, matchBlockDate, matchSides } from './home.page';
+
+function event(overrides: Record<string, unknown> = {}): Event {
+  return Event.LoadFromJSON({
+    id: 21,
+    name: 'SC VERLAC – FC Ménétreux',
+    start_at: '2021-09-09T18:30:00+02:00',
+    end_at: '2021-09-09T20:30:00+02:00',
+    is_game: true,
+    is_home: true,
+    opponent: 'FC Ménétreux',
+    opponentlogo: 'http://x/uploads/logos/FC%20M%C3%A9n%C3%A9treux.svg',
+    ...overrides,
+  });
+}
+
+function setup(options: { stored?: Record<string, unknown> } = {}) {
+  const steps: string[] = [];
+  const stored = new Map(Object.entries(options.stored ?? {}));
+  const banner = Object.assign(new Ad(), { image: 'http://x/ad.png', link: 'www.garage-perrin.fr' });
+  const fakes = {
+    tracking: {
+      trackEvent: vi.fn((category: string, action: string) => void steps.push(`track ${category} ${action}`)),
+    },
+    redirect: {
+      setStatutBar: vi.fn(async (style: string) => void steps.push(`status bar ${style}`)),
+      redirectTo: vi.fn(async () => undefined),
+    },
+    ad: {
+      showInterstitiel: vi.fn(async (place: string) => void steps.push(`interstitial ${place}`)),
+      getBannerAdContent: vi.fn(async (place: string) => {
+        steps.push(`banner ${place}`);
+        return banner;
+      }),
+    },
+    localData: {
+      getItem: vi.fn(async (key: string) => {
+        steps.push(`read ${key}`);
+        return stored.get(key) ?? null;
+      }),
+      removeItem: vi.fn(async (key: string) => {
+        steps.push(`remove ${key}`);
+        stored.delete(key);
+      }),
+    },
+    notification: {
+      openNotificationTargetModal: vi.fn(
+        async (data: unknown) => void steps.push(`open ${JSON.stringify(data)}`),
+      ),
+    },
+    agenda: {
+      getNextEvent: vi.fn(async (): Promise<Event> => {
+        steps.push('next event');
+        return event();
+      }),
+      addEventToCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = 'copy-1')),
+      deleteEventFromCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = null)),
+    },
+    loader: {
+      run: vi.fn(async <T>(work: () => Promise<T>) => {
+        steps.push('loader');
+        return work();
+      }),
+    },
+    alerts: {
+      errorAlert: vi.fn(async (_title: unknown, message: string) => void steps.push(`error ${message}`)),
+      messageAlert: vi.fn(async (_title: unknown, message: string) => void steps.push(`message ${message}`)),
+    },
+    user: { logout: vi.fn(async () => void steps.push('logout')) },
+    version: { runVersionGate: vi.fn(() => new Promise<void>(() => steps.push('version gate'))) },
+    modal: {
+      create: vi.fn(async () => ({
+        present: vi.fn(async () => undefined),
+        onWillDismiss: vi.fn(async () => ({})),
+      })),
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: TrackingService, useValue: fakes.tracking },
+      { provide: RedirectService, useValue: fakes.redirect },
+      { provide: AdService, useValue: fakes.ad },
+      { provide: LocalDataService, useValue: fakes.localData },
+      { provide: NotificationService, useValue: fakes.notification },
+      { provide: AgendaService, useValue: fakes.agenda },
+      { provide: LoaderService, useValue: fakes.loader },
+      { provide: AlertsService, useValue: fakes.alerts },
+      { provide: UserService, useValue: fakes.user },
+      { provide: VersionService, useValue: fakes.version },
+      { provide: ModalController, useValue: fakes.modal },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new HomePage());
+  return { page, steps, stored, banner, ...fakes };
+}
+
+describe('home block texts', () => {
+  it('writes the dates in upper-case French, in Paris time', () => {
+    const shown = event({ start_at: '2021-09-09T16:30:00Z' });
+    expect(eventBlockDate(shown)).toBe('JEUDI 09 SEPT.');
+    expect(matchBlockDate(shown)).toBe('JEU. 09 SEPT.');
+    expect(blockTime(shown)).toBe('18:30');
+  });
+
+  it.each([
+    ['a home match with logo', { is_home: true }, true, ['SC VERLAC', CLUB_LOGO], ['FC Ménétreux', 'logo']],
+    [
+      'a home match without logo',
+      { is_home: true, opponentlogo: null },
+      false,
+      ['SC VERLAC', CLUB_LOGO],
+      ['FC Ménétreux', null],
+    ],
+    ['an away match with logo', { is_home: false }, true, ['FC Ménétreux', 'logo'], ['SC VERLAC', CLUB_LOGO]],
+    [
+      'an away match without logo',
+      { is_home: false, opponentlogo: null },
+      true,
+      ['FC Ménétreux', null],
+      ['SC VERLAC', CLUB_LOGO],
+    ],
+  ])('places the sides of %s', (_name, overrides, circles, left, right) => {
+    const shown = event(overrides);
+    const logo = (value: string | null) => (value === 'logo' ? shown.opponentlogo : value);
+    const sides = matchSides(shown);
+    expect(sides.showCircles).toBe(circles);
+    expect(sides.left).toEqual({ name: left[0], logo: logo(left[1]) });
+    expect(sides.right).toEqual({ name: right[0], logo: logo(right[1]) });
+  });
+});
+
+describe('HomePage', () => {
+  it('runs the version gate once when created, without waiting for it', async () => {
+    const { page, version, steps } = setup();
+    await page.ionViewWillEnter();
+    await page.ionViewWillEnter();
+    expect(version.runVersionGate).toHaveBeenCalledTimes(1);
+    expect(steps[0]).toBe('version gate');
+  });
+
+  it('enters in order, and opens a pending notification once, after the interstitial', async () => {
+    const payload = { type: 'event', id: 4 };
+    const { page, steps } = setup({ stored: { notifData: payload } });
+    await page.ionViewWillEnter();
+    expect(steps).toEqual([
+      'version gate',
+      'track Accueil Affichage',
+      'status bar light',
+      'interstitial home',
+      'read notifData',
+      'remove notifData',
+      `open ${JSON.stringify(payload)}`,
+      'loader',
+      'next event',
+      'banner home',
+    ]);
+    expect(page.nextEvent()?.id).toBe(21);
+    expect(page.bannerAd()?.link).toBe('www.garage-perrin.fr');
+
+    steps.length = 0;
+    await page.ionViewWillEnter();
+    expect(steps.filter((step) => step.startsWith('open'))).toEqual([]);
+  });
+
+  it.each([
+    ['"EMPTY"', 'EMPTY', []],
+    ['no connection', 'NO_NETWORK', []],
+    ['401', 401, ['logout']],
+  ])('shows no block and no message when the next event fails with %s', async (_name, status, after) => {
+    const { page, agenda, steps } = setup();
+    agenda.getNextEvent.mockRejectedValueOnce(status);
+    await page.ionViewWillEnter();
+    expect(page.nextEvent()).toBeNull();
+    expect(steps.filter((step) => step.startsWith('error') || step === 'logout')).toEqual(after);
+  });
+
+  it('turns the calendar button without opening the event, and keeps it on failure', async () => {
+    const { page, agenda, modal, steps } = setup();
+    await page.ionViewWillEnter();
+    const tap = { stopPropagation: vi.fn() } as unknown as MouseEvent;
+
+    await page.toggleCalendar(tap);
+    expect(tap.stopPropagation).toHaveBeenCalled();
+    expect(page.nextEvent()?.calendarEventId).toBe('copy-1');
+    expect(steps).toContain("message L'évènement a bien été ajouté au calendrier de votre téléphone.");
+
+    agenda.deleteEventFromCalendar.mockRejectedValueOnce('ERROR_DELETE_CALENDAR');
+    await page.toggleCalendar(tap);
+    expect(page.nextEvent()?.calendarEventId).toBe('copy-1');
+    expect(steps).toContain(
+      "error Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
+    );
+
+    await page.toggleCalendar(tap);
+    expect(page.nextEvent()?.calendarEventId).toBeNull();
+    expect(steps).toContain("message L'évènement a bien été retiré du calendrier de votre téléphone.");
+    expect(modal.create).not.toHaveBeenCalled();
+  });
+
+  it('opens the next event in the event screen and does not reload after it', async () => {
+    const { page, agenda, modal } = setup();
+    await page.ionViewWillEnter();
+    await page.openEvent();
+    expect(modal.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'EventPage',
+        componentProps: { event: page.nextEvent() },
+        backdropDismiss: false,
+      }),
+    );
+    expect(agenda.getNextEvent).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the banner link when tapped', async () => {
+    const { page, redirect } = setup();
+    await page.ionViewWillEnter();
+    page.openBanner();
+    expect(redirect.redirectTo).toHaveBeenCalledWith('www.garage-perrin.fr');
+  });
+});
