@@ -1,13 +1,102 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
+
+import { config } from '../app/config';
+import { APP_VERSION } from '../platform/app-version.port';
+import { BROWSER } from '../platform/browser.port';
+import { DEVICE_INFO } from '../platform/device-info.port';
+import { EXTERNAL_APPS } from '../platform/external-apps.port';
+import { LAUNCH_SCREEN } from '../platform/launch-screen.port';
+import { AlertsService } from './alerts.service';
+import { delay } from './event-bus';
+import { ServiceOperation } from './service-operation';
+import { WebService } from './web.service';
+
+/**
+ * A dotted version as comparable text: every one-character part gets a leading "0" and the parts are joined
+ * (1.4.2 -> 010402, 2.10 -> 0210). Longer parts are left as they are.
+ */
+export function normaliseVersion(version: string): string {
+  return version
+    .split('.')
+    .map((part) => (part.length === 1 ? `0${part}` : part))
+    .join('');
+}
+
+/** True when the required version is above the installed one; missing or empty versions never block. */
+export function isOutdated(
+  installed: string | null | undefined,
+  required: string | null | undefined,
+): boolean {
+  if (!installed || !required) {
+    return false;
+  }
+  // Plain text comparison by character code: a text that begins the other is the smaller one.
+  return normaliseVersion(required) > normaliseVersion(installed);
+}
 
 /** Compares the installed version with the one that the server requires, and opens the store. */
 @Injectable({ providedIn: 'root' })
 export class VersionService {
+  private readonly webService = inject(WebService);
+  private readonly op = inject(ServiceOperation);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly appVersion = inject(APP_VERSION);
+  private readonly launchScreen = inject(LAUNCH_SCREEN);
+  private readonly browser = inject(BROWSER);
+  private readonly externalApps = inject(EXTERNAL_APPS);
+  // The update alert's button comes back here (openMarket): the alerts are looked up when needed, so that
+  // neither service needs the other to be built first.
+  private readonly injector = inject(Injector);
+
+  /** Never fails: offline, a server error or an unreadable version all leave the app usable. */
   async isAppVersionOutdated(): Promise<boolean> {
-    return false;
+    try {
+      return await this.op.run(async () => {
+        const key =
+          this.device.platform() === 'android' ? 'PUBLIC_APPVERSION_ANDROID' : 'PUBLIC_APPVERSION_IOS';
+        const answer = await this.webService.unauthGet<{ value?: unknown } | null>({
+          param_1: 'config',
+          param_2: key,
+        });
+        const installed = await this.appVersion.getVersion();
+        const required = answer?.value;
+        return isOutdated(installed, typeof required === 'string' ? required : null);
+      });
+    } catch {
+      return false;
+    }
   }
 
+  /** The app's page in the phone's store; returns at once. */
   openMarket(): void {
-    // built with the version gate
+    const android = this.device.platform() === 'android';
+    const open = async () => {
+      if (android && this.device.isNative()) {
+        await this.externalApps.open(`market://details?id=${config.androidPackageName}`);
+      } else if (android) {
+        await this.browser.open(`https://play.google.com/store/apps/details?id=${config.androidPackageName}`);
+      } else {
+        await this.browser.open(`https://apps.apple.com/app/id${config.iosAppId}`);
+      }
+    };
+    void open().catch(() => undefined);
+  }
+
+  /**
+   * What the first screen (login or home) runs once when created: the check, 500 ms, the launch screen's
+   * 500 ms fade, then the blocking update alert when the app is outdated. The launch screen therefore
+   * stays up while the check waits for the server.
+   */
+  async runVersionGate(): Promise<void> {
+    const outdated = await this.isAppVersionOutdated();
+    await delay(500);
+    try {
+      await this.launchScreen.hide(500);
+    } catch {
+      // a launch screen that is already gone is no reason to skip the alert
+    }
+    if (outdated) {
+      await this.injector.get(AlertsService).appOutdatedAlert();
+    }
   }
 }

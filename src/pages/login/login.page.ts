@@ -1,9 +1,125 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+
+import { AlertsService } from '../../services/alerts.service';
+import { StatusValue } from '../../services/service-operation';
+import { LoaderService } from '../../services/loader.service';
+import { LocalDataService } from '../../services/local-data.service';
+import { RedirectService } from '../../services/redirect.service';
+import { UserService } from '../../services/user.service';
+import { VersionService } from '../../services/version.service';
+import { PrivacyPolicyPage } from '../legal/privacy-policy.page';
+import { CreateUserPage } from './create-user/create-user.page';
+import { PasswordForgottenPage } from './password-forgotten/password-forgotten.page';
+import { ShowHidePasswordComponent } from './show-hide-password/show-hide-password.component';
 
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
-  imports: [IonHeader, IonToolbar, IonContent],
+  styleUrls: ['login.page.scss'],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonCheckbox,
+    ShowHidePasswordComponent,
+  ],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly router = inject(Router);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertsService = inject(AlertsService);
+  private readonly loader = inject(LoaderService);
+  private readonly localDataService = inject(LocalDataService);
+  private readonly redirectService = inject(RedirectService);
+  private readonly userService = inject(UserService);
+  private readonly versionService = inject(VersionService);
+
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly remainConnected = signal(false);
+  /** A second tap while a sign-in runs must not start another one. */
+  private signingIn = false;
+
+  constructor() {
+    addIcons({ mailOutline, lockClosedOutline });
+    void this.restoreRemainConnected();
+    void this.versionService.runVersionGate();
+  }
+
+  ionViewWillEnter(): void {
+    void this.redirectService.setStatutBar('light');
+  }
+
+  async signIn(): Promise<void> {
+    if (this.signingIn) {
+      return;
+    }
+    // Sent exactly as typed: no trimming, no change of case.
+    const email = this.email();
+    const password = this.password();
+    if (!email || !password) {
+      await this.alertsService.errorAlert(null, 'Email ou mot de passe vide');
+      return;
+    }
+    this.signingIn = true;
+    try {
+      await this.loader.run(async () => {
+        await this.userService.authenticateUser({ email, password });
+        await this.localDataService.setItem('remain_connected', this.remainConnected());
+      });
+    } catch (status) {
+      this.signingIn = false;
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+      return;
+    }
+    this.signingIn = false;
+    await this.router.navigateByUrl('/tabs/home');
+  }
+
+  showPasswordForgotten(): Promise<void> {
+    return this.openModal('PasswordForgottenPage', PasswordForgottenPage);
+  }
+
+  showPrivacyPolicy(): Promise<void> {
+    return this.openModal('PrivacyPolicyPage', PrivacyPolicyPage);
+  }
+
+  showCreateUser(): Promise<void> {
+    return this.openModal('CreateUserPage', CreateUserPage);
+  }
+
+  private async openModal(id: string, component: unknown): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      id,
+      component: component as never,
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+
+  private async restoreRemainConnected(): Promise<void> {
+    try {
+      this.remainConnected.set((await this.localDataService.getItem('remain_connected')) === true);
+    } catch {
+      this.remainConnected.set(false);
+    }
+  }
+}

@@ -1,0 +1,258 @@
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+
+import { E2E_API_URL } from './ports';
+import { DEMO_EMAIL, DEMO_PASSWORD, readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';
+
+const INACTIVE_EMAIL = 'julien.lefevre@corvane-demo.fr';
+
+/** Lets the modal, popover or alert animation end before a screenshot. */
+function settle(page: Page): Promise<void> {
+  return page.waitForTimeout(600);
+}
+
+/** The native text field of an ion-input, by its exact placeholder. */
+function field(scope: Locator, placeholder: string): Locator {
+  return scope.locator(`input[placeholder="${placeholder}"]`);
+}
+
+/** The alert on top, once its box is drawn. */
+function shownAlert(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+async function closeAlertWith(page: Page, text: string): Promise<void> {
+  const alert = shownAlert(page);
+  await alert.getByRole('button', { name: text, exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await field(page.locator('app-login'), 'Email').fill(email);
+  await field(page.locator('app-login'), 'Mot de passe').fill(password);
+  await page.getByRole('button', { name: 'CONNEXION' }).click();
+}
+
+async function serverRequests(request: APIRequestContext): Promise<{ method: string; url: string }[]> {
+  const response = await request.get(`${E2E_API_URL}/__demo/requests`);
+  expect(response.ok()).toBeTruthy();
+  return (await response.json()) as { method: string; url: string }[];
+}
+
+async function openSignOut(page: Page): Promise<void> {
+  await page
+    .locator('app-home')
+    .getByRole('button', { name: /^menu$/i })
+    .click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.getByText('Déconnexion', { exact: true }).click();
+  await expect(shownAlert(page)).toContainText('Êtes-vous sûr(e) de vouloir vous déconnecter ?');
+}
+
+test.describe('member session', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetServer(request);
+  });
+
+  test('signs in with "Rester connecté", stays signed in over a reload, and signs out', async ({ page }) => {
+    await openLogin(page);
+    const box = page.locator('app-login ion-checkbox');
+    await expect(box).not.toHaveClass(/checkbox-checked/);
+    await settle(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/session-login.png` });
+
+    await box.click();
+    await expect(box).toHaveClass(/checkbox-checked/);
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await readStore(page, 'remain_connected')).toBe(true);
+    expect(await readStore(page, 'jwt')).toMatchObject({ user: { email: DEMO_EMAIL } });
+    // The typed password is never kept.
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO_PASSWORD);
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+
+    await openSignOut(page);
+    const confirmation = shownAlert(page);
+    await expect(confirmation.locator('.alert-title')).toHaveText('Déconnexion');
+    await expect(confirmation.locator('.alert-button-group button')).toHaveText(['NON', 'OUI']);
+    await settle(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/session-sign-out-question.png` });
+    await closeAlertWith(page, 'OUI');
+
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStore(page, 'jwt')).toBeNull();
+    expect(await readStore(page, 'remain_connected')).toBe(true);
+    // The box shows the stored choice.
+    await expect(page.locator('app-login ion-checkbox')).toHaveClass(/checkbox-checked/);
+  });
+
+  test('"NON" keeps the member signed in', async ({ page, request }) => {
+    await startSignedIn(page, request);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await openSignOut(page);
+    await closeAlertWith(page, 'NON');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await readStore(page, 'jwt')).not.toBeNull();
+  });
+
+  test('a wrong password and an inactive member are refused, with nothing stored', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO_EMAIL, 'mauvais-mot-de-passe');
+    await expect(shownAlert(page)).toContainText("L'identifiant ou le mot de passe est incorrect.");
+    await settle(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/session-wrong-password.png` });
+    await closeAlertWith(page, 'FERMER');
+    await expect(page).toHaveURL(/\/login$/);
+    // The fields keep what was typed.
+    await expect(field(page.locator('app-login'), 'Email')).toHaveValue(DEMO_EMAIL);
+
+    // The return key of the password field signs in like the button.
+    await field(page.locator('app-login'), 'Email').fill(INACTIVE_EMAIL);
+    await field(page.locator('app-login'), 'Mot de passe').fill(DEMO_PASSWORD);
+    await field(page.locator('app-login'), 'Mot de passe').press('Enter');
+    await expect(shownAlert(page)).toContainText("L'utilisateur est inactif.");
+    await closeAlertWith(page, 'FERMER');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStore(page, 'jwt')).toBeNull();
+    expect(await readStore(page, 'remain_connected')).toBeNull();
+  });
+
+  test('an empty password is refused before any request', async ({ page, request }) => {
+    await openLogin(page);
+    await request.post(`${E2E_API_URL}/__demo/requests/clear`);
+    const signIns: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/login_check')) signIns.push(r.url());
+    });
+
+    await field(page.locator('app-login'), 'Email').fill(DEMO_EMAIL);
+    await page.getByRole('button', { name: 'CONNEXION' }).click();
+    await expect(shownAlert(page)).toContainText('Email ou mot de passe vide');
+    await closeAlertWith(page, 'FERMER');
+
+    expect(signIns).toEqual([]);
+    expect((await serverRequests(request)).filter((r) => r.url.includes('login_check'))).toEqual([]);
+  });
+
+  test('the password can be asked for again', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Mot de passe oublié' }).click();
+    const modal = page.locator('app-password-forgotten');
+    await expect(modal.locator('ion-title')).toHaveText('MOT DE PASSE OUBLIÉ');
+    await expect(modal).toContainText('Réinitialisation du mot de passe');
+    await settle(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/session-password-forgotten.png` });
+
+    await modal.getByRole('button', { name: 'RÉINITIALISER' }).click();
+    const message = shownAlert(page);
+    await expect(message).toContainText(
+      'Un email est attendu pour recevoir une demande de réinitialisation de mot de passe.',
+    );
+    await expect(message.locator('.alert-button-group button')).toHaveText(['OK']);
+    await closeAlertWith(page, 'OK');
+
+    await field(modal, 'Email').fill('personne@inconnu.fr');
+    await modal.getByRole('button', { name: 'RÉINITIALISER' }).click();
+    await expect(shownAlert(page)).toContainText("L'adresse email est inconnue.");
+    await closeAlertWith(page, 'FERMER');
+    await expect(modal).toBeVisible();
+
+    await modal.getByRole('button', { name: 'Fermer' }).click();
+    await expect(modal).toHaveCount(0);
+  });
+
+  test('an account request with a known address is refused', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Demander un compte' }).click();
+    const modal = page.locator('app-create-user');
+    await expect(modal.locator('ion-title')).toHaveText('CRÉER UN COMPTE');
+
+    // The companies come ordered by name, after "Ma société n'est pas dans la liste".
+    await modal.locator('ion-select').click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options.first()).toHaveText("Ma société n'est pas dans la liste");
+    const names = (await options.allTextContents()).slice(1);
+    expect(names.length).toBeGreaterThan(1);
+    expect(names).toEqual([...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+    await settle(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/session-sign-up-companies.png` });
+    await options.nth(1).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await field(modal, 'Nom*').fill('Martin');
+    await field(modal, 'Prénom*').fill('Claire');
+    await field(modal, 'Email*').fill(DEMO_EMAIL);
+    await field(modal, 'Mot de passe*').fill('Verlac2027!');
+    await settle(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/session-sign-up.png` });
+    await modal.getByRole('button', { name: 'VALIDER' }).click();
+    await expect(shownAlert(page)).toContainText("L'adresse email existe déjà.");
+    await closeAlertWith(page, 'FERMER');
+    await expect(modal).toBeVisible();
+  });
+
+  test('offline, the account request offers no company after "Aucune connexion."', async ({
+    page,
+    context,
+  }) => {
+    await openLogin(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Demander un compte' }).click();
+    await expect(shownAlert(page)).toContainText('Aucune connexion.');
+    await closeAlertWith(page, 'FERMER');
+
+    await page.locator('app-create-user ion-select').click();
+    const options = page.locator('ion-popover ion-radio');
+    await expect(options).toHaveText(["Ma société n'est pas dans la liste"]);
+    await settle(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/session-sign-up-offline.png` });
+    await context.setOffline(false);
+  });
+
+  test('an outdated app is blocked by the update alert', async ({ page, request }) => {
+    const settings = await request.post(`${E2E_API_URL}/__demo/settings`, {
+      data: { requiredVersions: { android: '9.0.0', ios: '9.0.0' } },
+    });
+    expect(settings.ok()).toBeTruthy();
+    try {
+      await page.goto('/');
+      const alert = shownAlert(page);
+      await expect(alert.locator('.alert-title')).toHaveText('Nouvelle version disponible');
+      await expect(alert).toContainText("Il faut mettre à jour l'application pour continuer à l'utiliser.");
+      await expect(alert.getByRole('button')).toHaveText(['Installer']);
+      await settle(page);
+      await page.screenshot({ path: `${SCREENSHOTS}/session-outdated.png` });
+
+      // A tap outside does not close it.
+      await page.mouse.click(20, 20);
+      await expect(alert).toBeVisible();
+    } finally {
+      await resetServer(request);
+    }
+  });
+
+  test('the privacy policy opens from the login screen without network', async ({ page, context }) => {
+    await openLogin(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Politique de confidentialité.' }).click();
+    const modal = page.locator('app-privacy-policy');
+    await expect(modal.locator('ion-title')).toHaveText('Confidentialité');
+    await expect(modal.locator('h2')).toHaveCount(9);
+    await expect(modal.locator('h2').first()).toHaveText(/^ARTICLE 1 : /);
+    await settle(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/session-privacy-policy.png` });
+    await modal.getByRole('button', { name: 'Fermer' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
+    await context.setOffline(false);
+  });
+});

@@ -1,0 +1,123 @@
+import { Component, inject, signal, ViewEncapsulation } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, personCircleOutline } from 'ionicons/icons';
+
+import { Company } from '../../../models/company';
+import { User } from '../../../models/user';
+import { StatusBarStyle } from '../../../platform/status-bar.port';
+import { AlertsService } from '../../../services/alerts.service';
+import { AnnuaireService } from '../../../services/annuaire.service';
+import { LoaderService } from '../../../services/loader.service';
+import { RedirectService } from '../../../services/redirect.service';
+import { StatusValue } from '../../../services/service-operation';
+import { UserService } from '../../../services/user.service';
+
+/** Value of the select's first option, "Ma société n'est pas dans la liste": sent as no company. */
+export const NO_COMPANY = 'none';
+
+@Component({
+  selector: 'app-create-user',
+  templateUrl: 'create-user.page.html',
+  styleUrls: ['create-user.page.scss'],
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
+})
+export class CreateUserPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertsService = inject(AlertsService);
+  private readonly annuaireService = inject(AnnuaireService);
+  private readonly loader = inject(LoaderService);
+  private readonly redirectService = inject(RedirectService);
+  private readonly userService = inject(UserService);
+
+  readonly noCompany = NO_COMPANY;
+  readonly user = signal(new User());
+  readonly companies = signal<Company[]>([]);
+  /** The select's value: undefined until a choice is made, so that the placeholder shows. */
+  readonly companyChoice = signal<number | string | undefined>(undefined);
+  private previousStyle: StatusBarStyle | null = null;
+  private sending = false;
+
+  constructor() {
+    addIcons({ close, personCircleOutline });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.previousStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+    this.user.set(new User());
+    this.companyChoice.set(undefined);
+    this.companies.set([]);
+    try {
+      this.companies.set(await this.loader.run(() => this.annuaireService.getPublicPartenaires()));
+    } catch (status) {
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+    }
+  }
+
+  ionViewWillLeave(): void {
+    void this.redirectService.setStatutBar(this.previousStyle);
+  }
+
+  chooseCompany(value: number | string | null | undefined): void {
+    this.companyChoice.set(value ?? undefined);
+    this.user().company_id = typeof value === 'number' ? value : null;
+  }
+
+  async validate(): Promise<void> {
+    if (this.sending) {
+      return;
+    }
+    const user = this.user();
+    const missing = user.missingMandatoryFields(true, true);
+    if (missing) {
+      await this.alertsService.errorAlert(null, missing);
+      return;
+    }
+    this.sending = true;
+    try {
+      await this.loader.run(() => this.userService.createUser(user));
+    } catch (status) {
+      this.sending = false;
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+      return;
+    }
+    this.sending = false;
+    await this.alertsService.messageAlert(
+      null,
+      'Votre demande de création de compte a bien été envoyée.',
+      'OK',
+    );
+    await this.closeModal();
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modalCtrl.dismiss(undefined, undefined, 'CreateUserPage');
+  }
+}

@@ -1,0 +1,97 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, mailOutline } from 'ionicons/icons';
+
+import { StatusBarStyle } from '../../../platform/status-bar.port';
+import { AlertsService } from '../../../services/alerts.service';
+import { LoaderService } from '../../../services/loader.service';
+import { RedirectService } from '../../../services/redirect.service';
+import { StatusValue } from '../../../services/service-operation';
+import { UserService } from '../../../services/user.service';
+
+@Component({
+  selector: 'app-password-forgotten',
+  templateUrl: 'password-forgotten.page.html',
+  styleUrls: ['password-forgotten.page.scss'],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+  ],
+})
+export class PasswordForgottenPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertsService = inject(AlertsService);
+  private readonly loader = inject(LoaderService);
+  private readonly redirectService = inject(RedirectService);
+  private readonly userService = inject(UserService);
+
+  readonly email = signal('');
+  private previousStyle: StatusBarStyle | null = null;
+  private sending = false;
+
+  constructor() {
+    addIcons({ close, mailOutline });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.previousStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+  }
+
+  ionViewWillLeave(): void {
+    void this.redirectService.setStatutBar(this.previousStyle);
+  }
+
+  async resetPassword(): Promise<void> {
+    if (this.sending) {
+      return;
+    }
+    const email = this.email();
+    if (!email) {
+      await this.alertsService.messageAlert(
+        null,
+        'Un email est attendu pour recevoir une demande de réinitialisation de mot de passe.',
+        'OK',
+      );
+      return;
+    }
+    this.sending = true;
+    try {
+      await this.loader.run(() => this.userService.resetPassword(email));
+    } catch (status) {
+      this.sending = false;
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+      return;
+    }
+    this.sending = false;
+    await this.alertsService.messageAlert(
+      null,
+      'Vous allez recevoir un email avec la procédure de réinitialisation de mot de passe.',
+      'OK',
+    );
+    await this.closeModal();
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modalCtrl.dismiss(undefined, undefined, 'PasswordForgottenPage');
+  }
+}

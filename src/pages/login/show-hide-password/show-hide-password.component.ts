@@ -1,0 +1,32 @@
+import { Component, contentChild, ElementRef, signal } from '@angular/core';
+import { IonIcon, IonInput } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+
+/**
+ * Wraps one password field and draws an eye at its right end that shows or hides the characters. The
+ * field starts hidden, with the crossed-out eye.
+ */
+@Component({
+  selector: 'app-show-hide-password',
+  templateUrl: 'show-hide-password.component.html',
+  styleUrls: ['show-hide-password.component.scss'],
+  imports: [IonIcon],
+})
+export class ShowHidePasswordComponent {
+  private readonly input = contentChild(IonInput, { read: ElementRef });
+  readonly visible = signal(false);
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+  }
+
+  toggle(): void {
+    const visible = !this.visible();
+    this.visible.set(visible);
+    const field = this.input()?.nativeElement as HTMLIonInputElement | undefined;
+    if (field) {
+      field.type = visible ? 'text' : 'password';
+    }
+  }
+}
