@@ -20,6 +20,20 @@ module.exports = tseslint.config(
       // Status values (numbers, code words) are what operations reject with.
       '@typescript-eslint/only-throw-error': 'off',
       'no-throw-literal': 'off',
+      // Ionic's root entry re-exports every component: importing it puts all the components that any lazy
+      // screen uses into the first bundle. Each component and controller has its own entry point.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Importez depuis l'entrée propre au composant, par exemple '@ionic/angular/ion-content'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

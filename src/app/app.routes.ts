@@ -1,7 +1,5 @@
 import { Routes } from '@angular/router';
 
-import { TabsPage } from './tabs/tabs.page';
-
 export const routes: Routes = [
   {
     path: 'login',
@@ -9,7 +7,8 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    component: TabsPage,
+    // Loaded on the first visit too: Ionic's tab bar brings every component along with it.
+    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: [
       { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
       { path: 'news', loadComponent: () => import('../pages/news/news.page').then((m) => m.NewsPage) },

@@ -39,7 +39,10 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
     providers: [
       { provide: Router, useValue: router },
       { provide: Location, useValue: { path: () => options.path ?? '' } },
-      { provide: DEVICE_INFO, useValue: { platform: () => options.platform ?? 'web', isNative: () => false } },
+      {
+        provide: DEVICE_INFO,
+        useValue: { platform: () => options.platform ?? 'web', isNative: () => false },
+      },
       { provide: KEYBOARD, useValue: keyboard },
       { provide: BACK_BUTTON, useValue: backButton },
       { provide: KEY_VALUE_STORE, useValue: store },
@@ -91,7 +94,9 @@ describe('StartupService', () => {
   });
 
   it('still chooses the route when the push or tracking start fails', async () => {
-    const { service, router, notification, tracking } = setup({ stored: { jwt: JWT, remain_connected: true } });
+    const { service, router, notification, tracking } = setup({
+      stored: { jwt: JWT, remain_connected: true },
+    });
     notification.initPushNotification.mockRejectedValue(new Error('push down'));
     tracking.init.mockImplementation(() => {
       throw new Error('tracking down');

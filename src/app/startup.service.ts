@@ -47,6 +47,20 @@ export class StartupService {
     await this.attempt(() => this.trackingService.init());
 
     await this.router.navigateByUrl(await this.firstRoute(requested));
+    this.prefetch();
+  }
+
+  /**
+   * Alerts, the loader and the legal texts are chunks of their own, kept out of the first bundle. Fetching
+   * them as soon as the first screen is up makes them ready when the member needs them, offline included.
+   */
+  private prefetch(): void {
+    void Promise.allSettled([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+      import('../pages/legal/privacy-policy.content'),
+      import('../pages/legal/mentions-legales.content'),
+    ]);
   }
 
   private async firstRoute(requested: string): Promise<string> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 import { WebActionSheet } from './action-sheet.port';
 
@@ -15,7 +15,7 @@ describe('WebActionSheet', () => {
   };
 
   async function openSheet(): Promise<{ chosen: Promise<number>; sheet: HTMLIonActionSheetElement }> {
-    const chosen = new WebActionSheet(TestBed.inject(ActionSheetController)).showActions(request);
+    const chosen = new WebActionSheet(async () => TestBed.inject(ActionSheetController)).showActions(request);
     let sheet: HTMLIonActionSheetElement | null = null;
     await vi.waitFor(() => {
       sheet = document.querySelector('ion-action-sheet');

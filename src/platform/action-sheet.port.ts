@@ -1,7 +1,7 @@
-import { inject, InjectionToken } from '@angular/core';
+import { inject, InjectionToken, Injector } from '@angular/core';
 import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import { Capacitor } from '@capacitor/core';
-import { ActionSheetController } from '@ionic/angular';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 export interface ActionSheetOption {
   title: string;
@@ -39,13 +39,14 @@ export class NativeActionSheet implements ActionSheetPort {
   }
 }
 
-/** In a browser, Ionic's own action sheet. */
+/** In a browser, Ionic's own action sheet, loaded the first time it is needed. */
 export class WebActionSheet implements ActionSheetPort {
-  constructor(private readonly controller: ActionSheetController) {}
+  constructor(private readonly controller: () => Promise<ActionSheetController>) {}
 
   async showActions(request: ActionSheetRequest): Promise<number> {
     let chosen = -1;
-    const sheet = await this.controller.create({
+    const controller = await this.controller();
+    const sheet = await controller.create({
       header: request.title,
       subHeader: request.message,
       buttons: request.options.map((o, index) => ({
@@ -64,8 +65,13 @@ export class WebActionSheet implements ActionSheetPort {
 
 export const ACTION_SHEET = new InjectionToken<ActionSheetPort>('ActionSheetPort', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new NativeActionSheet()
-      : new WebActionSheet(inject(ActionSheetController)),
+  factory: () => {
+    if (Capacitor.isNativePlatform()) {
+      return new NativeActionSheet();
+    }
+    const injector = inject(Injector);
+    return new WebActionSheet(async () =>
+      injector.get((await import('@ionic/angular/action-sheet-controller')).ActionSheetController),
+    );
+  },
 });

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 export type PhotoSource = 'camera' | 'photos';
@@ -28,6 +27,8 @@ export interface CameraPort {
 
 export class NativeCamera implements CameraPort {
   async getPhoto(request: PhotoRequest): Promise<PhotoResult> {
+    // The plugin is loaded when first used, not with the first bundle.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       quality: request.quality,

@@ -22,10 +22,14 @@ describe('AlertsService', () => {
 
   async function shownAlert(): Promise<HTMLIonAlertElement> {
     let alert: HTMLIonAlertElement | null = null;
-    await vi.waitFor(() => {
-      alert = document.querySelector('ion-alert:not(.overlay-hidden)');
-      expect(alert?.querySelector('.alert-wrapper')).toBeTruthy();
-    });
+    await vi.waitFor(
+      () => {
+        alert = document.querySelector('ion-alert:not(.overlay-hidden)');
+        expect(alert?.querySelector('.alert-wrapper')).toBeTruthy();
+        // The first alert also loads Ionic's alert code.
+      },
+      { timeout: 5000 },
+    );
     return alert!;
   }
 

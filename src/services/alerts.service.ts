@@ -1,5 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 import { StatusValue } from './service-operation';
 import { VersionService } from './version.service';
@@ -38,9 +39,10 @@ const MESSAGES_BY_CODE = new Map<string, string>([
 /** The app's alerts and the French message of each status value. */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
-  private readonly alertController = inject(AlertController);
   // The version service shows this service's update alert; asked for on first use to keep them apart.
   private readonly injector = inject(Injector);
+  /** Ionic's alerts are loaded with the first alert, not with the first bundle. */
+  private alertController?: Promise<AlertController>;
 
   async errorAlert(title?: string | null, message?: string | null): Promise<void> {
     await this.showWithCross(title, message, [{ text: 'FERMER', role: CANCEL }]);
@@ -77,6 +79,22 @@ export class AlertsService {
     }
   }
 
+  /**
+   * An alert with the given buttons and the close cross, not dismissed by a tap outside; resolves once it is
+   * shown. The buttons' handlers do the work (the maps chooser, for one).
+   */
+  async choiceAlert(
+    title: string | null | undefined,
+    message: string | null | undefined,
+    buttons: AlertButton[],
+  ): Promise<void> {
+    try {
+      await this.present(title, message, buttons);
+    } catch {
+      // Alerts never fail their caller.
+    }
+  }
+
   getErrorMessage(status: StatusValue): string {
     if (typeof status === 'number') {
       return MESSAGES_BY_STATUS.get(status) ?? 'Erreur';
@@ -88,7 +106,9 @@ export class AlertsService {
   }
 
   private async presentOutdated(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.controller()
+    ).create({
       header: 'Nouvelle version disponible',
       message: "Il faut mettre à jour l'application pour continuer à l'utiliser.",
       cssClass: 'app-alert app-alert-blocking',
@@ -126,10 +146,22 @@ export class AlertsService {
     message: string | null | undefined,
     buttons: AlertButton[],
   ): Promise<string | undefined> {
+    const alert = await this.present(title, message, buttons);
+    const { role } = await alert.onDidDismiss();
+    return role;
+  }
+
+  private async present(
+    title: string | null | undefined,
+    message: string | null | undefined,
+    buttons: AlertButton[],
+  ): Promise<HTMLIonAlertElement> {
     const cssClass = ['app-alert'];
     if (!title) cssClass.push('app-alert-no-title');
     if (!message) cssClass.push('app-alert-no-message');
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.controller()
+    ).create({
       header: title || undefined,
       message: message || undefined,
       cssClass,
@@ -140,8 +172,14 @@ export class AlertsService {
     await alert.present();
     // Stencil may have drawn the wrapper only now.
     addCloseCross(alert);
-    const { role } = await alert.onDidDismiss();
-    return role;
+    return alert;
+  }
+
+  private controller(): Promise<AlertController> {
+    this.alertController ??= import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    );
+    return this.alertController;
   }
 }
 

@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { waitAfterLoader } from './constants';
 import { delay } from './event-bus';
@@ -7,7 +7,9 @@ import { delay } from './event-bus';
 /** The full-screen spinner that screens show while they wait on the server. */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  /** Ionic's loader is loaded with the first use, not with the first bundle. */
+  private loadingController?: Promise<LoadingController>;
 
   /**
    * Shows the loader, runs `work`, waits `waitAfterLoader` once it has ended (success or failure), removes
@@ -37,7 +39,12 @@ export class LoaderService {
   private async show(): Promise<HTMLIonLoadingElement | null> {
     let loader: HTMLIonLoadingElement;
     try {
-      loader = await this.loadingController.create({
+      this.loadingController ??= import('@ionic/angular/loading-controller').then((m) =>
+        this.injector.get(m.LoadingController),
+      );
+      loader = await (
+        await this.loadingController
+      ).create({
         spinner: 'crescent',
         cssClass: 'app-loader',
         backdropDismiss: false,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
 
 import { config } from '../app/config';
 import { BROWSER } from '../platform/browser.port';
@@ -20,12 +20,11 @@ function setup(platform: DevicePlatform = 'android') {
   const externalApps = new FakeExternalApps();
   const share = new FakeShare();
   const images = { getImageFromUrl: vi.fn(async () => 'file:///cache/photo.png') };
-  const alerts = { errorAlert: vi.fn(async () => undefined) };
   const created: AlertOptions[] = [];
-  const alertController = {
-    create: vi.fn(async (options: AlertOptions) => {
-      created.push(options);
-      return { present: vi.fn(async () => undefined), querySelector: () => null, dismiss: vi.fn() };
+  const alerts = {
+    errorAlert: vi.fn(async () => undefined),
+    choiceAlert: vi.fn(async (title: string | null, message: string, buttons: AlertButton[]) => {
+      created.push({ header: title ?? undefined, message, buttons });
     }),
   };
   TestBed.configureTestingModule({
@@ -36,7 +35,6 @@ function setup(platform: DevicePlatform = 'android') {
       { provide: DEVICE_INFO, useValue: new FakeDeviceInfo(platform) },
       { provide: ImagesService, useValue: images },
       { provide: AlertsService, useValue: alerts },
-      { provide: AlertController, useValue: alertController },
     ],
   });
   return { service: TestBed.inject(RedirectService), browser, externalApps, share, images, alerts, created };
@@ -154,7 +152,7 @@ describe('RedirectService', () => {
       await context.service.navigateTo(address);
       const shown = chooser(context.created);
       expect(shown.texts).toEqual(texts);
-      expect(shown.options).toMatchObject({ message: "Voir l'adresse dans :", backdropDismiss: false });
+      expect(shown.options).toMatchObject({ message: "Voir l'adresse dans :" });
       expect(shown.options.header).toBeUndefined();
     });
 

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
 
 import { config } from '../app/config';
 import { BROWSER } from '../platform/browser.port';
@@ -40,7 +40,6 @@ export class RedirectService {
   private readonly device = inject(DEVICE_INFO);
   private readonly imagesService = inject(ImagesService);
   private readonly alertsService = inject(AlertsService);
-  private readonly alertController = inject(AlertController);
 
   /** Opens a web address in the phone's browser after a short pause; refused addresses do nothing. */
   async redirectTo(url: string | null | undefined): Promise<void> {
@@ -111,15 +110,7 @@ export class RedirectService {
     } else {
       buttons.push({ text: 'Google Maps', handler: openMaps(`geo:0,0?q=${address}`) }, cancel);
     }
-    const alert = await this.alertController.create({
-      message: "Voir l'adresse dans :",
-      cssClass: ['app-alert', 'app-alert-no-title'],
-      backdropDismiss: false,
-      buttons,
-    });
-    addCloseCross(alert);
-    await alert.present();
-    addCloseCross(alert);
+    await this.alertsService.choiceAlert(null, "Voir l'adresse dans :", buttons);
   }
 
   /** Opens the e-mail composer; tells the member when it cannot be opened. */
@@ -160,19 +151,4 @@ export class RedirectService {
       // what the phone does with an address is its own matter
     }
   }
-}
-
-/** Ionic alerts have no close cross: a real button in the box's corner that closes the alert as cancel. */
-function addCloseCross(alert: HTMLIonAlertElement): void {
-  const wrapper = alert.querySelector('.alert-wrapper');
-  if (!wrapper || wrapper.querySelector(':scope > .alert-close-cross')) {
-    return;
-  }
-  const cross = document.createElement('button');
-  cross.type = 'button';
-  cross.className = 'alert-close-cross';
-  cross.setAttribute('aria-label', 'Fermer');
-  cross.textContent = '×';
-  cross.addEventListener('click', () => void alert.dismiss(undefined, 'cancel'));
-  wrapper.appendChild(cross);
 }

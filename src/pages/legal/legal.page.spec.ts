@@ -1,6 +1,6 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { RedirectService } from '../../services/redirect.service';
 import { articleHeading } from './legal-content';
@@ -28,11 +28,14 @@ describe.each([
     return { page, redirect, modalCtrl };
   }
 
-  it('carries its title and numbered articles', () => {
+  it('carries its title and numbered articles', async () => {
     const { page } = setup();
-    expect(page.text.title).toBe(title);
-    expect(page.text.articles).toHaveLength(articles);
-    expect(articleHeading(0, page.text.articles[0])).toMatch(/^ARTICLE 1 : \S/);
+    expect(page.title).toBe(title);
+    await vi.waitFor(() => expect(page.text()).not.toBeNull());
+    const text = page.text()!;
+    expect(text.title).toBe(title);
+    expect(text.articles).toHaveLength(articles);
+    expect(articleHeading(0, text.articles[0])).toMatch(/^ARTICLE 1 : \S/);
   });
 
   it('sets the dark status bar, gives the previous one back and closes by its id', async () => {

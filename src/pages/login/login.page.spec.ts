@@ -1,7 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { KEY_VALUE_STORE } from '../../platform/key-value-store.port';
 import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
