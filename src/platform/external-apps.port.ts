@@ -19,18 +19,19 @@ function hand(url: string): void {
   }
 }
 
-/**
- * In the phone's web view, navigating to an address whose scheme is not the app's own hands it to the
- * system, which opens the matching app. Without an app-launcher plugin there is no way to ask whether an
- * app is installed, so the answer is always no and callers offer the built-in choices.
- */
+/** On the phone, the system's app launcher opens the app that takes the address. */
 export class NativeExternalApps implements ExternalAppsPort {
   async open(url: string): Promise<void> {
-    hand(url);
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) {
+      throw new Error(`No app opened ${url.split(':')[0]}`);
+    }
   }
 
-  async canOpen(): Promise<boolean> {
-    return false;
+  async canOpen(scheme: string): Promise<boolean> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    return (await AppLauncher.canOpenUrl({ url: scheme })).value;
   }
 }
 
