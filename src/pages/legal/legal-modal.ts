@@ -1,0 +1,46 @@
+import { Directive, inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { StatusBarStyle } from '../../platform/status-bar.port';
+import { RedirectService } from '../../services/redirect.service';
+import { LegalText } from './legal-content';
+
+/**
+ * What the two legal modals share: their text, built into the app (readable signed out and offline), the
+ * dark status bar while they are shown, and the close cross.
+ */
+@Directive()
+export abstract class LegalModal {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly redirectService = inject(RedirectService);
+  private previousStyle: StatusBarStyle | null = null;
+
+  /** The text is a chunk of its own, bundled with the app: it opens offline, without the first bundle. */
+  readonly text = signal<LegalText | null>(null);
+
+  abstract readonly title: string;
+  /** The modal id it was opened with. */
+  protected abstract readonly modalId: string;
+
+  constructor() {
+    addIcons({ close });
+    void this.loadText().then((text) => this.text.set(text));
+  }
+
+  protected abstract loadText(): Promise<LegalText>;
+
+  async ionViewWillEnter(): Promise<void> {
+    this.previousStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+  }
+
+  ionViewWillLeave(): void {
+    void this.redirectService.setStatutBar(this.previousStyle);
+  }
+
+  closeModal(): Promise<boolean> {
+    return this.modalCtrl.dismiss(undefined, undefined, this.modalId);
+  }
+}
