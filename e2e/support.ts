@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, expect, Page } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
@@ -47,4 +48,20 @@ export async function loginAnswer(
 export async function startSignedIn(page: Page, request: APIRequestContext, path = '/'): Promise<void> {
   await seedStore(page, { jwt: await loginAnswer(request), remain_connected: true });
   await page.goto(path);
+}
+
+/**
+ * Runs axe's WCAG 2.x A and AA rules on what the member sees now and fails on any serious or critical
+ * violation, listing each one with the elements it names.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, what = page.url()): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(serious, `accessibility of ${what}`).toEqual([]);
 }

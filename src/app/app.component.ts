@@ -21,7 +21,7 @@ import { MentionsLegalesPage } from '../pages/legal/mentions-legales.page';
 import { PrivacyPolicyPage } from '../pages/legal/privacy-policy.page';
 import { SignOutService } from '../services/sign-out.service';
 import { RedirectService } from '../services/redirect.service';
-import { config } from './config';
+import { config } from '../environments/config';
 import { StartupService } from './startup.service';
 
 export interface MenuEntry {

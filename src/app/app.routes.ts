@@ -37,7 +37,7 @@ export const routes: Routes = [
         path: 'account',
         loadComponent: () => import('../pages/account/account.page').then((m) => m.AccountPage),
       },
-      { path: 'jeux', loadComponent: () => import('./jeux/jeux.page').then((m) => m.JeuxPage) },
+      { path: 'jeux', loadComponent: () => import('../pages/jeux/jeux.page').then((m) => m.JeuxPage) },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

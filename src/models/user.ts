@@ -1,4 +1,4 @@
-import { withEncodedBaseUrl } from '../services/service-operation';
+import { withEncodedBaseUrl } from '../utils';
 
 /**
  * Orders `items` by one text key after the other, each compared in lower case by character code, keeping

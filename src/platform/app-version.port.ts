@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-import { config } from '../app/config';
+import { config } from '../environments/config';
 
 /** The version name of the installed app, dotted (1.4.2). */
 export interface AppVersionPort {

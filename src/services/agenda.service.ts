@@ -1,14 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 import { DateTime } from 'luxon';
 
-import { config } from '../app/config';
+import { config } from '../environments/config';
 import { environment } from '../environments/environment';
 import { Event, EventPhoto, minuteText, Participant } from '../models/event';
 import { NativeCalendar, NativeCalendarEvent } from '../models/native-calendar';
 import { CALENDAR } from '../platform/calendar.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
-import { ServiceOperation, withBaseUrl, withEncodedBaseUrl } from './service-operation';
+import { withBaseUrl, withEncodedBaseUrl } from '../utils';
+import { ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 
 type Json = Record<string, unknown>;

@@ -1,4 +1,6 @@
-import { EventBus, delay } from './event-bus';
+import { delay } from '../utils';
+
+import { EventBus } from './event-bus';
 
 describe('EventBus', () => {
   it('calls the handlers of a name in subscription order with the payload', () => {

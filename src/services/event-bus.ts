@@ -23,8 +23,3 @@ export class EventBus {
 }
 
 export const events = new EventBus();
-
-/** Completes after `ms` milliseconds. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

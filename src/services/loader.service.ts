@@ -2,7 +2,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { waitAfterLoader } from './constants';
-import { delay } from './event-bus';
+import { delay } from '../utils';
 
 /** The full-screen spinner that screens show while they wait on the server. */
 @Injectable({ providedIn: 'root' })

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 
-import { config } from '../app/config';
+import { config } from '../environments/config';
 import { BROWSER } from '../platform/browser.port';
 import { DEVICE_INFO, DevicePlatform } from '../platform/device-info.port';
 import { EXTERNAL_APPS } from '../platform/external-apps.port';

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 
-import { config } from '../app/config';
+import { config } from '../environments/config';
 import { BROWSER } from '../platform/browser.port';
 import { DEVICE_INFO } from '../platform/device-info.port';
 import { EXTERNAL_APPS } from '../platform/external-apps.port';
@@ -9,7 +9,7 @@ import { SHARE } from '../platform/share.port';
 import { STATUS_BAR, StatusBarStyle } from '../platform/status-bar.port';
 import { AlertsService } from './alerts.service';
 import { waitBeforeRedirect } from './constants';
-import { delay } from './event-bus';
+import { delay } from '../utils';
 import { ImagesService } from './images.service';
 
 /**

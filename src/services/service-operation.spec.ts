@@ -3,20 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../environments/environment';
 import { NETWORK } from '../platform/network.port';
 import { FakeNetwork } from '../platform/testing/fake-network';
-import {
-  FailedRequest,
-  ServiceOperation,
-  statusOf,
-  UnreadableAnswer,
-  withBaseUrl,
-  withEncodedBaseUrl,
-} from './service-operation';
+import { withBaseUrl, withEncodedBaseUrl } from '../utils';
+import { Failure, FailedRequest, ServiceOperation, statusOf, UnreadableAnswer } from './service-operation';
 
 describe('statusOf', () => {
   it.each<[string, unknown, unknown]>([
     ['a failed request gives its HTTP status', new FailedRequest(404, { msg: 'x' }), 404],
     ['a request without answer gives 0', new FailedRequest(0, null), 0],
     ['a code word is its own status', 'NO_NETWORK', 'NO_NETWORK'],
+    ['a typed failure gives the status it carries', new Failure('EMPTY'), 'EMPTY'],
     ['a server message key is kept', 'email.exists', 'email.exists'],
     ['a number is kept', 401, 401],
     ['an Error gives none', new TypeError('x.map is not a function'), undefined],

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 
-import { environment } from '../environments/environment';
 import { NETWORK } from '../platform/network.port';
 
 /**
@@ -8,6 +7,17 @@ import { NETWORK } from '../platform/network.port';
  * "email.exists", ...) or nothing at all (shown as "Erreur"). Operations reject with the value itself.
  */
 export type StatusValue = number | string | null | undefined;
+
+/**
+ * The one error type of the app's operations: it carries the status value that the screens turn into a
+ * French message (`alertsService.getErrorMessage`) and that decides a sign-out (401).
+ */
+export class Failure extends Error {
+  constructor(readonly status: StatusValue) {
+    super(`Failure: ${String(status)}`);
+    this.name = 'Failure';
+  }
+}
 
 /** A request that the server refused (status outside 200–299) or never answered (status 0). */
 export class FailedRequest {
@@ -35,6 +45,9 @@ export class UnreadableAnswer extends Error {
 
 /** The status value that a failure reports. */
 export function statusOf(failure: unknown): StatusValue {
+  if (failure instanceof Failure) {
+    return failure.status;
+  }
   if (failure instanceof FailedRequest) {
     return failure.status;
   }
@@ -42,16 +55,6 @@ export function statusOf(failure: unknown): StatusValue {
     return failure;
   }
   return undefined;
-}
-
-/** Server path made absolute, unchanged: for fields that the server sends already encoded. */
-export function withBaseUrl(path: string | null | undefined): string | null {
-  return path ? environment.url + path : (path ?? null);
-}
-
-/** Server path made absolute after whole-URI encoding (a space becomes %20, "/" and ":" stay). */
-export function withEncodedBaseUrl(path: string | null | undefined): string | null {
-  return path ? environment.url + encodeURI(path) : (path ?? null);
 }
 
 /**

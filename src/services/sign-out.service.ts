@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { AlertsService } from './alerts.service';
 import { waitAfterLoader } from './constants';
-import { delay } from './event-bus';
+import { delay } from '../utils';
 import { LoaderService } from './loader.service';
 import { UserService } from './user.service';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { config } from '../app/config';
+import { config } from '../environments/config';
 import { APP_VERSION } from '../platform/app-version.port';
 import { BROWSER } from '../platform/browser.port';
 import { DEVICE_INFO, DevicePlatform } from '../platform/device-info.port';

@@ -1,13 +1,13 @@
 import { inject, Injectable, Injector } from '@angular/core';
 
-import { config } from '../app/config';
+import { config } from '../environments/config';
 import { APP_VERSION } from '../platform/app-version.port';
 import { BROWSER } from '../platform/browser.port';
 import { DEVICE_INFO } from '../platform/device-info.port';
 import { EXTERNAL_APPS } from '../platform/external-apps.port';
 import { LAUNCH_SCREEN } from '../platform/launch-screen.port';
 import { AlertsService } from './alerts.service';
-import { delay } from './event-bus';
+import { delay } from '../utils';
 import { ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 

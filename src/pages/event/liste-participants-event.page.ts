@@ -19,7 +19,7 @@ import { Event, Participant } from '../../models/event';
 import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
-import { delay } from '../../services/event-bus';
+import { delay } from '../../utils';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { StatusValue } from '../../services/service-operation';

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { DateTime, Settings } from 'luxon';
 
-import { config } from '../../app/config';
+import { config } from '../../environments/config';
 import { Ad } from '../../models/ad';
 import { Event } from '../../models/event';
 import { AdService } from '../../services/ad.service';

@@ -1,4 +1,4 @@
-import { buildValues } from '../environments/build-values';
+import { buildValues } from './build-values';
 
 /** Fixed settings of the app, chosen at build time. */
 export const config = {
