@@ -16,6 +16,7 @@ import { config } from '../../environments/config';
 import { Ad } from '../../models/ad';
 import { Event } from '../../models/event';
 import { AdService } from '../../services/ad.service';
+import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
@@ -76,6 +77,7 @@ export function matchSides(event: Event): MatchSides {
   styleUrls: ['home.page.scss'],
   imports: [
     NgTemplateOutlet,
+    BannerAd,
     IonHeader,
     IonToolbar,
     IonButtons,
