@@ -1,6 +1,10 @@
 import { Category } from './category';
 import { orderByTexts, User } from './user';
 
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
 function textOf(value: unknown): string | null {
   if (value === null || value === undefined) {
     return null;
@@ -43,7 +47,7 @@ export class Company {
     company.category = source['category'] ? Category.LoadFromJSON(source['category']) : null;
     const users = Array.isArray(source['users']) ? (source['users'] as unknown[]) : [];
     const active = users
-      .filter((u) => !!u && typeof u === 'object' && (u as Record<string, unknown>)['is_active'] === true)
+      .filter((u) => isObject(u) && u['is_active'] === true)
       .map((u) => User.LoadFromJSON(u));
     company.users = orderByTexts(
       active,
@@ -52,4 +56,13 @@ export class Company {
     );
     return company;
   }
+}
+
+/** One heading of the directory: a category and its companies, by name. */
+export class CategoryGroup {
+  constructor(
+    /** Its `checked` is what the directory filter toggles. */
+    public category: Category,
+    public partenaires: Company[] = [],
+  ) {}
 }
