@@ -40,7 +40,12 @@ const DIRECTORY = [
     companies: [
       ZETA,
       { id: 12, name: 'alpha Conseil', image: '' },
-      { id: 13, name: 'Beta Stratégie', image: null, users: [{ id: 4, lastname: 'Caron', is_active: false }] },
+      {
+        id: 13,
+        name: 'Beta Stratégie',
+        image: null,
+        users: [{ id: 4, lastname: 'Caron', is_active: false }],
+      },
     ],
   },
   'not a category',
@@ -60,7 +65,11 @@ describe('AnnuaireService', () => {
       });
       // Items that are not objects are skipped, not turned into empty rows.
       expect(categories.map((g) => g.category.name)).toEqual(['Banque', 'conseil']);
-      expect(categories[1].partenaires.map((c) => c.name)).toEqual(['alpha Conseil', 'Beta Stratégie', 'Zeta Audit']);
+      expect(categories[1].partenaires.map((c) => c.name)).toEqual([
+        'alpha Conseil',
+        'Beta Stratégie',
+        'Zeta Audit',
+      ]);
       expect(categories[0].partenaires.map((c) => c.id)).toEqual([21]);
       expect(categories[1].category).toMatchObject({ id: 7, name: 'conseil', checked: true });
       // Each company carries a category record of its own, with the heading's id and name.

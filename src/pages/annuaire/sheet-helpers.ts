@@ -1,0 +1,27 @@
+import type { Company } from '../../models/company';
+import type { User } from '../../models/user';
+
+/** The application's icon, shown in place of a missing logo. */
+export const APP_ICON = 'assets/icon/app-icon.svg';
+
+/** "Prénom Nom" of a member row, a missing part left empty. */
+export function rowName(user: User): string {
+  return `${user.firstname ?? ''} ${user.lastname ?? ''}`;
+}
+
+/** "Élodie CLÉMENT": the first name's first letter raised, the last name in capitals. */
+export function sheetName(user: User): string {
+  const first = user.firstname ?? '';
+  const firstname = first ? first.charAt(0).toUpperCase() + first.slice(1) : '';
+  return `${firstname} ${(user.lastname ?? '').toUpperCase()}`;
+}
+
+/** Whether a company has any part of an address to show. */
+export function hasAddress(company: Company): boolean {
+  return !!(company.adresse || company.cp || company.city);
+}
+
+/** The address handed to the maps apps: its parts joined by single spaces, a missing one empty. */
+export function mapsAddress(company: Company): string {
+  return [company.adresse, company.cp, company.city].map((part) => part ?? '').join(' ');
+}
