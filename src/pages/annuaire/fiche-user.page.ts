@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { briefcaseOutline, callOutline, close, mailOutline } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
@@ -16,7 +16,7 @@ import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AnnuaireService } from '../../services/annuaire.service';
 import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
-import { sheetName } from './sheet-helpers';
+import { ANNUAIRE_ICONS, sheetName } from './sheet-helpers';
 
 /** Where a member sheet was opened from; absent when a partner sheet's member row opened it. */
 export type FicheUserOrigin = 'trombinoscope' | 'annuaire';
@@ -41,6 +41,8 @@ export class FicheUserPage {
   readonly partenaire = signal<Company | null>(null);
   private statusBarStyle: StatusBarStyle | null = null;
 
+  readonly icons = ANNUAIRE_ICONS;
+
   readonly fullName = computed(() => sheetName(this.member()));
   /** Only a sheet reached from the portrait wall links to the company, and only once it is known. */
   readonly companyOpens = computed(() => this.origin() === 'trombinoscope' && this.partenaire() !== null);
@@ -62,7 +64,7 @@ export class FicheUserPage {
   }
 
   constructor() {
-    addIcons({ close, briefcaseOutline, callOutline, mailOutline });
+    addIcons({ close });
     void this.loadUserConnected();
   }
 

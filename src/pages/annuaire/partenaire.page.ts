@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, Input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,30 +9,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  businessOutline,
-  callOutline,
-  chevronForward,
-  close,
-  documentTextOutline,
-  globeOutline,
-  locationOutline,
-  mailOutline,
-  peopleOutline,
-} from 'ionicons/icons';
+import { close, documentTextOutline, locationOutline, peopleOutline } from 'ionicons/icons';
 
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
 import { StatusBarStyle } from '../../platform/status-bar.port';
 import { RedirectService } from '../../services/redirect.service';
-import { APP_ICON, hasAddress, mapsAddress, rowName } from './sheet-helpers';
+import { ANNUAIRE_ICONS, APP_ICON, hasAddress, mapsAddress, rowName } from './sheet-helpers';
 
 /** The sheet of one partner company: logo, address, contact links, presentation and members. */
 @Component({
   selector: 'app-partenaire',
   templateUrl: 'partenaire.page.html',
   styleUrls: ['partenaire.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PartenairePage {
@@ -42,6 +33,8 @@ export class PartenairePage {
   /** Not given (a push notification) counts as false: the member rows then open nothing. */
   readonly membersOpenSheets = signal(false);
   private statusBarStyle: StatusBarStyle | null = null;
+
+  readonly icons = ANNUAIRE_ICONS;
 
   readonly appIcon = APP_ICON;
   readonly rowName = rowName;
@@ -66,14 +59,9 @@ export class PartenairePage {
   constructor() {
     addIcons({
       close,
-      businessOutline,
       locationOutline,
-      globeOutline,
-      callOutline,
-      mailOutline,
       documentTextOutline,
       peopleOutline,
-      chevronForward,
     });
   }
 

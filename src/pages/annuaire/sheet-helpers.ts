@@ -1,6 +1,21 @@
 import type { Company } from '../../models/company';
 import type { User } from '../../models/user';
 
+/**
+ * The directory's own icons, fetched with the screens that use them: icons registered by name would all
+ * enter the first bundle.
+ */
+export const ANNUAIRE_ICONS = {
+  company: 'assets/icon/annuaire/business-outline.svg',
+  website: 'assets/icon/annuaire/globe-outline.svg',
+  phone: 'assets/icon/annuaire/call-outline.svg',
+  email: 'assets/icon/annuaire/mail-outline.svg',
+  arrow: 'assets/icon/annuaire/chevron-forward.svg',
+  position: 'assets/icon/annuaire/briefcase-outline.svg',
+  filter: 'assets/icon/annuaire/funnel-outline.svg',
+  filterActive: 'assets/icon/annuaire/funnel.svg',
+} as const;
+
 /** The application's icon, shown in place of a missing logo. */
 export const APP_ICON = 'assets/icon/app-icon.svg';
 
