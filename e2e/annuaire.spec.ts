@@ -236,4 +236,131 @@ test.describe('directory', () => {
     await expect(partner.locator('.members')).toHaveCount(0);
     await expect(partner.locator('.email')).toHaveText('contact@fonciere-bourgogne-sud.fr');
   });
+
+  test('unticking a category hides its group; "Toutes" hides all; a pull-to-refresh brings them back', async ({
+    page,
+    request,
+  }) => {
+    const token = await openDirectory(page, request);
+    const count = (await directory(request, token)).length;
+    const filterButton = screen(page).getByRole('button', { name: 'Filtrer les catégories', exact: true });
+    const activeFilterButton = screen(page).getByRole('button', {
+      name: 'Filtrer les catégories (filtre actif)',
+    });
+    await filterButton.click();
+    const popover = page.locator('ion-popover app-annuaire-filter');
+    const rows = popover.locator('ion-checkbox');
+    // "Toutes" first, then the groups in the directory's order.
+    await expect(rows).toHaveCount(count + 1);
+    await expect(rows.nth(0)).toHaveText('Toutes');
+    await expect(rows.nth(1)).toHaveText('Artisanat');
+    await expect(rows.nth(2)).toHaveText('Automobile');
+    await settled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/annuaire-filter.png` });
+    await expectNoSeriousA11yViolations(page, 'the directory filter');
+
+    await rows.nth(2).click();
+    await expect(headings(page)).toHaveCount(count - 1);
+    await expect(headings(page).filter({ hasText: 'AUTOMOBILE' })).toHaveCount(0);
+    await expect(screen(page).getByRole('button', { name: 'Garage Perrin & Fils' })).toHaveCount(0);
+    await expect(rows.nth(0)).toHaveAttribute('aria-checked', 'false');
+
+    await rows.nth(0).click();
+    await expect(rows.nth(0)).toHaveAttribute('aria-checked', 'true');
+    await expect(headings(page)).toHaveCount(count);
+    await rows.nth(0).click();
+    await expect(headings(page)).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(activeFilterButton).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/annuaire-filter-none.png` });
+
+    // Pull the list down until the refresher lets go.
+    const box = (await screen(page).locator('ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(x, box.y + 20 + step * 20);
+    }
+    await page.mouse.up();
+    await expect(headings(page)).toHaveCount(count);
+    await expect(filterButton).toBeVisible();
+  });
+
+  test('"MESSAGERIE" opens the conversation with the member; the own sheet has none', async ({
+    page,
+    request,
+  }) => {
+    // The demo server answers the messaging requests here with one existing channel, with Paul Dupuis.
+    const created: string[] = [];
+    await page.route(/\/authapi\/messagerie\//, async (route) => {
+      const url = new URL(route.request().url());
+      const user = (id: number, firstname: string, lastname: string) => ({
+        id,
+        firstname,
+        lastname,
+        company: '',
+        profil_picture: '',
+      });
+      if (url.pathname.endsWith('/channels')) {
+        return route.fulfill({
+          json: [{ id: 51, user: user(20, 'Paul', 'Dupuis'), last_date: null, last_message: null }],
+        });
+      }
+      const create = url.pathname.match(/\/create\/(\d+)$/);
+      if (create) {
+        created.push(create[1]);
+        return route.fulfill({ json: { id: 52, user: user(Number(create[1]), 'Aurélie', 'Lemoine') } });
+      }
+      const get = url.pathname.match(/\/get\/(\d+)/);
+      if (get) {
+        const other =
+          get[1] === '51'
+            ? { firstname: 'Paul', lastname: 'Dupuis' }
+            : { firstname: 'Aurélie', lastname: 'Lemoine' };
+        return route.fulfill({
+          json: { id: Number(get[1]), source: '', data: { user: { ...other, phone: '' } }, messages: [] },
+        });
+      }
+      return route.fulfill({ status: 404, json: { code: 404, message: 'Adresse inconnue' } });
+    });
+    await openDirectory(page, request);
+    await showPortraits(page);
+
+    await screen(page).getByRole('button', { name: 'Claire Martin' }).click();
+    const member = page.locator('app-fiche-user');
+    await expect(member.locator('.full-name')).toHaveText('Claire MARTIN');
+    await expect(member.locator('.phone')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(member.getByRole('button', { name: 'MESSAGERIE' })).toHaveCount(0);
+    await member.getByRole('button', { name: 'Fermer' }).click();
+    await expect(member).toHaveCount(0);
+
+    // An existing channel opens as it is.
+    await screen(page).getByRole('button', { name: 'Paul Dupuis' }).click();
+    const button = member.getByRole('button', { name: 'MESSAGERIE' });
+    await expect(button).toBeVisible();
+    await settled(page);
+    const box = (await button.boundingBox())!;
+    expect(Math.round(844 - (box.y + box.height))).toBe(80);
+    await page.screenshot({ path: `${SCREENSHOTS}/annuaire-fiche-user-messagerie.png` });
+    await button.click();
+    const conversation = page.locator('app-conversation');
+    await expect(conversation).toBeVisible();
+    await expect(conversation).toContainText('Paul');
+    expect(created).toEqual([]);
+    await expect(page.locator('ion-modal#ConversationPage')).toHaveCount(1);
+    await conversation.getByRole('button', { name: 'Fermer' }).click();
+    await expect(conversation).toHaveCount(0);
+    await member.getByRole('button', { name: 'Fermer' }).click();
+
+    // Without one, a channel is made first.
+    await screen(page).getByRole('button', { name: 'Aurélie Lemoine' }).click();
+    await member.getByRole('button', { name: 'MESSAGERIE' }).click();
+    await expect(conversation).toBeVisible();
+    await expect(conversation).toContainText('Aurélie');
+    expect(created).toEqual(['22']);
+  });
 });

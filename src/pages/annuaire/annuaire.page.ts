@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -11,6 +13,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { Ad } from '../../models/ad';
 import { CategoryGroup, Company } from '../../models/company';
@@ -26,7 +29,10 @@ import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
+import { openFilterPopover } from '../shared/categories-filter/categories-filter.component';
+import { AnnuaireFilter } from './annuaire-filter.component';
 import { AnnuaireView, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
+import { ANNUAIRE_ICONS } from './sheet-helpers';
 
 /** The bus event under which the directory's filter publishes the groups. */
 export const ANNUAIRE_FILTER_EVENT = 'annuaire:filter';
@@ -41,6 +47,8 @@ export const ANNUAIRE_FILTER_EVENT = 'annuaire:filter';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
+    IonIcon,
     IonMenuButton,
     IonTitle,
     IonSegment,
@@ -58,6 +66,7 @@ export class AnnuairePage {
   private readonly alertsService = inject(AlertsService);
   private readonly annuaireService = inject(AnnuaireService);
   private readonly loader = inject(LoaderService);
+  private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
   private readonly userService = inject(UserService);
@@ -72,6 +81,8 @@ export class AnnuairePage {
   readonly bannerAd = signal<Ad | null>(null);
   readonly searchText = signal('');
   readonly filterEvent = ANNUAIRE_FILTER_EVENT;
+  readonly icons = ANNUAIRE_ICONS;
+  private filterPopover: HTMLIonPopoverElement | null = null;
 
   /** The headings drawn: the filter's unticked categories are hidden. */
   readonly shownGroups = computed(() => this.categoriesSearched().filter((group) => group.category.checked));
@@ -95,6 +106,41 @@ export class AnnuairePage {
     this.viewType.set('annuaire_company');
     await this.load();
     this.bannerAd.set(await this.adService.getBannerAdContent('annuaire'));
+  }
+
+  /** The filter popover belongs to this screen: it does not stay over another tab or the login screen. */
+  ionViewWillLeave(): void {
+    void this.closeFilter();
+  }
+
+  async openFilter(domEvent: Event): Promise<void> {
+    await this.closeFilter();
+    const popover = await openFilterPopover(
+      this.popoverCtrl,
+      AnnuaireFilter,
+      domEvent,
+      this.categories(),
+      ANNUAIRE_FILTER_EVENT,
+    );
+    // Ionic marks the popover as modal without naming what it is; screen readers get a named dialog.
+    popover.setAttribute('role', 'dialog');
+    popover.setAttribute('aria-label', 'Filtre des catégories');
+    this.filterPopover = popover;
+    void popover.onWillDismiss().then(() => {
+      if (this.filterPopover === popover) {
+        this.filterPopover = null;
+      }
+    });
+  }
+
+  private async closeFilter(): Promise<void> {
+    const popover = this.filterPopover;
+    this.filterPopover = null;
+    try {
+      await popover?.dismiss();
+    } catch {
+      // already closed
+    }
   }
 
   /** Pull-to-refresh: every group comes back ticked. */
@@ -122,6 +168,7 @@ export class AnnuairePage {
       const status = statusOf(failure);
       await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       if (status === 401) {
+        await this.closeFilter();
         await this.userService.logout();
       }
       return;

@@ -13,9 +13,14 @@ import { close } from 'ionicons/icons';
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
 import { StatusBarStyle } from '../../platform/status-bar.port';
+import { AlertsService } from '../../services/alerts.service';
 import { AnnuaireService } from '../../services/annuaire.service';
+import { LoaderService } from '../../services/loader.service';
+import { MessagerieService } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
+import { statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
+import { openConversation } from '../messagerie/conversation.page';
 import { ANNUAIRE_ICONS, sheetName } from './sheet-helpers';
 
 /** Where a member sheet was opened from; absent when a partner sheet's member row opened it. */
@@ -31,7 +36,10 @@ export type FicheUserOrigin = 'trombinoscope' | 'annuaire';
 })
 export class FicheUserPage {
   private readonly modalCtrl = inject(ModalController);
+  private readonly alertsService = inject(AlertsService);
   private readonly annuaireService = inject(AnnuaireService);
+  private readonly loader = inject(LoaderService);
+  private readonly messagerieService = inject(MessagerieService);
   private readonly redirectService = inject(RedirectService);
   private readonly userService = inject(UserService);
 
@@ -45,6 +53,11 @@ export class FicheUserPage {
 
   readonly fullName = computed(() => sheetName(this.member()));
   /** Only a sheet reached from the portrait wall links to the company, and only once it is known. */
+  /** A conversation is offered with anyone but oneself, once the signed-in member is known. */
+  readonly showMessagerie = computed(() => {
+    const connected = this.userConnected();
+    return connected !== null && connected.id !== this.member().id;
+  });
   readonly companyOpens = computed(() => this.origin() === 'trombinoscope' && this.partenaire() !== null);
 
   @Input()
@@ -98,6 +111,37 @@ export class FicheUserPage {
     if (email) {
       void this.redirectService.composeEmail(email, '', '');
     }
+  }
+
+  /** Opens the conversation with this member: the existing channel, or a new one. */
+  async startConversation(): Promise<void> {
+    const userConnected = this.userConnected();
+    if (!userConnected) {
+      return;
+    }
+    let channelId: number;
+    try {
+      channelId = (await this.loader.run(() => this.messagerieService.channelWith(this.member()))).id;
+    } catch (failure) {
+      const status = statusOf(failure);
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
+      if (status === 401) {
+        await this.signOut();
+      }
+      return;
+    }
+    await openConversation(this.modalCtrl, { conversationId: channelId, userConnected });
+  }
+
+  /** The sheets sit above the tabs: none of them stays open over the login screen. */
+  private async signOut(): Promise<void> {
+    for (let open = 0; open < 10; open++) {
+      const top = await this.modalCtrl.getTop();
+      if (!top || !(await top.dismiss().catch(() => false))) {
+        break;
+      }
+    }
+    await this.userService.logout();
   }
 
   /** Without the signed-in member the sheet simply offers no conversation. */
