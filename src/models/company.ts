@@ -5,6 +5,38 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * `orderByTexts`, with a quicker road for the usual case where every item has every key: one sort on the
+ * lower-cased keys, ties kept in their order. A large directory sorts thousands of members at each load.
+ */
+export function orderByNames<T>(
+  items: readonly T[],
+  ...keys: ((item: T) => string | null | undefined)[]
+): T[] {
+  const decorated: { item: T; values: string[]; index: number }[] = [];
+  for (let index = 0; index < items.length; index++) {
+    const item = items[index];
+    const values: string[] = [];
+    for (const key of keys) {
+      const value = key(item);
+      if (!value) {
+        return orderByTexts(items, ...keys);
+      }
+      values.push(value.toLowerCase());
+    }
+    decorated.push({ item, values, index });
+  }
+  decorated.sort((a, b) => {
+    for (let k = 0; k < keys.length; k++) {
+      if (a.values[k] !== b.values[k]) {
+        return a.values[k] < b.values[k] ? -1 : 1;
+      }
+    }
+    return a.index - b.index;
+  });
+  return decorated.map((entry) => entry.item);
+}
+
 function textOf(value: unknown): string | null {
   if (value === null || value === undefined) {
     return null;
@@ -31,7 +63,11 @@ export class Company {
   /** The active members only, by last name then first name. */
   users: User[] = [];
 
-  static LoadFromJSON(json: unknown): Company {
+  /**
+   * `members`, when given, are the JSON `users` already loaded one for one (the directory loads every
+   * member once for both of its lists).
+   */
+  static LoadFromJSON(json: unknown, members?: readonly User[]): Company {
     const source = (json && typeof json === 'object' ? json : {}) as Record<string, unknown>;
     const company = new Company();
     company.id = (source['id'] as number | undefined) ?? null;
@@ -45,11 +81,12 @@ export class Company {
     company.website = textOf(source['website']);
     company.image = textOf(source['image']);
     company.category = source['category'] ? Category.LoadFromJSON(source['category']) : null;
-    const users = Array.isArray(source['users']) ? (source['users'] as unknown[]) : [];
-    const active = users
-      .filter((u) => isObject(u) && u['is_active'] === true)
-      .map((u) => User.LoadFromJSON(u));
-    company.users = orderByTexts(
+    const active = members
+      ? members.filter((u) => u.is_active === true)
+      : (Array.isArray(source['users']) ? (source['users'] as unknown[]) : [])
+          .filter((u) => isObject(u) && u['is_active'] === true)
+          .map((u) => User.LoadFromJSON(u));
+    company.users = orderByNames(
       active,
       (u) => u.lastname,
       (u) => u.firstname,

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { Category } from '../models/category';
-import { CategoryGroup, Company, isObject } from '../models/company';
+import { CategoryGroup, Company, isObject, orderByNames } from '../models/company';
 import { orderByTexts, User } from '../models/user';
 import { withBaseUrl, withEncodedBaseUrl } from '../utils';
 import { Failure, ServiceOperation } from './service-operation';
@@ -17,13 +17,13 @@ export interface Annuaire {
 
 const arrayOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-/** A non-empty logo path completed by `complete`; anything else is left as sent. */
-function withLogo(
-  json: Record<string, unknown>,
-  complete: (path: string) => string | null,
-): Record<string, unknown> {
+/** The logo of a company object: a non-empty path completed by `complete`, anything else as sent. */
+function logoOf(json: Record<string, unknown>, complete: (path: string) => string | null): string | null {
   const image = json['image'];
-  return typeof image === 'string' && image !== '' ? { ...json, image: complete(image) } : json;
+  if (typeof image === 'string' && image !== '') {
+    return complete(image);
+  }
+  return image === null || image === undefined ? null : String(image);
 }
 
 /**
@@ -45,24 +45,26 @@ export function readAnnuaire(json: unknown): Annuaire {
       if (!isObject(item)) {
         continue;
       }
+      const members = arrayOf(item['users'])
+        .filter(isObject)
+        .map((member) => User.LoadFromJSON(member));
+      users.push(...members);
+      const company = Company.LoadFromJSON(item, members);
+      company.image = logoOf(item, withEncodedBaseUrl);
       // The company gets a category record of its own, with the heading's id and name.
-      partenaires.push(Company.LoadFromJSON({ ...withLogo(item, withEncodedBaseUrl), category: element }));
-      for (const member of arrayOf(item['users'])) {
-        if (isObject(member)) {
-          users.push(User.LoadFromJSON(member));
-        }
-      }
+      company.category = Category.LoadFromJSON(element);
+      partenaires.push(company);
     }
     groups.push(
       new CategoryGroup(
         Category.LoadFromJSON(element),
-        orderByTexts(partenaires, (c) => c.name),
+        orderByNames(partenaires, (c) => c.name),
       ),
     );
   }
   return {
-    categories: orderByTexts(groups, (g) => g.category.name),
-    users: orderByTexts(users, (u) => u.lastname),
+    categories: orderByNames(groups, (g) => g.category.name),
+    users: orderByNames(users, (u) => u.lastname),
   };
 }
 
@@ -96,7 +98,9 @@ export class AnnuaireService {
       if (!isObject(json)) {
         throw new Failure('ERROR');
       }
-      return Company.LoadFromJSON(withLogo(json, withBaseUrl));
+      const company = Company.LoadFromJSON(json);
+      company.image = logoOf(json, withBaseUrl);
+      return company;
     });
   }
 

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,6 +40,7 @@ import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { openFilterPopover } from '../shared/categories-filter/categories-filter.component';
 import { AnnuaireFilter } from './annuaire-filter.component';
 import { AnnuaireView, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
+import { companyAt, CompanyRows, PortraitTiles, userAt } from './row-lists';
 import { ANNUAIRE_ICONS } from './sheet-helpers';
 
 /** The bus event under which the directory's filter publishes the groups. */
@@ -44,6 +53,8 @@ export const ANNUAIRE_FILTER_EVENT = 'annuaire:filter';
   styleUrls: ['annuaire.page.scss'],
   imports: [
     BannerAd,
+    CompanyRows,
+    PortraitTiles,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -60,6 +71,8 @@ export const ANNUAIRE_FILTER_EVENT = 'annuaire:filter';
     IonRefresherContent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its styles are written under app-annuaire: no per-element scoping attribute on hundreds of rows.
+  encapsulation: ViewEncapsulation.None,
 })
 export class AnnuairePage {
   private readonly adService = inject(AdService);
@@ -201,6 +214,21 @@ export class AnnuairePage {
     this.search();
   }
 
+  /** One tap handler per list, not one per row: the row gives its company, the tile its member. */
+  tapCompany(event: Event): void {
+    const company = companyAt(event.target);
+    if (company) {
+      this.openCompany(company);
+    }
+  }
+
+  tapPortrait(event: Event): void {
+    const user = userAt(event.target);
+    if (user) {
+      this.openPortrait(user);
+    }
+  }
+
   openCompany(company: Company): void {
     void this.redirectService.showPartenaire(company);
   }
@@ -214,10 +242,6 @@ export class AnnuairePage {
     if (link) {
       void this.redirectService.redirectTo(link);
     }
-  }
-
-  portraitLabel(user: User): string {
-    return `${user.firstname ?? ''} ${user.lastname ?? ''}`.trim() || 'Membre';
   }
 
   /** A finished refresher stays off for a moment, so that the same pull does not start a second load. */
