@@ -21,6 +21,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { openConversation } from '../messagerie/conversation.page';
+import { ContactLinks } from './contact-links.component';
 import { ANNUAIRE_ICONS, sheetName } from './sheet-helpers';
 
 /** Where a member sheet was opened from; absent when a partner sheet's member row opened it. */
@@ -31,7 +32,7 @@ export type FicheUserOrigin = 'trombinoscope' | 'annuaire';
   selector: 'app-fiche-user',
   templateUrl: 'fiche-user.page.html',
   styleUrls: ['fiche-user.page.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [ContactLinks, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FicheUserPage {
@@ -99,17 +100,6 @@ export class FicheUserPage {
     const partenaire = this.partenaire();
     if (this.companyOpens() && partenaire) {
       void this.redirectService.showPartenaire(partenaire, 'trombinoscope');
-    }
-  }
-
-  call(): void {
-    this.redirectService.callNumber(this.member().phone);
-  }
-
-  writeEmail(): void {
-    const email = this.member().email;
-    if (email) {
-      void this.redirectService.composeEmail(email, '', '');
     }
   }
 

@@ -15,6 +15,7 @@ import { Company } from '../../models/company';
 import { User } from '../../models/user';
 import { StatusBarStyle } from '../../platform/status-bar.port';
 import { RedirectService } from '../../services/redirect.service';
+import { ContactLinks } from './contact-links.component';
 import { ANNUAIRE_ICONS, APP_ICON, hasAddress, mapsAddress, rowName } from './sheet-helpers';
 
 /** The sheet of one partner company: logo, address, contact links, presentation and members. */
@@ -22,7 +23,17 @@ import { ANNUAIRE_ICONS, APP_ICON, hasAddress, mapsAddress, rowName } from './sh
   selector: 'app-partenaire',
   templateUrl: 'partenaire.page.html',
   styleUrls: ['partenaire.page.scss'],
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    ContactLinks,
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PartenairePage {
@@ -80,24 +91,6 @@ export class PartenairePage {
 
   locate(): Promise<void> {
     return this.redirectService.navigateTo(mapsAddress(this.company()));
-  }
-
-  openWebsite(): void {
-    const website = this.company().website;
-    if (website) {
-      void this.redirectService.redirectTo(website);
-    }
-  }
-
-  call(): void {
-    this.redirectService.callNumber(this.company().phone);
-  }
-
-  writeEmail(): void {
-    const email = this.company().email;
-    if (email) {
-      void this.redirectService.composeEmail(email, '', '');
-    }
   }
 
   openMember(user: User): void {
