@@ -32,7 +32,10 @@ function walk(dir) {
 }
 
 async function logo(svg, size) {
-  return sharp(svg, { density: 300 }).resize(size, size, { fit: 'contain', background: '#0000' }).png().toBuffer();
+  return sharp(svg, { density: 300 })
+    .resize(size, size, { fit: 'contain', background: '#0000' })
+    .png()
+    .toBuffer();
 }
 
 /** A navy picture of the given size (square, rounded square, circle or transparent) with the crest centred. */
@@ -55,7 +58,9 @@ async function draw(svg, file, { width, height, share, shape, opaque = false }) 
   let picture = sharp({ create: { width, height, channels: 4, background } }).composite(layers);
   if (opaque) {
     // The stores refuse icons with an alpha channel.
-    picture = sharp(await picture.png().toBuffer()).flatten({ background: NAVY }).removeAlpha();
+    picture = sharp(await picture.png().toBuffer())
+      .flatten({ background: NAVY })
+      .removeAlpha();
   }
   await picture.png({ compressionLevel: 9 }).toFile(file);
 }

@@ -124,7 +124,9 @@ export function main() {
   const result = sync();
   if (result.status !== 0) {
     const why = result.error ? result.error.message : `exit code ${result.status ?? result.signal}`;
-    console.warn(`Phone projects: cap sync did not complete (${why}); android/ and ios/ may lag behind this web build.`);
+    console.warn(
+      `Phone projects: cap sync did not complete (${why}); android/ and ios/ may lag behind this web build.`,
+    );
   }
 }
 
