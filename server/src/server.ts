@@ -7,9 +7,11 @@ import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 
 import { ApiError } from './errors';
 import { accountRoutes } from './routes/account';
+import { annoncesRoutes } from './routes/annonces';
 import { eventRoutes } from './routes/events';
 import { DEMO_PREFIX, demoRoutes } from './routes/demo';
 import { galleryRoutes } from './routes/gallery';
+import { newsRoutes } from './routes/news';
 import { publicRoutes } from './routes/public';
 import { Settings } from './settings';
 import { DemoStore } from './store';
@@ -96,6 +98,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       accountRoutes(authapi, store);
       eventRoutes(authapi, store);
       galleryRoutes(authapi, store);
+      newsRoutes(authapi, store);
+      annoncesRoutes(authapi, store);
     },
     { prefix: '/authapi' },
   );

@@ -2,9 +2,12 @@ import { DateTime } from 'luxon';
 
 import { AgendaEvent, Category, Company, EventPhoto, Member, PARIS, Participation } from './model';
 import { hashPassword } from './passwords';
+import { buildAnnonces } from './seed/annonces';
 import { COMPANIES, COMPANY_CATEGORIES } from './seed/companies';
 import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
 import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
+import { buildNews } from './seed/news';
+import { PublishedItem } from './seed/published';
 import { Settings } from './settings';
 
 export interface Upload {
@@ -49,6 +52,8 @@ export class DemoStore {
   events: AgendaEvent[] = [];
   participations: Participation[] = [];
   photos: EventPhoto[] = [];
+  news: PublishedItem[] = [];
+  annonces: PublishedItem[] = [];
   /** Refresh token to member id. */
   refreshTokens = new Map<string, number>();
   uploads = new Map<string, Upload>();
@@ -82,6 +87,8 @@ export class DemoStore {
     this.events = agenda.events;
     this.participations = agenda.participations;
     this.photos = agenda.photos;
+    this.news = buildNews(DateTime.now().setZone(PARIS).startOf('day'));
+    this.annonces = buildAnnonces(DateTime.now().setZone(PARIS).startOf('day'));
     this.refreshTokens.clear();
     this.uploads.clear();
     this.requests = [];
