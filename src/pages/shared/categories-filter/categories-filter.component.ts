@@ -30,9 +30,10 @@ import {
   Component,
   computed,
   Directive,
+  EventEmitter,
   input,
   Input,
-  output,
+  Output,
   signal,
   Type,
   ViewEncapsulation,
@@ -104,8 +105,8 @@ export const FILTER_POPOVER_CLASS = 'category-filter-popover';
 export class FilterRows {
   readonly rows = input<readonly FilterRow[]>([]);
   readonly allChecked = input(false);
-  readonly toggleAll = output<void>();
-  readonly toggleRow = output<Category>();
+  @Output() readonly toggleAll = new EventEmitter<void>();
+  @Output() readonly toggleRow = new EventEmitter<Category>();
 }
 
 /** The template of every filter popover built on `CategoryRowsFilter`. */
