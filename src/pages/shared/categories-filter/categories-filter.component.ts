@@ -219,6 +219,8 @@ export async function openFilterPopover<T>(
     showBackdrop: false,
     backdropDismiss: true,
     cssClass: FILTER_POPOVER_CLASS,
+    // Ionic marks the popover modal; screen readers also need to know it is a dialog, and what for.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Filtrer par catégorie' },
   });
   await popover.present();
   return popover;
