@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import {
+  appeared,
   askedCategories,
   clearRequests,
   expectFilter,
@@ -60,6 +61,7 @@ test.describe('partner announcements', () => {
     await expect(details.locator('.details-byline')).toHaveCount(0);
     await expect(details.getByRole('button', { name: 'PARTAGER' })).toBeVisible();
     await expect(details.getByRole('button', { name: 'VOIR LA VIDÉO' })).toHaveCount(0);
+    await appeared(page, 'ion-modal');
     await page.screenshot({ path: `${SCREENSHOTS}/annonce-details.png` });
     await expectNoSeriousA11yViolations(page, 'announcement');
     await details.getByRole('button', { name: 'Fermer' }).click();

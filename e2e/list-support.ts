@@ -26,10 +26,16 @@ export async function clearRequests(request: APIRequestContext): Promise<void> {
 export async function openFilter(page: Page, screen: string): Promise<void> {
   await page.locator(`${screen} ion-button.filter-button`).click();
   await expect(page.locator('ion-popover app-categories-filter')).toBeVisible();
+  await appeared(page, 'ion-popover');
+}
+
+/** Waits until the overlay has finished appearing (before a screenshot or an accessibility check). */
+export async function appeared(page: Page, overlay: 'ion-popover' | 'ion-modal'): Promise<void> {
   await expect
     .poll(() =>
       page
-        .locator('ion-popover')
+        .locator(overlay)
+        .last()
         .evaluate((el) => el.shadowRoot!.getAnimations().filter((a) => a.playState === 'running').length),
     )
     .toBe(0);

@@ -1,7 +1,15 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
-import { askedCategories, clearRequests, expectFilter, openFilter, openTab, settled } from './list-support';
+import {
+  appeared,
+  askedCategories,
+  clearRequests,
+  expectFilter,
+  openFilter,
+  openTab,
+  settled,
+} from './list-support';
 import {
   expectNoSeriousA11yViolations,
   loginAnswer,
@@ -147,6 +155,7 @@ test.describe('news', () => {
     );
     await expect(details.getByRole('button', { name: 'PARTAGER' })).toBeVisible();
     await expect(details.getByRole('button', { name: 'VOIR LA VIDÉO' })).toBeVisible();
+    await appeared(page, 'ion-modal');
     await page.screenshot({ path: `${SCREENSHOTS}/news-details.png` });
     await expectNoSeriousA11yViolations(page, 'news details');
     await details.getByRole('button', { name: 'Fermer' }).click();
