@@ -22,7 +22,9 @@ export interface PublishedItemsKind<K extends string, T> {
 }
 
 /** The category parameter: the ticked ids in list order, joined by ","; "-1" (matches nothing) when none. */
-export function categoryParam(categories: readonly (Category | null | undefined)[] | null | undefined): string {
+export function categoryParam(
+  categories: readonly (Category | null | undefined)[] | null | undefined,
+): string {
   const ids = (categories ?? [])
     .filter((category) => !!category?.checked && category.id !== null && category.id !== undefined)
     .map((category) => String(category!.id));
