@@ -15,6 +15,8 @@ export interface Settings {
   demoAccount: { email: string; password: string };
   /** Test hooks under /__demo (reset, settings, request log); off unless asked for. */
   demoControl: boolean;
+  /** Whether the partners' ads are served; the browser journeys turn them off unless they test them. */
+  ads: boolean;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = {}): Settings {
@@ -42,5 +44,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = {}): Settings {
       password: env['DEMO_PASSWORD'] ?? 'Verlac2026!',
     },
     demoControl: env['DEMO_CONTROL'] === '1',
+    ads: env['DEMO_ADS'] !== '0',
   };
 }
