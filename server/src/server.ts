@@ -7,6 +7,7 @@ import Fastify, { FastifyInstance } from 'fastify';
 
 import { ApiError, notFound, sendError } from './errors';
 import { accountRoutes } from './routes/account';
+import { adRoutes } from './routes/ads';
 import { eventRoutes } from './routes/events';
 import { DEMO_PREFIX, demoRoutes } from './routes/demo';
 import { galleryRoutes } from './routes/gallery';
@@ -102,6 +103,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       accountRoutes(authapi, store);
       eventRoutes(authapi, store);
       galleryRoutes(authapi, store);
+      adRoutes(authapi, store);
     },
     { prefix: '/authapi' },
   );
