@@ -116,7 +116,9 @@ describe('NewsPage', () => {
       getErrorMessage: vi.fn((status: unknown) => `message ${String(status)}`),
     };
     const ads = {
-      showInterstitiel: vi.fn(async (place: string) => void steps.push(`interstitiel ${place}`)),
+      showInterstitiel: vi.fn(
+        async (_screen: unknown, place: string) => void steps.push(`interstitiel ${place}`),
+      ),
       getBannerAdContent: vi.fn(async (place: string) => (steps.push(`banner ${place}`), null)),
     };
     TestBed.configureTestingModule({

@@ -26,6 +26,7 @@ import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
+import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { CategoriesFilter, openFilterPopover } from '../shared/categories-filter/categories-filter.component';
 
@@ -177,7 +178,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent(this.screen.trackingCategory, 'Affichage');
     await this.redirectService.setStatutBar('dark');
-    await this.adService.showInterstitiel(this.screen.adPlace);
+    await this.adService.showInterstitiel(loadInterstitielPage, this.screen.adPlace);
     this.reset();
     await this.load();
     this.bannerAd.set(await this.adService.getBannerAdContent(this.screen.adPlace));
