@@ -10,6 +10,7 @@ import { accountRoutes } from './routes/account';
 import { eventRoutes } from './routes/events';
 import { DEMO_PREFIX, demoRoutes } from './routes/demo';
 import { galleryRoutes } from './routes/gallery';
+import { messagerieRoutes, messagerieStreamRoutes } from './routes/messagerie';
 import { publicRoutes } from './routes/public';
 import { Settings } from './settings';
 import { DemoStore } from './store';
@@ -86,6 +87,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   uploadRoutes(app, store);
   publicRoutes(app, store);
+  messagerieStreamRoutes(app, store);
 
   await app.register(
     async (authapi) => {
@@ -96,6 +98,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       accountRoutes(authapi, store);
       eventRoutes(authapi, store);
       galleryRoutes(authapi, store);
+      messagerieRoutes(authapi, store);
     },
     { prefix: '/authapi' },
   );

@@ -5,6 +5,7 @@ import { hashPassword } from './passwords';
 import { COMPANIES, COMPANY_CATEGORIES } from './seed/companies';
 import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
 import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
+import { buildMessagerie, MessagerieState } from './seed/messagerie';
 import { Settings } from './settings';
 
 export interface Upload {
@@ -49,6 +50,7 @@ export class DemoStore {
   events: AgendaEvent[] = [];
   participations: Participation[] = [];
   photos: EventPhoto[] = [];
+  messagerie: MessagerieState = buildMessagerie(DateTime.now().setZone(PARIS));
   /** Refresh token to member id. */
   refreshTokens = new Map<string, number>();
   uploads = new Map<string, Upload>();
@@ -82,6 +84,7 @@ export class DemoStore {
     this.events = agenda.events;
     this.participations = agenda.participations;
     this.photos = agenda.photos;
+    this.messagerie = buildMessagerie(DateTime.now().setZone(PARIS));
     this.refreshTokens.clear();
     this.uploads.clear();
     this.requests = [];
