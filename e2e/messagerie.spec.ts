@@ -54,6 +54,18 @@ async function openMessagerie(page: Page, request: APIRequestContext, marks: unk
   return { token, byName, channels };
 }
 
+/** A picture once the overlays' entry animations have ended. */
+async function screenshot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal')].every((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+      return !wrapper || getComputedStyle(wrapper).opacity === '1';
+    }),
+  );
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+}
+
 const row = (page: Page, name: string) =>
   page.locator('app-messagerie .channel-row').filter({ hasText: name });
 
@@ -102,7 +114,7 @@ test.describe('messaging', () => {
     await expect(row(page, 'Céline Dufresne').locator('.channel-date')).toHaveCount(0);
     await expect(row(page, 'Sophie Nguyen').locator('.channel-date')).toHaveText(/^\d{2}:\d{2}$/);
     await expect(row(page, 'Inès Benali').locator('.channel-date')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
-    await page.screenshot({ path: `${SCREENSHOTS}/messagerie-list.png` });
+    await screenshot(page, 'messagerie-list');
     await expectNoSeriousA11yViolations(page, 'channel list');
 
     await page.locator('app-messagerie ion-searchbar input').fill('zzz');
@@ -134,7 +146,7 @@ test.describe('messaging', () => {
     await expect(screen.locator('.bubble').last()).toContainText('Je vous offre un café au stade samedi ?');
     await expect.poll(() => streamRequests.length).toBeGreaterThan(0);
     expect(streamRequests[0]['authorization']).toBeUndefined();
-    await page.screenshot({ path: `${SCREENSHOTS}/messagerie-conversation.png` });
+    await screenshot(page, 'messagerie-conversation');
     await expectNoSeriousA11yViolations(page, 'conversation');
 
     const field = screen.locator('ion-textarea textarea');
@@ -152,7 +164,7 @@ test.describe('messaging', () => {
     const others = screen.locator('.message-row:not(.own) .bubble');
     await expect(others).toHaveCount(3, { timeout: 8000 });
     await expect(others.last()).toContainText('Merci pour votre message');
-    await page.screenshot({ path: `${SCREENSHOTS}/messagerie-live-answer.png` });
+    await screenshot(page, 'messagerie-live-answer');
 
     await request.post(`${E2E_API_URL}/__demo/requests/clear`);
     await screen.getByRole('button', { name: 'Fermer' }).click();
@@ -179,7 +191,7 @@ test.describe('messaging', () => {
     for (const hidden of ['Martin Claire', 'Lefèvre Julien', 'Corvane Administrateur']) {
       expect(names).not.toContain(hidden);
     }
-    await page.screenshot({ path: `${SCREENSHOTS}/messagerie-picker.png` });
+    await screenshot(page, 'messagerie-picker');
     await expectNoSeriousA11yViolations(page, 'member picker');
 
     // Sophie already has a channel with Claire, even hidden by the list's search.
