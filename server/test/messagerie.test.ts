@@ -22,7 +22,7 @@ interface ConversationJson {
 async function signedIn(account = CLAIRE) {
   const app = await server();
   const { token } = await login(app, account);
-  const call = (method: 'GET' | 'POST', url: string, payload?: unknown, as = token) =>
+  const call = (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>, as = token) =>
     app.inject({ method, url, headers: bearer(as), ...(payload === undefined ? {} : { payload }) });
   return { app, token, call };
 }
@@ -265,4 +265,21 @@ describe('event stream of a conversation', () => {
       stream.close();
     }
   }, 10_000);
+});
+
+describe('request log', () => {
+  it('keeps the stream addresses without their token', async () => {
+    const { app, call } = await signedIn();
+    const channel = await channelWith(call, 'Berthier');
+    const conversation: ConversationJson = (
+      await call('GET', `/authapi/messagerie/get/${channel.id}`)
+    ).json();
+    const path = new URL(conversation.source).pathname + new URL(conversation.source).search;
+    await app.inject({ method: 'GET', url: '/messagerie/stream/999999?token=abc.def.ghi' });
+    const log = (await app.inject({ method: 'GET', url: '/__demo/requests' })).json() as { url: string }[];
+    const streams = log.filter((entry) => entry.url.startsWith('/messagerie/stream/'));
+    expect(streams.length).toBeGreaterThan(0);
+    expect(streams.every((entry) => entry.url.endsWith('?token=…'))).toBe(true);
+    expect(JSON.stringify(log)).not.toContain(path.split('token=')[1]);
+  });
 });
