@@ -23,10 +23,15 @@ async function adRequests(request: APIRequestContext, kind: 'inter' | 'banniere'
 const interstitial = (page: Page) => page.locator('ion-modal#InterstitielPage');
 const closeCross = (page: Page) => interstitial(page).getByRole('button', { name: 'Fermer la publicité' });
 
-/** Leaves the home tab for another one and comes back, which enters the home screen again. */
-async function reenterHome(page: Page): Promise<void> {
+/**
+ * Leaves the home tab for another one and comes back, which enters the home screen again; the clock is set
+ * just before coming back, so that the time the home screen reads is the one given.
+ */
+async function reenterHome(page: Page, at: DateTime): Promise<void> {
   await page.locator('ion-tab-bar').getByText('Messagerie').click();
   await expect(page).toHaveURL(/\/tabs\/messagerie$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.clock.setSystemTime(at.toJSDate());
   await page.locator('ion-tab-bar').getByText('Accueil').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
@@ -62,15 +67,13 @@ test.describe('partner ads', () => {
     expect(stored.isValid).toBe(true);
 
     // 4 min 59 s after the attempt: nothing.
-    await page.clock.setSystemTime(stored.plus({ minutes: 4, seconds: 59 }).toJSDate());
-    await reenterHome(page);
+    await reenterHome(page, stored.plus({ minutes: 4, seconds: 59 }));
     await expect(page.locator('app-home app-banner-ad')).toBeVisible();
     await expect(interstitial(page)).toHaveCount(0);
     expect(await adRequests(request, 'inter')).toHaveLength(1);
 
     // From five whole minutes on: again.
-    await page.clock.setSystemTime(stored.plus({ minutes: 5 }).toJSDate());
-    await reenterHome(page);
+    await reenterHome(page, stored.plus({ minutes: 5 }));
     await expect(interstitial(page)).toBeVisible();
     expect(await adRequests(request, 'inter')).toHaveLength(2);
   });

@@ -11,6 +11,7 @@ import { adRoutes } from './routes/ads';
 import { eventRoutes } from './routes/events';
 import { DEMO_PREFIX, demoRoutes } from './routes/demo';
 import { galleryRoutes } from './routes/gallery';
+import { messagerieRoutes, messagerieStreamRoutes } from './routes/messagerie';
 import { publicRoutes } from './routes/public';
 import { Settings } from './settings';
 import { DemoStore } from './store';
@@ -34,7 +35,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // First of all hooks, so that the log also shows the requests that CORS answers by itself.
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith(`${DEMO_PREFIX}/`)) {
-      store.logRequest({ method: request.method, url: request.url, at: new Date().toISOString() });
+      // A conversation stream's address carries its token: the log keeps the address without it.
+      const url = request.url.replace(/([?&]token=)[^&]*/g, '$1…');
+      store.logRequest({ method: request.method, url, at: new Date().toISOString() });
     }
   });
 
@@ -90,6 +93,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   uploadRoutes(app, store);
   publicRoutes(app, store);
+  messagerieStreamRoutes(app, store);
 
   await app.register(
     async (authapi) => {
@@ -103,6 +107,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       accountRoutes(authapi, store);
       eventRoutes(authapi, store);
       galleryRoutes(authapi, store);
+      messagerieRoutes(authapi, store);
       adRoutes(authapi, store);
     },
     { prefix: '/authapi' },

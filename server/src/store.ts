@@ -7,6 +7,7 @@ import { hashPassword } from './passwords';
 import { COMPANIES, COMPANY_CATEGORIES } from './seed/companies';
 import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
 import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
+import { buildMessagerie, MessagerieState } from './seed/messagerie';
 import { Settings } from './settings';
 import { LoginThrottle, WindowCounter } from './throttle';
 import { RefreshTokens } from './tokens';
@@ -53,6 +54,7 @@ export class DemoStore {
   events: AgendaEvent[] = [];
   participations: Participation[] = [];
   photos: EventPhoto[] = [];
+  messagerie: MessagerieState = buildMessagerie(DateTime.now().setZone(PARIS));
   refreshTokens = new RefreshTokens();
   /** Failed sign-ins per e-mail address, and account requests per network address and in all. */
   readonly loginThrottle = new LoginThrottle(() => this.settings.loginThrottle);
@@ -92,6 +94,7 @@ export class DemoStore {
     this.events = agenda.events;
     this.participations = agenda.participations;
     this.photos = agenda.photos;
+    this.messagerie = buildMessagerie(DateTime.now().setZone(PARIS));
     this.refreshTokens.clear();
     this.loginThrottle.clear();
     this.signUpsByAddress.clear();
