@@ -10,6 +10,7 @@ import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
 import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
 import { buildNews } from './seed/news';
 import { PublishedItem } from './seed/published';
+import { buildMessagerie, MessagerieState } from './seed/messagerie';
 import { Settings } from './settings';
 import { LoginThrottle, WindowCounter } from './throttle';
 import { RefreshTokens } from './tokens';
@@ -58,6 +59,7 @@ export class DemoStore {
   photos: EventPhoto[] = [];
   news: PublishedItem[] = [];
   annonces: PublishedItem[] = [];
+  messagerie: MessagerieState = buildMessagerie(DateTime.now().setZone(PARIS));
   refreshTokens = new RefreshTokens();
   /** Failed sign-ins per e-mail address, and account requests per network address and in all. */
   readonly loginThrottle = new LoginThrottle(() => this.settings.loginThrottle);
@@ -99,6 +101,7 @@ export class DemoStore {
     this.photos = agenda.photos;
     this.news = buildNews(DateTime.now().setZone(PARIS).startOf('day'));
     this.annonces = buildAnnonces(DateTime.now().setZone(PARIS).startOf('day'));
+    this.messagerie = buildMessagerie(DateTime.now().setZone(PARIS));
     this.refreshTokens.clear();
     this.loginThrottle.clear();
     this.signUpsByAddress.clear();
