@@ -5,6 +5,7 @@ import { hashPassword } from './passwords';
 import { COMPANIES, COMPANY_CATEGORIES } from './seed/companies';
 import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
 import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
+import { withSeason2021 } from './seed/season-2021';
 import { Settings } from './settings';
 
 export interface Upload {
@@ -78,7 +79,7 @@ export class DemoStore {
     );
     this.members = new Map(members.map((m) => [m.id, m]));
     this.companies = COMPANIES.map((c) => ({ ...c }));
-    const agenda = buildAgenda(DateTime.now().setZone(PARIS).startOf('day'));
+    const agenda = withSeason2021(buildAgenda(DateTime.now().setZone(PARIS).startOf('day')));
     this.events = agenda.events;
     this.participations = agenda.participations;
     this.photos = agenda.photos;
