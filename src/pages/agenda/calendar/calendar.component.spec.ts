@@ -134,6 +134,9 @@ describe('calendar', () => {
 
   it('places new events on the page and reports the selected day with its events', async () => {
     await settle();
+    // The first page already reported today, with the (empty) list it had.
+    expect(host.selections.map((s) => s.events)).toEqual([[]]);
+    host.selections.length = 0;
     host.events.set([
       event(1, '2021-09-09T20:00:00+02:00', '2021-09-09T22:00:00+02:00', { is_game: true, is_home: true }),
       event(2, '2021-09-09T18:00:00+02:00', '2021-09-09T19:30:00+02:00'),
@@ -144,9 +147,12 @@ describe('calendar', () => {
     expect(host.selections).toHaveLength(1);
     expect(host.selections[0].events.map((placed) => placed.id)).toEqual([2, 1]);
     // The selected day shows no kind state; the list under the grid shows the day's events.
-    expect(cell('9').className).toBe(
-      'monthview-day monthview-primary-with-event monthview-selected monthview-current',
-    );
+    expect([...cell('9').classList].sort()).toEqual([
+      'monthview-current',
+      'monthview-day',
+      'monthview-primary-with-event',
+      'monthview-selected',
+    ]);
     const rows = Array.from(
       fixture.nativeElement.querySelectorAll('.monthview-event-detail li'),
     ) as HTMLElement[];
@@ -161,6 +167,7 @@ describe('calendar', () => {
 
   it('selects a tapped day of the month, and only reports a disabled one', async () => {
     await settle();
+    host.selections.length = 0;
     cell('18').click();
     expect(selectedIso()).toBe('2021-09-18');
     await settle();

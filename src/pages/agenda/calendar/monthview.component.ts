@@ -136,6 +136,8 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   /** The slider reports its starting page once; that is not a move. */
   private slideChangeSeen = false;
   private readonly subscriptions = new Subscription();
+  /** Notifications still on their way when the view goes are dropped. */
+  private destroyed = false;
 
   get hasEventSource(): boolean {
     return this.events !== null;
@@ -177,6 +179,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.subscriptions.unsubscribe();
     this.slider.stop();
   }
@@ -313,7 +316,9 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
 
   private emitTitle(): void {
     const title = getTitle(this.range.startTime, this.settings);
-    setTimeout(() => this.onTitleChanged.emit(title));
+    setTimeout(() => {
+      if (!this.destroyed) this.onTitleChanged.emit(title);
+    });
   }
 
   private emitTimeSelected(day: MonthViewDay): void {
@@ -322,6 +327,8 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
       events: day.events,
       disabled: day.disabled,
     };
-    setTimeout(() => this.onTimeSelected.emit(selected));
+    setTimeout(() => {
+      if (!this.destroyed) this.onTimeSelected.emit(selected);
+    });
   }
 }
