@@ -126,6 +126,16 @@ test.describe('agenda', () => {
     await settled(page);
     await expect(shownDay(page, '9')).toHaveClass(/monthview-selected/);
     await expect(screen.locator('.agenda-day-heading')).toHaveText('samedi 09 octobre');
+
+    // Coming back to the tab goes back to today's month, today selected, and loads it again.
+    await clearRequests(request);
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await expect(screen.locator('.agenda-month-title')).toHaveText('SEPTEMBRE 2021');
+    await expect.poll(() => askedRanges(request)).toEqual(['2021-08-18..2021-10-14']);
+    await expect(shownDay(page, '9')).toHaveClass(/monthview-selected/);
+    await expect(screen.locator('.agenda-day-heading')).toHaveText('jeudi 09 septembre');
   });
 
   test('a grey day of the next month moves there and selects it', async ({ page, request }) => {
@@ -158,6 +168,11 @@ test.describe('agenda', () => {
       'Présence réfusée',
     ]);
     await expect(button).toHaveAttribute('fill', 'solid');
+    // Once the popover has faded in.
+    await expect(page.locator('ion-popover.agenda-legend-popover .popover-wrapper')).toHaveCSS(
+      'opacity',
+      '1',
+    );
     await page.screenshot({ path: `${SCREENSHOTS}/agenda-legend.png` });
     await expectNoSeriousA11yViolations(page, 'the agenda legend');
 
