@@ -58,7 +58,9 @@ function setup() {
       redirectTo: vi.fn(async () => undefined),
     },
     ad: {
-      showInterstitiel: vi.fn(async (place: string) => void steps.push(`interstitial ${place}`)),
+      showInterstitiel: vi.fn(
+        async (_screen: unknown, place: string) => void steps.push(`interstitial ${place}`),
+      ),
       getBannerAdContent: vi.fn(async (place: string) => {
         steps.push(`banner ${place}`);
         return banner as Ad | null;

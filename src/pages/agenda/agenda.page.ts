@@ -24,6 +24,7 @@ import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { EventPage } from '../event/event.page';
+import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { AgendaLegendPage } from './agenda-legend.page';
 import { agendaRange, monthTitle } from './agenda-range';
@@ -100,7 +101,7 @@ export class AgendaPage implements OnDestroy {
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Agenda', 'Affichage');
     await this.redirectService.setStatutBar('dark');
-    await this.adService.showInterstitiel('agenda');
+    await this.adService.showInterstitiel(loadInterstitielPage, 'agenda');
     this.bannerAd.set(await this.adService.getBannerAdContent('agenda'));
     // Back to today: the calendar refreshes and sends its title, which loads the month.
     const now = DateTime.now();
