@@ -10,6 +10,7 @@ import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
 import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
 import { buildNews } from './seed/news';
 import { PublishedItem } from './seed/published';
+import { withSeason2021 } from './seed/season-2021';
 import { buildMessagerie, MessagerieState } from './seed/messagerie';
 import { Settings } from './settings';
 import { LoginThrottle, WindowCounter } from './throttle';
@@ -95,7 +96,7 @@ export class DemoStore {
     );
     this.members = new Map(members.map((m) => [m.id, m]));
     this.companies = COMPANIES.map((c) => ({ ...c }));
-    const agenda = buildAgenda(DateTime.now().setZone(PARIS).startOf('day'));
+    const agenda = withSeason2021(buildAgenda(DateTime.now().setZone(PARIS).startOf('day')));
     this.events = agenda.events;
     this.participations = agenda.participations;
     this.photos = agenda.photos;
