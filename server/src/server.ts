@@ -8,6 +8,7 @@ import Fastify, { FastifyError, FastifyInstance } from 'fastify';
 import { ApiError } from './errors';
 import { accountRoutes } from './routes/account';
 import { eventRoutes } from './routes/events';
+import { forumRoutes } from './routes/forum';
 import { DEMO_PREFIX, demoRoutes } from './routes/demo';
 import { galleryRoutes } from './routes/gallery';
 import { publicRoutes } from './routes/public';
@@ -96,6 +97,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       accountRoutes(authapi, store);
       eventRoutes(authapi, store);
       galleryRoutes(authapi, store);
+      forumRoutes(authapi, store);
     },
     { prefix: '/authapi' },
   );

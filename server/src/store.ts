@@ -4,6 +4,7 @@ import { AgendaEvent, Category, Company, EventPhoto, Member, PARIS, Participatio
 import { hashPassword } from './passwords';
 import { COMPANIES, COMPANY_CATEGORIES } from './seed/companies';
 import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
+import { buildForum, ForumTopicRecord } from './seed/forum';
 import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
 import { Settings } from './settings';
 
@@ -49,6 +50,7 @@ export class DemoStore {
   events: AgendaEvent[] = [];
   participations: Participation[] = [];
   photos: EventPhoto[] = [];
+  forumTopics: ForumTopicRecord[] = [];
   /** Refresh token to member id. */
   refreshTokens = new Map<string, number>();
   uploads = new Map<string, Upload>();
@@ -82,6 +84,7 @@ export class DemoStore {
     this.events = agenda.events;
     this.participations = agenda.participations;
     this.photos = agenda.photos;
+    this.forumTopics = buildForum(DateTime.now().setZone(PARIS).startOf('day'));
     this.refreshTokens.clear();
     this.uploads.clear();
     this.requests = [];
