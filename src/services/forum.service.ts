@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { ForumTopic, isForumJson } from '../models/forum';
 import { Failure, ServiceOperation } from './service-operation';
-import { WebService } from './web.service';
+import { RequestDescription, WebService } from './web.service';
 
 /** The forum on the server: topics, their posts, and the member's own posts. */
 @Injectable({ providedIn: 'root' })
@@ -48,34 +48,23 @@ export class ForumService {
   }
 
   sendMessage(topicId: number, content: string): Promise<void> {
-    return this.op.run(async () => {
-      await this.webService.post({
-        param_1: 'authapi',
-        param_2: 'forum',
-        param_3: 'get',
-        param_4: topicId,
-        param_5: 'post',
-        params: { content },
-      });
-    });
+    return this.postOnTopic(topicId, {}, { content });
   }
 
   updateMessage(topicId: number, postId: number, content: string): Promise<void> {
-    return this.op.run(async () => {
-      await this.webService.post({
-        param_1: 'authapi',
-        param_2: 'forum',
-        param_3: 'get',
-        param_4: topicId,
-        param_5: 'post',
-        param_6: postId,
-        param_7: 'edit',
-        params: { content },
-      });
-    });
+    return this.postOnTopic(topicId, { param_6: postId, param_7: 'edit' }, { content });
   }
 
   removeMessage(topicId: number, postId: number): Promise<void> {
+    return this.postOnTopic(topicId, { param_6: postId, param_7: 'remove' });
+  }
+
+  /** A POST under `authapi/forum/get/<topic id>/post`, followed by `tail`; the answer is not read. */
+  private postOnTopic(
+    topicId: number,
+    tail: Pick<RequestDescription, 'param_6' | 'param_7'>,
+    params?: Record<string, unknown>,
+  ): Promise<void> {
     return this.op.run(async () => {
       await this.webService.post({
         param_1: 'authapi',
@@ -83,8 +72,8 @@ export class ForumService {
         param_3: 'get',
         param_4: topicId,
         param_5: 'post',
-        param_6: postId,
-        param_7: 'remove',
+        ...tail,
+        ...(params ? { params } : {}),
       });
     });
   }

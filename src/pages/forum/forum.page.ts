@@ -24,11 +24,11 @@ import { waitBeforeRedirect } from '../../services/constants';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
-import { completeRefresher, Refresher, refresherOf } from '../shared/refresher';
+import { loadList } from '../shared/list-load';
+import { Refresher, refresherOf } from '../shared/refresher';
 import { CreateForumTopicPage, CreateForumTopicResult } from './create-forum-topic.page';
 import { messageCount, shownTopics, topicDate } from './forum-format';
 import { ForumTopicPage } from './forum-topic.page';
@@ -56,12 +56,12 @@ import { ForumTopicPage } from './forum-topic.page';
 })
 export class ForumPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly alertsService = inject(AlertsService);
+  readonly alertsService = inject(AlertsService);
   private readonly forumService = inject(ForumService);
-  private readonly loader = inject(LoaderService);
+  readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
+  readonly userService = inject(UserService);
 
   private readonly content = viewChild(IonContent);
 
@@ -90,23 +90,15 @@ export class ForumPage {
 
   async load(refresher: Refresher | null = null): Promise<void> {
     this.topics.set([]);
-    try {
-      const { topics, user } = await this.loader.run(async () => {
-        const topics = await this.forumService.getForumTopics();
-        const user = await this.userService.getUserConnected();
-        return { topics, user };
-      });
-      this.userConnected.set(user);
-      this.topics.set(topics);
+    const loaded = await loadList(this, refresher, async () => {
+      const topics = await this.forumService.getForumTopics();
+      const user = await this.userService.getUserConnected();
+      return { topics, user };
+    });
+    if (loaded) {
+      this.userConnected.set(loaded.user);
+      this.topics.set(loaded.topics);
       this.applySearch();
-      await completeRefresher(refresher);
-    } catch (failure) {
-      await completeRefresher(refresher);
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.userService.logout();
-      }
     }
   }
 

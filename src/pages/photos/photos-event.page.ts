@@ -23,7 +23,8 @@ import { RedirectService } from '../../services/redirect.service';
 import { statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
-import { completeRefresher, refresherOf } from '../shared/refresher';
+import { loadList } from '../shared/list-load';
+import { refresherOf } from '../shared/refresher';
 import { photoOrder } from './photos-format';
 
 /** Sign-out leaves for the login screen: nothing of the app may stay drawn above it. */
@@ -94,19 +95,19 @@ export class PhotosEventPage {
   }
 
   async onRefresh(domEvent: CustomEvent): Promise<void> {
-    const refresher = refresherOf(domEvent.target);
     this.photos.set([]);
-    try {
-      this.photos.set(await this.loader.run(() => this.agendaService.getPhotosEvent(this.event.id!)));
-      await completeRefresher(refresher);
-    } catch (failure) {
-      await completeRefresher(refresher);
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await dismissEveryModal(this.modalCtrl);
-        await this.userService.logout();
-      }
+    const photos = await loadList(
+      {
+        loader: this.loader,
+        alertsService: this.alertsService,
+        userService: this.userService,
+        beforeSignOut: () => dismissEveryModal(this.modalCtrl),
+      },
+      refresherOf(domEvent.target),
+      () => this.agendaService.getPhotosEvent(this.event.id!),
+    );
+    if (photos) {
+      this.photos.set(photos);
     }
   }
 

@@ -18,10 +18,10 @@ import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
-import { completeRefresher, Refresher, refresherOf } from '../shared/refresher';
+import { loadList } from '../shared/list-load';
+import { Refresher, refresherOf } from '../shared/refresher';
 import { PhotosEventPage } from './photos-event.page';
 import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-format';
 
@@ -47,11 +47,11 @@ import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-f
 export class PhotosPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  private readonly alertsService = inject(AlertsService);
-  private readonly loader = inject(LoaderService);
+  readonly alertsService = inject(AlertsService);
+  readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
+  readonly userService = inject(UserService);
 
   private readonly content = viewChild(IonContent);
 
@@ -76,18 +76,10 @@ export class PhotosPage {
   async load(refresher: Refresher | null = null): Promise<void> {
     this.events.set([]);
     const { from, to } = pastYearRange();
-    try {
-      const events = await this.loader.run(() => this.agendaService.getEvents(from, to));
+    const events = await loadList(this, refresher, () => this.agendaService.getEvents(from, to));
+    if (events) {
       this.events.set(events.filter((event) => event.photos.length > 0));
       this.scrollToTop();
-      await completeRefresher(refresher);
-    } catch (failure) {
-      await completeRefresher(refresher);
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.userService.logout();
-      }
     }
   }
 
