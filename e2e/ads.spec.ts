@@ -23,10 +23,15 @@ async function adRequests(request: APIRequestContext, kind: 'inter' | 'banniere'
 const interstitial = (page: Page) => page.locator('ion-modal#InterstitielPage');
 const closeCross = (page: Page) => interstitial(page).getByRole('button', { name: 'Fermer la publicité' });
 
-/** Leaves the home tab for another one and comes back, which enters the home screen again. */
-async function reenterHome(page: Page): Promise<void> {
+/**
+ * Leaves the home tab for another one and comes back, which enters the home screen again; the clock is set
+ * just before coming back, so that the time the home screen reads is the one given.
+ */
+async function reenterHome(page: Page, at: DateTime): Promise<void> {
   await page.locator('ion-tab-bar').getByText('Messagerie').click();
   await expect(page).toHaveURL(/\/tabs\/messagerie$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.clock.setSystemTime(at.toJSDate());
   await page.locator('ion-tab-bar').getByText('Accueil').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 }
@@ -62,15 +67,13 @@ test.describe('partner ads', () => {
     expect(stored.isValid).toBe(true);
 
     // 4 min 59 s after the attempt: nothing.
-    await page.clock.setSystemTime(stored.plus({ minutes: 4, seconds: 59 }).toJSDate());
-    await reenterHome(page);
+    await reenterHome(page, stored.plus({ minutes: 4, seconds: 59 }));
     await expect(page.locator('app-home app-banner-ad')).toBeVisible();
     await expect(interstitial(page)).toHaveCount(0);
     expect(await adRequests(request, 'inter')).toHaveLength(1);
 
     // From five whole minutes on: again.
-    await page.clock.setSystemTime(stored.plus({ minutes: 5 }).toJSDate());
-    await reenterHome(page);
+    await reenterHome(page, stored.plus({ minutes: 5 }));
     await expect(interstitial(page)).toBeVisible();
     expect(await adRequests(request, 'inter')).toHaveLength(2);
   });
@@ -115,6 +118,49 @@ test.describe('partner ads', () => {
     const popup = page.waitForEvent('popup');
     await banner.click();
     expect((await popup).url()).toMatch(/^https?:\/\/www\.(garage-perrin\.fr|hotel-du-parc-verlac\.fr)\/?$/);
+  });
+
+  test('each place counts its own pause: the news tab shows its interstitial after the home one', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install({ time: START });
+    await startSignedIn(page, request);
+    await expect(interstitial(page)).toBeVisible();
+    await page.clock.runFor(3000);
+    await closeCross(page).click();
+    await expect(interstitial(page)).toHaveCount(0);
+
+    await page.locator('ion-tab-bar').getByText('Actualités').click();
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    await expect(interstitial(page)).toBeVisible();
+    await expect(closeCross(page)).toHaveCount(0);
+    await page.clock.runFor(3000);
+    await closeCross(page).click();
+    await expect(page.locator('app-news app-banner-ad')).toBeVisible();
+    await page.screenshot({ path: `${SCREENSHOTS}/ads-banner-news.png` });
+    expect(await adRequests(request, 'inter')).toEqual([
+      '/authapi/ads/getbyplace/home/inter',
+      '/authapi/ads/getbyplace/news/inter',
+    ]);
+
+    // Back on the home tab within five minutes: the home place is still in its pause.
+    await page.locator('ion-tab-bar').getByText('Accueil').click();
+    await expect(page.locator('app-home app-banner-ad')).toBeVisible();
+    await expect(interstitial(page)).toHaveCount(0);
+    expect(await adRequests(request, 'inter')).toHaveLength(2);
+  });
+
+  test('the announcements place has no banner: none is shown, and no message', async ({ page, request }) => {
+    await startSignedIn(page, request, '/tabs/annonces');
+    await expect(interstitial(page)).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(3100);
+    await closeCross(page).click();
+    await expect.poll(async () => (await adRequests(request, 'banniere')).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.locator('app-annonces app-banner-ad')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('a place without ads shows nothing, and no message', async ({ page, request }) => {
