@@ -293,39 +293,15 @@ test.describe('directory', () => {
     page,
     request,
   }) => {
-    // The demo server answers the messaging requests here with one existing channel, with Paul Dupuis.
-    const created: string[] = [];
-    await page.route(/\/authapi\/messagerie\//, async (route) => {
-      const url = new URL(route.request().url());
-      const user = (id: number, firstname: string, lastname: string) => ({
-        id,
-        firstname,
-        lastname,
-        company: '',
-        profil_picture: '',
-      });
-      if (url.pathname.endsWith('/channels')) {
-        return route.fulfill({
-          json: [{ id: 51, user: user(20, 'Paul', 'Dupuis'), last_date: null, last_message: null }],
-        });
-      }
-      const create = url.pathname.match(/\/create\/(\d+)$/);
-      if (create) {
-        created.push(create[1]);
-        return route.fulfill({ json: { id: 52, user: user(Number(create[1]), 'Aurélie', 'Lemoine') } });
-      }
-      const get = url.pathname.match(/\/get\/(\d+)/);
-      if (get) {
-        const other =
-          get[1] === '51'
-            ? { firstname: 'Paul', lastname: 'Dupuis' }
-            : { firstname: 'Aurélie', lastname: 'Lemoine' };
-        return route.fulfill({
-          json: { id: Number(get[1]), source: '', data: { user: { ...other, phone: '' } }, messages: [] },
-        });
-      }
-      return route.fulfill({ status: 404, json: { code: 404, message: 'Adresse inconnue' } });
-    });
+    const posted = async () =>
+      (
+        (await (await request.get(`${E2E_API_URL}/__demo/requests`)).json()) as {
+          method: string;
+          url: string;
+        }[]
+      )
+        .filter((entry) => entry.method === 'POST' && entry.url.includes('/authapi/messagerie/create/'))
+        .map((entry) => entry.url.split('?')[0]);
     await openDirectory(page, request);
     await showPortraits(page);
 
@@ -338,8 +314,8 @@ test.describe('directory', () => {
     await member.getByRole('button', { name: 'Fermer' }).click();
     await expect(member).toHaveCount(0);
 
-    // An existing channel opens as it is.
-    await screen(page).getByRole('button', { name: 'Paul Dupuis' }).click();
+    // Claire already writes with Sophie Nguyen: that channel opens as it is.
+    await screen(page).getByRole('button', { name: 'Sophie Nguyen' }).click();
     const button = member.getByRole('button', { name: 'MESSAGERIE' });
     await expect(button).toBeVisible();
     await settled(page);
@@ -348,19 +324,71 @@ test.describe('directory', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-fiche-user-messagerie.png` });
     await button.click();
     const conversation = page.locator('app-conversation');
-    await expect(conversation).toBeVisible();
-    await expect(conversation).toContainText('Paul');
-    expect(created).toEqual([]);
-    await expect(page.locator('ion-modal#ConversationPage')).toHaveCount(1);
+    await expect(conversation.locator('ion-title')).toContainText('Sophie');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await posted()).toEqual([]);
+    await settled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/annuaire-conversation.png` });
     await conversation.getByRole('button', { name: 'Fermer' }).click();
     await expect(conversation).toHaveCount(0);
     await member.getByRole('button', { name: 'Fermer' }).click();
+    await expect(member).toHaveCount(0);
 
-    // Without one, a channel is made first.
-    await screen(page).getByRole('button', { name: 'Aurélie Lemoine' }).click();
+    // With Paul Dupuis there is none yet: it is made first, then opened.
+    await screen(page).getByRole('button', { name: 'Paul Dupuis' }).click();
     await member.getByRole('button', { name: 'MESSAGERIE' }).click();
-    await expect(conversation).toBeVisible();
-    await expect(conversation).toContainText('Aurélie');
-    expect(created).toEqual(['22']);
+    await expect(conversation.locator('ion-title')).toContainText('Paul');
+    expect(await posted()).toEqual(['/authapi/messagerie/create/20']);
+  });
+  test('with ads, the interstitial comes first, then the banner over a list that scrolls clear of it', async ({
+    page,
+    request,
+  }) => {
+    expect((await request.post(`${E2E_API_URL}/__demo/settings`, { data: { ads: true } })).ok()).toBeTruthy();
+    await page.clock.install({ time: new Date('2026-12-23T10:00:00+01:00') });
+    await seedStore(page, { jwt: await loginAnswer(request), remain_connected: true });
+    await page.goto('/tabs/annuaire');
+    const interstitial = page.locator('ion-modal#InterstitielPage');
+    await expect(interstitial).toBeVisible();
+    // The list waits for the interstitial to close.
+    await expect(screen(page).locator('.company-row')).toHaveCount(0);
+    await page.clock.runFor(3000);
+    await interstitial.getByRole('button', { name: 'Fermer la publicité' }).click();
+
+    const banner = screen(page).locator('app-banner-ad');
+    await expect(banner).toBeVisible();
+    await expect(screen(page).locator('.company-row').first()).toBeVisible();
+    // 30% of the width kept free under the list while the banner is there.
+    await expect(screen(page).locator('.companies')).toHaveCSS('padding-bottom', `${390 * 0.3}px`);
+    await screen(page)
+      .locator('ion-content')
+      .evaluate(async (element) => {
+        const scroller = await (element as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    const last = screen(page).locator('.company-row').last();
+    await expect(last).toBeVisible();
+    const [lastBox, bannerBox] = [(await last.boundingBox())!, (await banner.boundingBox())!];
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(bannerBox.y + 1);
+    await settled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/annuaire-banner.png` });
+
+    // Two banners share the place, drawn by weight: the printer's opens its site, the hotel's has no link.
+    await page
+      .context()
+      .route(/imprimerie-lacombe\.fr/, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Partenaire</title>' }),
+      );
+    const picture = decodeURI((await banner.locator('img').getAttribute('src')) ?? '');
+    const popups: string[] = [];
+    page.on('popup', (popup) => popups.push(popup.url()));
+    await banner.click();
+    if (picture.includes('Imprimerie Lacombe')) {
+      await expect.poll(() => popups).toEqual(['http://www.imprimerie-lacombe.fr/']);
+    } else {
+      expect(picture).toContain('Hôtel du Parc');
+      await page.clock.runFor(1000);
+      expect(popups).toEqual([]);
+    }
   });
 });

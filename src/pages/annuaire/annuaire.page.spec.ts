@@ -61,7 +61,9 @@ function setup() {
       showFicheUser: vi.fn(async () => undefined),
     },
     ad: {
-      showInterstitiel: vi.fn(async (place: string) => void steps.push(`interstitial ${place}`)),
+      showInterstitiel: vi.fn(
+        async (_screen: unknown, place: string) => void steps.push(`interstitial ${place}`),
+      ),
       getBannerAdContent: vi.fn(async (place: string): Promise<Ad | null> => {
         steps.push(`banner ${place}`);
         return banner;

@@ -36,6 +36,7 @@ import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
+import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { openFilterPopover } from '../shared/categories-filter/categories-filter.component';
 import { AnnuaireFilter } from './annuaire-filter.component';
@@ -115,7 +116,7 @@ export class AnnuairePage {
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Annuaire', 'Affichage');
     await this.redirectService.setStatutBar('dark');
-    await this.adService.showInterstitiel('annuaire');
+    await this.adService.showInterstitiel(loadInterstitielPage, 'annuaire');
     this.viewType.set('annuaire_company');
     await this.load();
     this.bannerAd.set(await this.adService.getBannerAdContent('annuaire'));
