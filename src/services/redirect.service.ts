@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -157,7 +157,8 @@ export class RedirectService {
 
   // ---- partner and member sheets -------------------------------------------------------------------------
 
-  private readonly modalCtrl = inject(ModalController);
+  /** Asked for when a sheet opens: the modal controller comes with the app's Ionic setup. */
+  private readonly injector = inject(Injector);
 
   /**
    * Opens the partner sheet and resolves once it is shown. Reached from a member sheet that a portrait
@@ -166,7 +167,7 @@ export class RedirectService {
    */
   async showPartenaire(partenaire: Company, origin?: string | null): Promise<void> {
     const { PartenairePage } = await import('../pages/annuaire/partenaire.page');
-    const modal = await this.modalCtrl.create({
+    const modal = await this.injector.get(ModalController).create({
       id: 'PartenairePage',
       component: PartenairePage,
       componentProps: { partenaire, redirectToFicheUser: origin !== 'trombinoscope' },
@@ -186,7 +187,7 @@ export class RedirectService {
     if (origin !== undefined && origin !== null) {
       componentProps['from'] = origin === 'annuaire_trombinoscope' ? 'trombinoscope' : 'annuaire';
     }
-    const modal = await this.modalCtrl.create({
+    const modal = await this.injector.get(ModalController).create({
       id: 'FicheUserPage',
       component: FicheUserPage,
       componentProps,
