@@ -277,7 +277,14 @@ async function browserBench(json: unknown[]): Promise<void> {
     ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts'), '--app', path.join(output, 'browser')],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(apiPort), APP_PORT: String(appPort), HOST: '127.0.0.1' },
+      // No partner ads: their interstitial would stand between the tab and its list.
+      env: {
+        ...process.env,
+        PORT: String(apiPort),
+        APP_PORT: String(appPort),
+        HOST: '127.0.0.1',
+        DEMO_ADS: '0',
+      },
       stdio: 'ignore',
     },
   );

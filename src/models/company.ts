@@ -13,28 +13,30 @@ export function orderByNames<T>(
   items: readonly T[],
   ...keys: ((item: T) => string | null | undefined)[]
 ): T[] {
-  const decorated: { item: T; values: string[]; index: number }[] = [];
-  for (let index = 0; index < items.length; index++) {
-    const item = items[index];
-    const values: string[] = [];
-    for (const key of keys) {
-      const value = key(item);
+  const count = items.length;
+  if (count < 2 || keys.length === 0) {
+    return [...items];
+  }
+  const columns = keys.map(() => new Array<string>(count));
+  for (let index = 0; index < count; index++) {
+    for (let k = 0; k < keys.length; k++) {
+      const value = keys[k](items[index]);
       if (!value) {
         return orderByTexts(items, ...keys);
       }
-      values.push(value.toLowerCase());
+      columns[k][index] = value.toLowerCase();
     }
-    decorated.push({ item, values, index });
   }
-  decorated.sort((a, b) => {
-    for (let k = 0; k < keys.length; k++) {
-      if (a.values[k] !== b.values[k]) {
-        return a.values[k] < b.values[k] ? -1 : 1;
+  const order = Array.from({ length: count }, (_, index) => index);
+  order.sort((a, b) => {
+    for (const column of columns) {
+      if (column[a] !== column[b]) {
+        return column[a] < column[b] ? -1 : 1;
       }
     }
-    return a.index - b.index;
+    return a - b;
   });
-  return decorated.map((entry) => entry.item);
+  return order.map((index) => items[index]);
 }
 
 function textOf(value: unknown): string | null {
