@@ -154,6 +154,14 @@ export class Event {
     return event;
   }
 
+  /**
+   * A copy of this event with the given phone-copy identifier: records are never changed under the screens
+   * that hold them, so a signal that holds the copy redraws by itself.
+   */
+  withCalendarEventId(calendarEventId: string | null): Event {
+    return Object.assign(new Event(), this, { calendarEventId });
+  }
+
   /** True from the minute of the start onwards (Paris time; seconds do not count). */
   alreadyStarted(now: DateTime = DateTime.now()): boolean {
     if (!this.startTime) {

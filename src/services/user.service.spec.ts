@@ -9,7 +9,7 @@ import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakePush } from '../platform/testing/fake-push';
 import { ImagesService } from './images.service';
-import { FailedRequest } from './service-operation';
+import { FailedRequest, statusOf } from './service-operation';
 import { UserService } from './user.service';
 import { WebService } from './web.service';
 
@@ -78,9 +78,9 @@ describe('UserService', () => {
     it('refuses an inactive member that the server accepted: nothing stored, no e-mail tag', async () => {
       const { service, web, store, push } = setup();
       web.unauthPost.mockResolvedValue({ ...SIGN_IN, user: { ...SIGN_IN.user, is_active: false } });
-      await expect(service.authenticateUser({ email: 'j@l.fr', password: 'pw' })).rejects.toBe(
-        'INACTIVE_USER',
-      );
+      await expect(
+        service.authenticateUser({ email: 'j@l.fr', password: 'pw' }).catch(statusOf),
+      ).resolves.toBe('INACTIVE_USER');
       await settle();
       expect(store.entries.has('jwt')).toBe(false);
       expect(push.sent).toEqual([]);
@@ -97,7 +97,9 @@ describe('UserService', () => {
       } else {
         web.unauthPost.mockRejectedValue(failure);
       }
-      await expect(service.authenticateUser({ email: 'a@b.fr', password: 'x' })).rejects.toBe(status);
+      await expect(
+        service.authenticateUser({ email: 'a@b.fr', password: 'x' }).catch(statusOf),
+      ).resolves.toBe(status);
       await settle();
       expect(store.entries.get('jwt')).toBe('{"token":"old"}');
       expect(push.sent).toEqual([]);
@@ -106,7 +108,9 @@ describe('UserService', () => {
     it('makes no request offline', async () => {
       const { service, web, network } = setup();
       network.connected = false;
-      await expect(service.authenticateUser({ email: 'a@b.fr', password: 'x' })).rejects.toBe('NO_NETWORK');
+      await expect(
+        service.authenticateUser({ email: 'a@b.fr', password: 'x' }).catch(statusOf),
+      ).resolves.toBe('NO_NETWORK');
       expect(web.unauthPost).not.toHaveBeenCalled();
     });
   });
@@ -119,7 +123,7 @@ describe('UserService', () => {
     web.unauthPost.mockResolvedValue(answer);
     const result = service.resetPassword('x@y.fr');
     if (failure) {
-      await expect(result).rejects.toBe(failure);
+      await expect(result.catch(statusOf)).resolves.toBe(failure);
     } else {
       await expect(result).resolves.toBeUndefined();
     }
@@ -181,7 +185,7 @@ describe('UserService', () => {
     ])('fails with %s', async (_case, failure, status) => {
       const { service, web } = setup();
       web.unauthPost.mockRejectedValue(failure);
-      await expect(service.createUser(request)).rejects.toBe(status);
+      await expect(service.createUser(request).catch(statusOf)).resolves.toBe(status);
     });
   });
 
@@ -245,7 +249,7 @@ describe('UserService', () => {
   it('deleteUser keeps the tags when the server refuses', async () => {
     const { service, web, push } = setup();
     web.get.mockRejectedValue(new FailedRequest(401, null));
-    await expect(service.deleteUser()).rejects.toBe(401);
+    await expect(service.deleteUser().catch(statusOf)).resolves.toBe(401);
     await settle();
     expect(push.deleted).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { orderByTexts, User } from '../models/user';
 import { PUSH } from '../platform/push.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
-import { FailedRequest, ServiceOperation } from './service-operation';
+import { FailedRequest, Failure, ServiceOperation } from './service-operation';
 import { LoginRecord, WebService } from './web.service';
 
 /** Every push topic tag, in both the released build's names and the development build's. */
@@ -56,7 +56,7 @@ export class UserService {
       }
       const user = User.LoadFromJSON(answer.user);
       if (user.is_active !== true) {
-        throw 'INACTIVE_USER';
+        throw new Failure('INACTIVE_USER');
       }
       await this.localDataService.setItem('jwt', answer);
       this.sendEmailTag(credentials.email);
@@ -74,7 +74,7 @@ export class UserService {
         params: { email },
       });
       if (answer?.error) {
-        throw 'MAIL_UNKNOWN';
+        throw new Failure('MAIL_UNKNOWN');
       }
     });
   }
@@ -123,7 +123,8 @@ export class UserService {
           },
         });
       } catch (failure) {
-        throw messageKeyOf(failure) ?? failure;
+        const key = messageKeyOf(failure);
+        throw key === null ? failure : new Failure(key);
       }
     });
   }

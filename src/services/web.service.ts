@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { environment } from '../environments/environment';
 import { LocalDataService } from './local-data.service';
-import { FailedRequest, UnreadableAnswer } from './service-operation';
+import { FailedRequest, Failure, UnreadableAnswer } from './service-operation';
 
 /** Path segments and query or body of one request. */
 export interface RequestDescription {
@@ -124,7 +124,7 @@ export class WebService {
     const record = await this.readLogin();
     const claims = this.decodeToken(record.token);
     if (!claims) {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     if (isFresh(claims)) {
       return record.token;
@@ -185,7 +185,7 @@ export class WebService {
     const record = await this.readLogin();
     const refreshToken = record.refresh_token;
     if (typeof refreshToken !== 'string' || !refreshToken) {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     let answer: unknown;
     try {
@@ -196,11 +196,11 @@ export class WebService {
         params: { refresh_token: refreshToken },
       });
     } catch {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     const token = (answer as { token?: unknown } | null)?.token;
     if (typeof token !== 'string' || !token) {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     let stored = false;
     try {
@@ -214,10 +214,10 @@ export class WebService {
         return { ...current, token };
       });
     } catch {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     if (!stored) {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     return token;
   }
@@ -227,10 +227,10 @@ export class WebService {
     try {
       record = await this.localDataService.getItem<LoginRecord>('jwt');
     } catch {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     if (!record || typeof record !== 'object' || typeof record.token !== 'string') {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     return record;
   }

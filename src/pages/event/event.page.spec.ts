@@ -6,6 +6,7 @@ import { Event, Participant } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
+import { Failure } from '../../services/service-operation';
 import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
 import { ChoixParticipantsEventPage, resizeGuests } from './choix-participants-event.page';
@@ -48,8 +49,8 @@ function setup() {
     getEvent: vi.fn(async () => event({ event_participations: [{ participate: false }] })),
     unsubscribeToEvent: vi.fn(async () => void steps.push('no')),
     subscribeToEvent: vi.fn(async () => void steps.push('yes')),
-    addEventToCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = 'copy-1')),
-    deleteEventFromCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = null)),
+    addEventToCalendar: vi.fn(async (_shown: Event) => 'copy-1'),
+    deleteEventFromCalendar: vi.fn(async (_shown: Event) => undefined),
   };
   const alerts = {
     errorAlert: vi.fn(async (_title: string | null, message: string) => void steps.push(`error ${message}`)),
@@ -130,33 +131,62 @@ describe('EventPage', () => {
     expect(steps).toEqual(['status bar dark', 'status bar light']);
   });
 
-  it('returns no refresh after only looking, and a refresh once a phone copy was added', async () => {
+  it('returns no refresh after only looking, and a refresh with the changed event once a copy was added', async () => {
     const { modalCtrl, steps } = setup();
-    const page = open(event());
+    const given = event();
+    const page = open(given);
     await page.close();
-    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: false }, undefined, 'EventPage');
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith(
+      { refresh: false, event: given },
+      undefined,
+      'EventPage',
+    );
 
     await page.toggleCalendar();
     expect(page.shown().calendarEventId).toBe('copy-1');
+    // The caller's record is not written into: the screen holds a changed copy and hands it back.
+    expect(given.calendarEventId).toBeNull();
     expect(steps).toEqual(["message null L'évènement a bien été ajouté au calendrier de votre téléphone."]);
     await page.close();
-    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: true }, undefined, 'EventPage');
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith(
+      { refresh: true, event: expect.objectContaining({ id: 12, calendarEventId: 'copy-1' }) },
+      undefined,
+      'EventPage',
+    );
+
+    await page.toggleCalendar();
+    expect(page.shown().calendarEventId).toBeNull();
+  });
+
+  it('puts the copy on the reloaded record when an answer came in between', async () => {
+    const { agenda } = setup();
+    const page = open(event());
+    await page.answerNo();
+    await page.toggleCalendar();
+    expect(page.shown()).toMatchObject({ status: 'refused', calendarEventId: 'copy-1' });
+    expect(agenda.addEventToCalendar).toHaveBeenCalledTimes(1);
   });
 
   it('shows the fixed texts when the phone calendar fails, and changes nothing', async () => {
     const { modalCtrl, agenda, steps } = setup();
-    agenda.addEventToCalendar.mockRejectedValueOnce('ERROR_ADD_CALENDAR');
-    agenda.deleteEventFromCalendar.mockRejectedValueOnce('ERROR_DELETE_CALENDAR');
+    agenda.addEventToCalendar.mockRejectedValueOnce(new Failure('ERROR_ADD_CALENDAR'));
+    agenda.deleteEventFromCalendar.mockRejectedValueOnce(new Failure('ERROR_DELETE_CALENDAR'));
     const page = open(event());
     await page.toggleCalendar();
-    page.shown().calendarEventId = 'copy-9';
+    expect(page.shown().calendarEventId).toBeNull();
+    page.event = event({ calendarEventId: 'copy-9' });
     await page.toggleCalendar();
+    expect(page.shown().calendarEventId).toBe('copy-9');
     expect(steps).toEqual([
       "error Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
       "error Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
     ]);
     await page.close();
-    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: false }, undefined, 'EventPage');
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith(
+      { refresh: false, event: page.shown() },
+      undefined,
+      'EventPage',
+    );
   });
 
   it('opens the maps chooser with the address parts joined by single spaces, empty ones included', async () => {
@@ -180,13 +210,17 @@ describe('EventPage', () => {
 
   it('a failed "NON" keeps the answer buttons and signs out on 401', async () => {
     const { agenda, steps, modalCtrl } = setup();
-    agenda.unsubscribeToEvent.mockRejectedValueOnce(401);
+    agenda.unsubscribeToEvent.mockRejectedValueOnce(new Failure(401));
     const page = open(event());
     await page.answerNo();
     expect(page.editEventParticipation()).toBe(true);
     expect(steps).toEqual(['error message for 401', 'logout']);
     await page.close();
-    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: false }, undefined, 'EventPage');
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith(
+      { refresh: false, event: page.shown() },
+      undefined,
+      'EventPage',
+    );
   });
 
   it('"OUI" closed with the cross changes nothing; validated, it reloads the event', async () => {
@@ -271,7 +305,7 @@ describe('ChoixParticipantsEventPage', () => {
 
   it('stays open with what was typed when the server refuses', async () => {
     const { agenda, steps, modalCtrl } = setup();
-    agenda.subscribeToEvent.mockRejectedValueOnce(400);
+    agenda.subscribeToEvent.mockRejectedValueOnce(new Failure(400));
     const shown = event();
     const page = open(shown);
     page.nbParticipantsChanged('1');

@@ -10,6 +10,7 @@ import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
 import { NotificationService } from '../../services/notification.service';
 import { RedirectService } from '../../services/redirect.service';
+import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
@@ -68,8 +69,8 @@ function setup(options: { stored?: Record<string, unknown> } = {}) {
         steps.push('next event');
         return event();
       }),
-      addEventToCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = 'copy-1')),
-      deleteEventFromCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = null)),
+      addEventToCalendar: vi.fn(async (_shown: Event) => 'copy-1'),
+      deleteEventFromCalendar: vi.fn(async (_shown: Event) => undefined),
     },
     loader: {
       run: vi.fn(async <T>(work: () => Promise<T>) => {
@@ -183,7 +184,7 @@ describe('HomePage', () => {
     ['401', 401, ['logout']],
   ])('shows no block and no message when the next event fails with %s', async (_name, status, after) => {
     const { page, agenda, steps } = setup();
-    agenda.getNextEvent.mockRejectedValueOnce(status);
+    agenda.getNextEvent.mockRejectedValueOnce(new Failure(status));
     await page.ionViewWillEnter();
     expect(page.nextEvent()).toBeNull();
     expect(steps.filter((step) => step.startsWith('error') || step === 'logout')).toEqual(after);
@@ -199,7 +200,7 @@ describe('HomePage', () => {
     expect(page.nextEvent()?.calendarEventId).toBe('copy-1');
     expect(steps).toContain("message L'évènement a bien été ajouté au calendrier de votre téléphone.");
 
-    agenda.deleteEventFromCalendar.mockRejectedValueOnce('ERROR_DELETE_CALENDAR');
+    agenda.deleteEventFromCalendar.mockRejectedValueOnce(new Failure('ERROR_DELETE_CALENDAR'));
     await page.toggleCalendar(tap);
     expect(page.nextEvent()?.calendarEventId).toBe('copy-1');
     expect(steps).toContain(
@@ -212,18 +213,26 @@ describe('HomePage', () => {
     expect(modal.create).not.toHaveBeenCalled();
   });
 
-  it('opens the next event in the event screen and does not reload after it', async () => {
+  it('opens the next event in the event screen and takes back the event it hands back', async () => {
     const { page, agenda, modal } = setup();
     await page.ionViewWillEnter();
+    const shown = page.nextEvent()!;
+    const changed = shown.withCalendarEventId('copy-7');
+    modal.create.mockResolvedValueOnce({
+      present: vi.fn(async () => undefined),
+      onWillDismiss: vi.fn(async () => ({ data: { refresh: true, event: changed } })),
+    });
     await page.openEvent();
     expect(modal.create).toHaveBeenCalledWith(
-      expect.objectContaining({
-        id: 'EventPage',
-        componentProps: { event: page.nextEvent() },
-        backdropDismiss: false,
-      }),
+      expect.objectContaining({ id: 'EventPage', componentProps: { event: shown }, backdropDismiss: false }),
     );
+    expect(page.nextEvent()).toBe(changed);
+    // Not reloaded from the server.
     expect(agenda.getNextEvent).toHaveBeenCalledTimes(1);
+
+    // Closed without a result (as on sign-out), the block stays as it was.
+    await page.openEvent();
+    expect(page.nextEvent()).toBe(changed);
   });
 
   it('opens the banner link when tapped', async () => {

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
 import { AlertsService } from '../../services/alerts.service';
-import { StatusValue } from '../../services/service-operation';
+import { statusOf } from '../../services/service-operation';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
 import { RedirectService } from '../../services/redirect.service';
@@ -83,9 +83,10 @@ export class LoginPage {
         await this.userService.authenticateUser({ email, password });
         await this.localDataService.setItem('remain_connected', this.remainConnected());
       });
-    } catch (status) {
+    } catch (failure) {
+      const status = statusOf(failure);
       this.signingIn = false;
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       return;
     }
     this.signingIn = false;
