@@ -91,8 +91,11 @@ test.describe('member session', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(await readStore(page, 'jwt')).toBeNull();
     expect(await readStore(page, 'remain_connected')).toBe(true);
-    // The box shows the stored choice.
+    // The box shows the stored choice, and nothing of the earlier sign-in is left typed in.
     await expect(page.locator('app-login ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await expect(field(page.locator('app-login'), 'Email')).toHaveValue('');
+    await expect(field(page.locator('app-login'), 'Mot de passe')).toHaveValue('');
+    await expect(field(page.locator('app-login'), 'Mot de passe')).toHaveAttribute('type', 'password');
   });
 
   test('"NON" keeps the member signed in', async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { User } from '../models/user';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
@@ -30,6 +31,7 @@ function setup() {
     post: vi.fn(),
   };
   const router = { navigateByUrl: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async (_url: string) => true) };
   const form = new FormData();
   const images = { photoUploadForm: vi.fn(() => form) };
   TestBed.configureTestingModule({
@@ -39,10 +41,11 @@ function setup() {
       { provide: PUSH, useValue: push },
       { provide: WebService, useValue: web },
       { provide: Router, useValue: router },
+      { provide: NavController, useValue: nav },
       { provide: ImagesService, useValue: images },
     ],
   });
-  return { service: TestBed.inject(UserService), network, store, push, web, router, images, form };
+  return { service: TestBed.inject(UserService), network, store, push, web, router, nav, images, form };
 }
 
 /** Lets the push calls, which are not awaited, run. */
@@ -136,15 +139,79 @@ describe('UserService', () => {
   });
 
   it('isUserConnected only looks at the store, and logout removes only the sign-in', async () => {
-    const { service, store, web, router } = setup();
+    const { service, store, web, nav } = setup();
     expect(await service.isUserConnected()).toBe(false);
     store.entries.set('jwt', JSON.stringify({ token: 'expired' }));
     store.entries.set('remain_connected', 'true');
     expect(await service.isUserConnected()).toBe(true);
     await service.logout();
     expect([...store.entries.keys()]).toEqual(['remain_connected']);
-    expect(router.navigateByUrl).toHaveBeenCalledWith('/login');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(web.get).not.toHaveBeenCalled();
+  });
+
+  describe('logout', () => {
+    /** An overlay as Ionic puts it in the page, recording when it is closed. */
+    function overlay(tag: string, steps: string[], hidden = false): HTMLElement {
+      const element = Object.assign(document.createElement(tag), {
+        overlayIndex: 1,
+        dismiss: vi.fn(async () => {
+          steps.push(`close ${tag}`);
+          element.remove();
+          return true;
+        }),
+      });
+      if (hidden) element.classList.add('overlay-hidden');
+      document.body.appendChild(element);
+      return element;
+    }
+
+    afterEach(() => document.querySelectorAll('ion-modal,ion-alert,ion-loading').forEach((e) => e.remove()));
+
+    it('closes every overlay but the loader before the login screen is shown', async () => {
+      const { service, nav, store } = setup();
+      const steps: string[] = [];
+      overlay('ion-modal', steps);
+      overlay('ion-alert', steps);
+      overlay('ion-modal', steps, true);
+      const loader = overlay('ion-loading', steps);
+      store.entries.set('jwt', '{"token":"t"}');
+      nav.navigateRoot.mockImplementation(async () => !!steps.push('login'));
+
+      await service.logout();
+
+      expect(steps).toEqual(['close ion-alert', 'close ion-modal', 'login']);
+      expect(loader.isConnected).toBe(true);
+      expect(store.entries.has('jwt')).toBe(false);
+    });
+
+    it.each([
+      ['an overlay that cannot close', 'overlay'],
+      ['a store that cannot remove', 'remove'],
+      ['a store that cannot be written at all', 'store'],
+      ['a navigation that fails', 'navigate'],
+    ])('still signs out with %s, and never fails', async (_case, broken) => {
+      const { service, nav, router, store } = setup();
+      store.entries.set('jwt', '{"token":"t"}');
+      if (broken === 'overlay') {
+        const stuck = overlay('ion-modal', []);
+        (stuck as unknown as { dismiss: () => Promise<boolean> }).dismiss = () =>
+          Promise.reject(new Error('x'));
+      }
+      if (broken === 'remove') vi.spyOn(store, 'remove').mockRejectedValueOnce(new Error('locked'));
+      if (broken === 'store') store.error = new Error('store gone');
+      if (broken === 'navigate') nav.navigateRoot.mockRejectedValueOnce(new Error('no outlet'));
+
+      await expect(service.logout()).resolves.toBeUndefined();
+
+      if (broken !== 'store') {
+        expect(await service.isUserConnected()).toBe(false);
+      }
+      expect(nav.navigateRoot.mock.calls.length + router.navigateByUrl.mock.calls.length).toBe(
+        broken === 'navigate' ? 2 : 1,
+      );
+      if (broken === 'navigate') expect(router.navigateByUrl).toHaveBeenCalledWith('/login');
+    });
   });
 
   describe('createUser', () => {

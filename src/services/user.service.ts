@@ -1,10 +1,12 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { orderByTexts, User } from '../models/user';
 import { PUSH } from '../platform/push.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
+import { dismissAllOverlays } from './overlays';
 import { FailedRequest, Failure, ServiceOperation } from './service-operation';
 import { LoginRecord, WebService } from './web.service';
 
@@ -34,6 +36,8 @@ export interface Credentials {
 export class UserService {
   private readonly localDataService = inject(LocalDataService);
   private readonly router = inject(Router);
+  // Asked for when signing out only: it needs the whole router, which a test of the sign-in does not build.
+  private readonly injector = inject(Injector);
   private readonly webService = inject(WebService);
   private readonly imagesService = inject(ImagesService);
   private readonly op = inject(ServiceOperation);
@@ -92,12 +96,27 @@ export class UserService {
     });
   }
 
-  /** Removes the stored sign-in and goes to the login screen; nothing else changes. */
+  /**
+   * Removes the stored sign-in and goes to the login screen, with nothing left open over it; nothing else
+   * changes. Never fails, and no failing step stops the next: the member is never left half signed in.
+   */
   async logout(): Promise<void> {
     try {
+      await dismissAllOverlays();
+    } catch {
+      // the login screen is shown all the same
+    }
+    try {
       await this.localDataService.removeItem('jwt');
-    } finally {
-      await this.router.navigateByUrl('/login');
+    } catch {
+      // A store that cannot remove may still write: a stored null reads as signed out everywhere.
+      await this.localDataService.setItem('jwt', null).catch(() => undefined);
+    }
+    try {
+      // As a new root: the previous member's screens go with the session.
+      await this.injector.get(NavController).navigateRoot('/login');
+    } catch {
+      await this.router.navigateByUrl('/login').catch(() => undefined);
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -55,14 +55,22 @@ export class LoginPage {
   readonly remainConnected = signal(false);
   /** A second tap while a sign-in runs must not start another one. */
   private signingIn = false;
+  private readonly passwordSwitch = viewChild(ShowHidePasswordComponent);
 
   constructor() {
     addIcons({ mailOutline, lockClosedOutline });
-    void this.restoreRemainConnected();
     void this.versionService.runVersionGate();
   }
 
+  /**
+   * The screen stays alive while the member is signed in: each entry (start, sign-out, a 401) shows it as
+   * on a fresh start, with empty fields and the stored "Rester connecté".
+   */
   ionViewWillEnter(): void {
+    this.email.set('');
+    this.password.set('');
+    this.passwordSwitch()?.hide();
+    void this.restoreRemainConnected();
     void this.redirectService.setStatutBar('light');
   }
 
