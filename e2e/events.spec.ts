@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
-import { loginAnswer, resetServer, SCREENSHOTS, seedStore } from './support';
+import { loginAnswer, readStore, resetServer, SCREENSHOTS, seedStore } from './support';
 
 interface Participation {
   participate: boolean;
@@ -148,23 +148,59 @@ test.describe('event screen', () => {
     expect(still?.participate).toBe(false);
   });
 
-  test('the calendar button of the event screen adds and removes the phone copy', async ({
+  test('one phone copy and one link, whichever screen adds it, with an answer in between', async ({
     page,
     request,
   }) => {
     await openNextEvent(page, request);
     const screen = page.locator('app-event');
-    await screen.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
+    const block = page.locator('app-home .event-block');
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText("L'évènement a bien été ajouté au calendrier de votre téléphone.");
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
-    await expect(screen.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    const copies = async () => {
+      const links = ((await readStore(page, 'nativeCalendarEvents')) ?? []) as unknown[];
+      const phone = await page.evaluate(() => JSON.parse(localStorage.getItem('cbt.phone-calendar') ?? '{}'));
+      return { links: links.length, phone: ((phone.events ?? []) as unknown[]).length };
+    };
+    const closeAlert = async (text: string) => {
+      await expect(alert).toContainText(text);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    };
 
-    // The home block shares the record: once the screen is closed it shows the copy too.
+    // Added on the event screen, then the answer reloads the event there.
+    await screen.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
+    await closeAlert("L'évènement a bien été ajouté au calendrier de votre téléphone.");
+    await screen.getByRole('button', { name: 'NON' }).click();
+    await expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
     await screen.getByRole('button', { name: 'Fermer' }).click();
-    await expect(
-      page.locator('app-home .event-block').getByRole('button', { name: 'Retirer de mon agenda' }),
-    ).toBeVisible();
+    await expect(screen).toHaveCount(0);
+
+    // The home block takes the event back from the screen: it offers the removal, never a second copy.
+    await expect(block.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    expect(await copies()).toEqual({ links: 1, phone: 1 });
+
+    // Removed on the home block, added again on the event screen after another answer.
+    await block.getByRole('button', { name: 'Retirer de mon agenda' }).click();
+    await closeAlert("L'évènement a bien été retiré du calendrier de votre téléphone.");
+    expect(await copies()).toEqual({ links: 0, phone: 0 });
+    await block.locator('.event-title').click();
+    await expect(screen.getByRole('button', { name: 'Ajouter à mon agenda' })).toBeVisible();
+    await screen.getByRole('button', { name: 'MODIFIER' }).click();
+    await screen.getByRole('button', { name: 'NON' }).click();
+    await expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
+    await closeAlert("L'évènement a bien été ajouté au calendrier de votre téléphone.");
+    await screen.getByRole('button', { name: 'Fermer' }).click();
+    await expect(block.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    expect(await copies()).toEqual({ links: 1, phone: 1 });
+
+    // A new entry on the tab matches the stored link again.
+    await page.locator('ion-tab-bar').getByText('Agenda').click();
+    await page.locator('ion-tab-bar').getByText('Accueil').click();
+    await expect(block.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    expect(await copies()).toEqual({ links: 1, phone: 1 });
   });
 });
