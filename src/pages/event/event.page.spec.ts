@@ -241,6 +241,22 @@ describe('EventPage', () => {
     expect(agenda.getAllParticipants).toHaveBeenCalledTimes(1);
   });
 
+  it('hides the answer when the start minute comes while the screen stays open', async () => {
+    vi.useFakeTimers({ now: new Date('2022-03-05T18:28:30+01:00') });
+    try {
+      setup();
+      const page = open(event());
+      expect(page.started()).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      // 18:29:30: not yet.
+      expect(page.started()).toBe(false);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(page.started()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hides the answer from the minute of the start', () => {
     setup();
     const soon = DateTime.now().plus({ minutes: 5 }).startOf('minute');
