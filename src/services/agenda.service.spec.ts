@@ -363,6 +363,57 @@ describe('AgendaService server operations', () => {
   });
 });
 
+describe('AgendaService with answers of an unexpected shape', () => {
+  const junk = [null, 3, 'texte', [], true];
+
+  it('skips list items that are not records, one by one', async () => {
+    const { service, web } = setup();
+    web.get.mockResolvedValueOnce([...junk, eventJson(), eventJson({ id: 13 })]);
+    expect((await service.getEvents('2026-12-01', '2026-12-31')).map((e) => e.id)).toEqual([12, 13]);
+
+    web.get.mockResolvedValueOnce([null, eventJson({ id: 14 })]);
+    expect((await service.getNextEvent()).id).toBe(14);
+
+    web.get.mockResolvedValueOnce([...junk, { image: '/uploads/gallery/12/a.svg' }]);
+    expect(await service.getPhotosEvent(12)).toHaveLength(1);
+
+    web.get.mockResolvedValueOnce({
+      event_participations: [
+        ...junk,
+        { participate: true, user: null, participants: [...junk, { lastname: 'Roux' }] },
+        { participate: true, user: { lastname: 'Abel' }, participants: 'personne' },
+      ],
+    });
+    expect((await service.getAllParticipants(12)).map((p) => p.lastname)).toEqual(['Abel', 'Roux']);
+  });
+
+  it('reads junk inside an event as absent', async () => {
+    const { service, web } = setup();
+    web.get.mockResolvedValueOnce(
+      eventJson({ event_participations: [null, { participate: true }], photos: [null, 'x'], category: 'x' }),
+    );
+    const event = await service.getEvent(12);
+    expect(event).toMatchObject({ status: 'accepted', participants: [], photos: [], category: null });
+
+    web.get.mockResolvedValueOnce(
+      eventJson({
+        event_participations: [{ participate: true, participants: [null, { lastname: 'Roux' }] }],
+      }),
+    );
+    expect((await service.getEvent(12)).participants.map((p) => p.lastname)).toEqual(['Roux']);
+  });
+
+  it.each<[string, (service: AgendaService) => Promise<unknown>, unknown, unknown]>([
+    ['an event list that is an object', (service) => service.getEvents('a', 'b'), {}, undefined],
+    ['an event that is a text', (service) => service.getEvent(12), 'texte', undefined],
+    ['a next-event list of junk only', (service) => service.getNextEvent(), [null, 'x'], 'EMPTY'],
+  ])('fails on %s', async (_case, call, answer, status) => {
+    const { service, web } = setup();
+    web.get.mockResolvedValueOnce(answer);
+    await expect(call(service).catch(statusOf)).resolves.toBe(status);
+  });
+});
+
 describe('AgendaService phone-calendar copies', () => {
   it('adds a copy without reminder in the app calendar, links it and resolves with its id', async () => {
     const { service, store, calendar } = setup();

@@ -8,7 +8,7 @@ import { NativeCalendar, NativeCalendarEvent } from '../models/native-calendar';
 import { CALENDAR } from '../platform/calendar.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
-import { withBaseUrl, withEncodedBaseUrl } from '../utils';
+import { isRecord, recordsOf, withBaseUrl, withEncodedBaseUrl } from '../utils';
 import { Failure, ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 
@@ -74,24 +74,30 @@ export class AgendaService {
 
   getEvents(from: string, to: string, reconcile = true): Promise<Event[]> {
     return this.op.run(async () => {
-      const json = await this.webService.get<Json[]>({
+      const json = await this.webService.get<unknown>({
         param_1: 'authapi',
         param_2: 'events',
         param_3: 'filters',
         params: { from, to },
       });
-      return this.buildEvents(json ?? [], { encodeLogos: false }, reconcile);
+      if (json !== null && !Array.isArray(json)) {
+        throw new Error('unexpected event list');
+      }
+      return this.buildEvents(recordsOf(json), { encodeLogos: false }, reconcile);
     });
   }
 
   getEvent(id: number | string): Promise<Event> {
     return this.op.run(async () => {
-      const json = await this.webService.get<Json>({
+      const json = await this.webService.get<unknown>({
         param_1: 'authapi',
         param_2: 'events',
         param_3: 'get',
         param_4: id,
       });
+      if (!isRecord(json)) {
+        throw new Error('unexpected event');
+      }
       const [event] = await this.buildEvents([json], { encodeLogos: true }, true);
       return event;
     });
@@ -100,28 +106,29 @@ export class AgendaService {
   /** The member's next event; fails with "EMPTY" when there is none. */
   getNextEvent(): Promise<Event> {
     return this.op.run(async () => {
-      const json = await this.webService.get<Json[] | null>({
+      const json = await this.webService.get<unknown>({
         param_1: 'authapi',
         param_2: 'events',
         param_3: 'nextevent',
       });
-      if (!Array.isArray(json) || json.length === 0) {
+      const [first] = recordsOf(json);
+      if (!first) {
         throw new Failure('EMPTY');
       }
-      const [event] = await this.buildEvents([json[0]], { encodeLogos: true }, true);
+      const [event] = await this.buildEvents([first], { encodeLogos: true }, true);
       return event;
     });
   }
 
   getPhotosEvent(eventId: number | string): Promise<EventPhoto[]> {
     return this.op.run(async () => {
-      const json = await this.webService.get<Json[]>({
+      const json = await this.webService.get<unknown>({
         param_1: 'authapi',
         param_2: 'gallery',
         param_3: eventId,
         param_4: 'list',
       });
-      return (json ?? []).map((item) => {
+      return recordsOf(json).map((item) => {
         const photo = EventPhoto.LoadFromJSON(item);
         photo.image = photoImage(photo.image);
         return photo;
@@ -180,15 +187,16 @@ export class AgendaService {
         param_4: eventId,
         param_5: 'all',
       });
-      const participations = (json as Json | null)?.['event_participations'];
+      const participations = isRecord(json) ? json['event_participations'] : null;
       const list: Participant[] = [];
-      for (const participation of Array.isArray(participations) ? (participations as Json[]) : []) {
-        if (participation?.['participate'] !== true) {
+      for (const participation of recordsOf(participations)) {
+        if (participation['participate'] !== true) {
           continue;
         }
-        list.push(Participant.LoadFromJSON(participation['user']));
-        const guests = participation['participants'];
-        for (const guest of Array.isArray(guests) ? guests : []) {
+        if (isRecord(participation['user'])) {
+          list.push(Participant.LoadFromJSON(participation['user']));
+        }
+        for (const guest of recordsOf(participation['participants'])) {
           list.push(Participant.LoadFromJSON(guest));
         }
       }
@@ -207,7 +215,7 @@ export class AgendaService {
     }
     const events: Event[] = [];
     for (const object of objects) {
-      const source: Json = { ...(object ?? {}) };
+      const source: Json = { ...object };
       const position = reconcile ? links.findIndex((link) => link.eventId === source['id']) : -1;
       if (position >= 0) {
         source['calendarEventId'] = links[position].calendarEventId;

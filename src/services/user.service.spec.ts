@@ -329,10 +329,18 @@ describe('UserService', () => {
       { id: 3, lastname: 'Bruno', is_active: true },
       { id: 4, lastname: 'alain', is_active: true },
       { id: 5, lastname: 'bruno', is_active: true },
+      null,
+      'membre',
     ]);
     const users = await service.getUsers();
     expect(web.get).toHaveBeenCalledWith({ param_1: 'authapi', param_2: 'users', param_3: 'list' });
     expect(users.map((u) => u.id)).toEqual([4, 3, 5, 2, 1]);
+  });
+
+  it('getUserConnected fails without status value (shown as "Erreur") on an answer that is no member', async () => {
+    const { service, web } = setup();
+    web.get.mockResolvedValueOnce(['x']);
+    await expect(service.getUserConnected().catch(statusOf)).resolves.toBeUndefined();
   });
 
   it('getUserConnected asks the server each time', async () => {

@@ -8,6 +8,7 @@ import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
 import { dismissAllOverlays } from './overlays';
 import { FailedRequest, Failure, ServiceOperation } from './service-operation';
+import { isRecord, recordsOf } from '../utils';
 import { LoginRecord, WebService } from './web.service';
 
 /** Every push topic tag, in both the released build's names and the development build's. */
@@ -92,6 +93,9 @@ export class UserService {
   getUserConnected(): Promise<User> {
     return this.op.run(async () => {
       const json = await this.webService.get({ param_1: 'authapi', param_2: 'account', param_3: 'me' });
+      if (!isRecord(json)) {
+        throw new Error('unexpected member');
+      }
       return User.LoadFromJSON(json);
     });
   }
@@ -184,7 +188,7 @@ export class UserService {
         throw new Error('unexpected member list');
       }
       return orderByTexts(
-        json.map((item) => User.LoadFromJSON(item)),
+        recordsOf(json).map((item) => User.LoadFromJSON(item)),
         (u) => u.lastname,
       );
     });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { config } from '../environments/config';
 import { environment } from '../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { NETWORK } from '../platform/network.port';
@@ -260,6 +261,50 @@ describe('WebService', () => {
       const failure = await web.unauthGet({ param_1: 'api' }).catch((f) => f);
       expect(failure).toBeInstanceOf(FailedRequest);
       expect(statusOf(failure)).toBe(0);
+    });
+
+    describe('time limit', () => {
+      /** A server that takes the request and then never answers, or never finishes its answer. */
+      function hangingServer(stage: 'answer' | 'body'): void {
+        vi.stubGlobal(
+          'fetch',
+          vi.fn((_url: string, init: RequestInit = {}) => {
+            const aborted = new Promise<never>((_resolve, reject) =>
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+            );
+            if (stage === 'answer') {
+              return aborted;
+            }
+            return Promise.resolve({ ok: true, status: 200, text: () => aborted });
+          }),
+        );
+      }
+
+      beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+      afterEach(() => vi.useRealTimers());
+
+      it.each([
+        ['no answer comes', 'answer'],
+        ['the answer never ends', 'body'],
+      ] as const)('ends a request as unanswered (0) after 30 s when %s', async (_case, stage) => {
+        hangingServer(stage);
+        const outcome = web.unauthGet({ param_1: 'api' }).then(
+          () => 'answered',
+          (failure: unknown) => failure,
+        );
+        await vi.advanceTimersByTimeAsync(config.requestTimeout - 1);
+        const early = await Promise.race([outcome, Promise.resolve('still waiting')]);
+        expect(early).toBe('still waiting');
+        await vi.advanceTimersByTimeAsync(1);
+        const failure = await outcome;
+        expect(failure).toBeInstanceOf(FailedRequest);
+        expect(statusOf(failure)).toBe(0);
+      });
+
+      it('leaves no timer behind once answered', async () => {
+        await web.unauthGet({ param_1: 'api' });
+        expect(vi.getTimerCount()).toBe(0);
+      });
     });
 
     it('treats a 2xx answer that is not JSON as a failure without status value', async () => {

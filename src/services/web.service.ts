@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
+import { config } from '../environments/config';
 import { environment } from '../environments/environment';
 import { LocalDataService } from './local-data.service';
 import { FailedRequest, Failure, UnreadableAnswer } from './service-operation';
@@ -256,23 +257,34 @@ export class WebService {
       }
     }
 
+    // A server that never answers, or never finishes its answer, must not keep the member waiting: past
+    // the time limit the request ends as one without answer.
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), config.requestTimeout);
     let response: Response;
-    try {
-      response = await fetch(url, { method, headers, body });
-    } catch {
-      this.logFailure(method, url, 0);
-      throw new FailedRequest(0, null, loggableUrl(url));
-    }
-
     let text: string;
     try {
-      text = await response.text();
-    } catch {
-      text = '';
-      if (response.ok) {
-        this.logFailure(method, url, response.status, 'unreadable answer');
-        throw new UnreadableAnswer(loggableUrl(url), response.status);
+      try {
+        response = await fetch(url, { method, headers, body, signal: timeout.signal });
+      } catch {
+        this.logFailure(method, url, 0, timeout.signal.aborted ? 'timed out' : undefined);
+        throw new FailedRequest(0, null, loggableUrl(url));
       }
+      try {
+        text = await response.text();
+      } catch {
+        text = '';
+        if (timeout.signal.aborted) {
+          this.logFailure(method, url, 0, 'timed out');
+          throw new FailedRequest(0, null, loggableUrl(url));
+        }
+        if (response.ok) {
+          this.logFailure(method, url, response.status, 'unreadable answer');
+          throw new UnreadableAnswer(loggableUrl(url), response.status);
+        }
+      }
+    } finally {
+      clearTimeout(timer);
     }
 
     if (!response.ok) {
