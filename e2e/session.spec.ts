@@ -109,6 +109,16 @@ test.describe('member session', () => {
 
   test('a wrong password and an inactive member are refused, with nothing stored', async ({ page }) => {
     await openLogin(page);
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/login_check')) sent.push(r.postDataJSON());
+    });
+    // The e-mail goes out exactly as typed, spaces and capitals included.
+    await signIn(page, ` ${DEMO_EMAIL.toUpperCase()} `, 'mauvais-mot-de-passe');
+    await expect(shownAlert(page)).toContainText("L'identifiant ou le mot de passe est incorrect.");
+    expect(sent).toEqual([{ username: ` ${DEMO_EMAIL.toUpperCase()} `, password: 'mauvais-mot-de-passe' }]);
+    await closeAlertWith(page, 'FERMER');
+
     await signIn(page, DEMO_EMAIL, 'mauvais-mot-de-passe');
     await expect(shownAlert(page)).toContainText("L'identifiant ou le mot de passe est incorrect.");
     await settle(page);
@@ -163,9 +173,14 @@ test.describe('member session', () => {
     await expect(message.locator('.alert-button-group button')).toHaveText(['OK']);
     await closeAlertWith(page, 'OK');
 
-    await field(modal, 'Email').fill('personne@inconnu.fr');
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/account/ask-reset')) asked.push(r.postDataJSON());
+    });
+    await field(modal, 'Email').fill('personne@inconnu.fr ');
     await modal.getByRole('button', { name: 'RÉINITIALISER' }).click();
     await expect(shownAlert(page)).toContainText("L'adresse email est inconnue.");
+    expect(asked).toEqual([{ email: 'personne@inconnu.fr ' }]);
     await closeAlertWith(page, 'FERMER');
     await expect(modal).toBeVisible();
 

@@ -60,6 +60,12 @@ test.describe('start-up and shell', () => {
     await page.locator('app-home ion-menu-button').click();
     await expect(menu).toHaveClass(/show-menu/);
     await expect(menu.locator('.menu-entries ion-label')).toHaveText(MENU_ENTRIES);
+    // Drawn with the capitals they are written with (innerText follows the style's letter case).
+    expect(
+      await menu
+        .locator('.menu-entries ion-label')
+        .evaluateAll((labels) => labels.map((label) => (label as HTMLElement).innerText)),
+    ).toEqual(MENU_ENTRIES);
     await expect(menu.getByRole('button', { name: 'Fermer le menu' })).toBeVisible();
     await expect(menu.getByRole('button', { name: 'Site du club' })).toBeVisible();
     await expect(menu.locator('ion-footer')).toContainText('Déconnexion');

@@ -78,7 +78,8 @@ export class LoginPage {
     if (this.signingIn) {
       return;
     }
-    // Sent exactly as typed: no trimming, no change of case.
+    // Sent exactly as typed, spaces and case included: the field is a text field with the e-mail keyboard,
+    // since an e-mail field would have the browser trim it.
     const email = this.email();
     const password = this.password();
     if (!email || !password) {
