@@ -1,7 +1,14 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
-import { loginAnswer, readStore, resetServer, SCREENSHOTS, seedStore } from './support';
+import {
+  expectNoSeriousA11yViolations,
+  loginAnswer,
+  readStore,
+  resetServer,
+  SCREENSHOTS,
+  seedStore,
+} from './support';
 
 interface Participation {
   participate: boolean;
@@ -83,6 +90,7 @@ test.describe('event screen', () => {
       await block.locator('ion-input.guest-company input').fill(guest.company);
     }
     await page.screenshot({ path: `${SCREENSHOTS}/events-guest-choice.png` });
+    await expectNoSeriousA11yViolations(page, 'the guest choice');
     await choice.getByRole('button', { name: 'VALIDER' }).click();
 
     const alert = page.locator('ion-alert');
@@ -112,6 +120,7 @@ test.describe('event screen', () => {
     await expect(rows.last()).toHaveText('Anne Zimmermann - Atelier Z');
     await expect(list.getByText('Claire Martin -', { exact: false })).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/events-participant-list.png` });
+    await expectNoSeriousA11yViolations(page, 'the participant list');
     await list.getByRole('button', { name: 'Fermer' }).click();
     await expect(list).toHaveCount(0);
   });
@@ -130,6 +139,7 @@ test.describe('event screen', () => {
     );
     expect(mine?.participate).toBe(false);
     await page.screenshot({ path: `${SCREENSHOTS}/events-refused.png` });
+    await expectNoSeriousA11yViolations(page, 'the event screen once answered');
 
     await screen.getByRole('button', { name: 'MODIFIER' }).click();
     await expect(screen.getByRole('button', { name: 'NON' })).toBeVisible();
@@ -146,6 +156,26 @@ test.describe('event screen', () => {
       (entry) => entry.user.email === 'claire.martin@corvane-demo.fr',
     );
     expect(still?.participate).toBe(false);
+  });
+
+  test('closing the screen while its confirmation fades out gives the home screen back to screen readers', async ({
+    page,
+    request,
+  }) => {
+    await openNextEvent(page, request);
+    const screen = page.locator('app-event');
+    await screen.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText("L'évènement a bien été ajouté au calendrier de votre téléphone.");
+    // No waiting for the alert to go: the member taps on at once.
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await screen.getByRole('button', { name: 'Fermer' }).click();
+    await expect(screen).toHaveCount(0);
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
+    const block = page.locator('app-home .event-block');
+    await expect(block.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the home screen after the event screen');
   });
 
   test('one phone copy and one link, whichever screen adds it, with an answer in between', async ({

@@ -1,7 +1,15 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
-import { DEMO_EMAIL, DEMO_PASSWORD, readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expectNoSeriousA11yViolations,
+  readStore,
+  resetServer,
+  SCREENSHOTS,
+  startSignedIn,
+} from './support';
 
 const INACTIVE_EMAIL = 'julien.lefevre@corvane-demo.fr';
 
@@ -66,6 +74,7 @@ test.describe('member session', () => {
     await expect(box).not.toHaveClass(/checkbox-checked/);
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-login.png` });
+    await expectNoSeriousA11yViolations(page, 'the login screen');
 
     await box.click();
     await expect(box).toHaveClass(/checkbox-checked/);
@@ -164,6 +173,7 @@ test.describe('member session', () => {
     await expect(modal).toContainText('Réinitialisation du mot de passe');
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-password-forgotten.png` });
+    await expectNoSeriousA11yViolations(page, 'the forgotten-password screen');
 
     await modal.getByRole('button', { name: 'RÉINITIALISER' }).click();
     const message = shownAlert(page);
@@ -212,6 +222,7 @@ test.describe('member session', () => {
     await field(modal, 'Mot de passe*').fill('Verlac2027!');
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-sign-up.png` });
+    await expectNoSeriousA11yViolations(page, 'the account request');
     await modal.getByRole('button', { name: 'VALIDER' }).click();
     await expect(shownAlert(page)).toContainText("L'adresse email existe déjà.");
     await closeAlertWith(page, 'FERMER');
@@ -268,6 +279,7 @@ test.describe('member session', () => {
     await expect(modal.locator('h2').first()).toHaveText(/^ARTICLE 1 : /);
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-privacy-policy.png` });
+    await expectNoSeriousA11yViolations(page, 'the privacy policy');
     await modal.getByRole('button', { name: 'Fermer' }).click();
     await expect(modal).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();

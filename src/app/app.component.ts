@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,6 +19,7 @@ import { close, logOutOutline } from 'ionicons/icons';
 
 import { MentionsLegalesPage } from '../pages/legal/mentions-legales.page';
 import { PrivacyPolicyPage } from '../pages/legal/privacy-policy.page';
+import { watchOverlayDismissals } from '../services/overlays';
 import { SignOutService } from '../services/sign-out.service';
 import { RedirectService } from '../services/redirect.service';
 import { config } from '../environments/config';
@@ -67,6 +68,8 @@ export class AppComponent implements OnInit {
 
   constructor() {
     addIcons({ close, logOutOutline });
+    // Two overlays closing at once must not leave the screens hidden from screen readers.
+    inject(DestroyRef).onDestroy(watchOverlayDismissals());
   }
 
   ngOnInit(): void {
