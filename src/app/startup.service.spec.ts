@@ -50,7 +50,16 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
       { provide: TrackingService, useValue: tracking },
     ],
   });
-  return { service: TestBed.inject(StartupService), steps, router, notification, tracking, keyboard, store };
+  return {
+    service: TestBed.inject(StartupService),
+    steps,
+    router,
+    notification,
+    tracking,
+    keyboard,
+    backButton,
+    store,
+  };
 }
 
 const JWT = { token: 'a.b.c', refresh_token: 'r', user: { id: 1 } };
@@ -70,6 +79,35 @@ describe('StartupService', () => {
     const android = setup({ platform: 'android' });
     await android.service.run();
     expect(android.steps).toEqual(['back button', 'push', 'tracking', 'navigate /login']);
+  });
+
+  it.each([
+    ['ios', 'keyboard', 'push'],
+    ['android', 'back button', 'push'],
+    ['web', 'push', 'tracking'],
+  ] as const)('on %s, starts nothing after "%s" until it has ended', async (platform, held, next) => {
+    const context = setup({ platform });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (): Promise<undefined> => {
+      context.steps.push(held);
+      await gate;
+      return undefined;
+    };
+    if (held === 'keyboard') context.keyboard.setAccessoryBarVisible.mockImplementation(hold);
+    if (held === 'back button') context.backButton.disable.mockImplementation(hold);
+    if (held === 'push') context.notification.initPushNotification.mockImplementation(hold);
+
+    const run = context.service.run();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(context.steps).toContain(held);
+    expect(context.steps).not.toContain(next);
+    expect(context.router.navigateByUrl).not.toHaveBeenCalled();
+
+    release();
+    await run;
+    expect(context.steps.indexOf(next)).toBeGreaterThan(context.steps.indexOf(held));
+    expect(context.steps.at(-1)).toBe('navigate /login');
   });
 
   it('sets French dates in the Paris time zone', async () => {

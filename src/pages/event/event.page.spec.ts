@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime } from 'luxon';
@@ -11,8 +12,8 @@ import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
 import { ChoixParticipantsEventPage, resizeGuests } from './choix-participants-event.page';
 import { eventDate, eventTimes, participantCount } from './event-format';
-import { EventPage } from './event.page';
-import { participantRow } from './liste-participants-event.page';
+import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON, EventPage } from './event.page';
+import { ListeParticipantsEventPage, participantRow } from './liste-participants-event.page';
 
 function event(overrides: Record<string, unknown> = {}): Event {
   return Event.LoadFromJSON({
@@ -330,5 +331,159 @@ describe('ChoixParticipantsEventPage', () => {
     expect(steps).toEqual(['error message for 400']);
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
     expect(shown.participants[0].lastname).toBe('Roux');
+  });
+});
+
+describe('ListeParticipantsEventPage', () => {
+  function open(shown: Event) {
+    const page = TestBed.runInInjectionContext(() => new ListeParticipantsEventPage());
+    page.event = shown;
+    return page;
+  }
+
+  /** A pull-to-refresh as Ionic hands it to the screen. */
+  function pull(steps: string[]) {
+    const refresher = {
+      disabled: false,
+      complete: vi.fn(async () => void steps.push('pull completed')),
+    };
+    return { refresher, event: { target: refresher } as unknown as CustomEvent };
+  }
+
+  it('loads who comes on entry, under the loader, and restores the status bar on leaving', async () => {
+    const { agenda, steps } = setup();
+    agenda.getAllParticipants.mockResolvedValueOnce([person('Martin', 'Claire', 'Verlac Immo')]);
+    const page = open(event());
+    await page.ionViewWillEnter();
+    expect(agenda.getAllParticipants).toHaveBeenCalledWith(12);
+    expect(page.participants().map(participantRow)).toEqual(['Claire Martin - Verlac Immo']);
+    await page.ionViewWillLeave();
+    expect(steps).toEqual(['status bar dark', 'status bar light']);
+  });
+
+  it('a pull empties the list, reloads, completes, and allows the next pull 100 ms later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { agenda, steps } = setup();
+      const page = open(event());
+      page.participants.set([person('Ancien', 'Nom')]);
+      let answer!: (list: Participant[]) => void;
+      agenda.getAllParticipants.mockImplementationOnce(
+        () => new Promise<Participant[]>((resolve) => (answer = resolve)),
+      );
+      const { refresher, event: pulled } = pull(steps);
+
+      const refreshing = page.refresh(pulled);
+      expect(page.participants()).toEqual([]);
+      answer([person('Roux', 'Léa')]);
+      await refreshing;
+      expect(page.participants().map((p) => p.lastname)).toEqual(['Roux']);
+      expect(steps).toEqual(['pull completed']);
+      expect(refresher.disabled).toBe(true);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(refresher.disabled).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refresher.disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a server error', new Failure(500), ['pull completed', 'error message for 500']],
+    ['a refused session', new Failure(401), ['pull completed', 'error message for 401', 'logout']],
+  ])('on %s completes the pull, then shows the message', async (_case, failure, expected) => {
+    const { agenda, steps } = setup();
+    agenda.getAllParticipants.mockRejectedValueOnce(failure);
+    const page = open(event());
+    await page.refresh(pull(steps).event);
+    expect(steps).toEqual(expected);
+    expect(page.participants()).toEqual([]);
+  });
+});
+
+describe('EventPage, drawn', () => {
+  /** The buttons drawn, in order: their text, or for an icon-only one the picture it shows. */
+  const ICONS: Record<string, string> = {
+    close: 'close',
+    'navigate-circle-outline': 'locate',
+    [CALENDAR_ADD_ICON]: 'add to calendar',
+    [CALENDAR_REMOVE_ICON]: 'remove from calendar',
+  };
+
+  async function draw(
+    shown: Event,
+    coming: Participant[] = [],
+    settle = (f: { whenStable(): Promise<unknown> }) => f.whenStable(),
+  ) {
+    const context = setup();
+    // Drawn as in the app, without zone.
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    context.agenda.getAllParticipants.mockResolvedValue(coming);
+    const fixture = TestBed.createComponent(EventPage);
+    fixture.componentRef.setInput('event', shown);
+    await fixture.componentInstance.ionViewWillEnter();
+    await settle(fixture);
+    const root = fixture.nativeElement as HTMLElement;
+    const buttons = () =>
+      Array.from(root.querySelectorAll('ion-button')).map((button) => {
+        const icon = button.querySelector('ion-icon[slot="icon-only"]');
+        const picture =
+          (icon as HTMLIonIconElement | null)?.name ?? (icon as HTMLIonIconElement | null)?.src ?? '';
+        return icon ? ICONS[picture] : button.textContent?.trim();
+      });
+    return { ...context, fixture, root, buttons, page: fixture.componentInstance };
+  }
+
+  it('offers the answer on a pending business event, and turns its calendar button on a tap', async () => {
+    const { root, buttons, fixture, agenda } = await draw(event({ start_at: '2099-03-05T18:30:00+01:00' }));
+    expect(buttons()).toEqual(['close', 'add to calendar', 'locate', 'NON', 'OUI', 'PHOTOS']);
+    expect(root.querySelector('.count-row')?.textContent?.trim()).toBe('PARTICIPANT : 0');
+    expect(root.querySelector('.app-picture')).not.toBeNull();
+
+    (root.querySelector('.calendar-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(agenda.addEventToCalendar).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(buttons()).toContain('remove from calendar');
+    expect(buttons()).not.toContain('add to calendar');
+  });
+
+  it('draws a started event without the answer, the list staying reachable', async () => {
+    const { root, buttons } = await draw(
+      event({ start_at: '2022-03-05T18:30:00+01:00', event_participations: [{ participate: true }] }),
+      [person('Martin', 'Claire'), person('Roux', 'Léa')],
+    );
+    expect(root.querySelector('.participation-label')).toBeNull();
+    expect(buttons()).toEqual(['close', 'add to calendar', 'locate', 'LISTE DES PARTICIPANTS', 'PHOTOS']);
+    expect(root.querySelector('.count-row')?.textContent?.trim()).toBe('PARTICIPANTS : 2');
+  });
+
+  it('takes the answer away when the start minute comes, with nothing else happening', async () => {
+    vi.useFakeTimers({ now: new Date('2022-03-05T18:29:10+01:00') });
+    try {
+      // Nothing but the clock moves: no input, no call.
+      const { root, fixture } = await draw(event(), [], () => vi.advanceTimersByTimeAsync(0));
+      expect(root.querySelector('.answer-buttons')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(49_000);
+      expect(root.querySelector('.answer-buttons')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1_000);
+      // A drawing with nothing changed but the time: only a clock signal can move the started state.
+      fixture.detectChanges();
+      expect(root.querySelector('.answer-buttons')).toBeNull();
+      expect(root.querySelector('.participation-label')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws a match with its sponsor and no participation box', async () => {
+    const { root, buttons } = await draw(
+      event({ is_game: true, sponsor_logo: 'http://x/sponsor.svg', image: 'http://x/stade.svg' }),
+    );
+    expect(root.querySelector('.sponsor-plate')?.textContent).toBe('PARRAIN DU MATCH :');
+    expect(root.querySelector('.participation')).toBeNull();
+    expect(root.querySelector('.count-row')).toBeNull();
+    expect(root.querySelector('.event-picture')?.getAttribute('src')).toBe('http://x/stade.svg');
+    expect(buttons()).toEqual(['close', 'add to calendar', 'locate', 'PHOTOS']);
   });
 });

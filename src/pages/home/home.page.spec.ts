@@ -179,6 +179,41 @@ describe('HomePage', () => {
   });
 
   it.each([
+    ['status bar light', 'interstitial home'],
+    ['interstitial home', 'read notifData'],
+    [`open {"type":"event","id":4}`, 'loader'],
+    ['next event', 'banner home'],
+  ])('starts nothing after "%s" until it has ended', async (held, next) => {
+    const context = setup({ stored: { notifData: { type: 'event', id: 4 } } });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (): Promise<undefined> => {
+      context.steps.push(held);
+      await gate;
+      return undefined;
+    };
+    if (held.startsWith('status bar')) context.redirect.setStatutBar.mockImplementationOnce(hold);
+    if (held.startsWith('interstitial')) context.ad.showInterstitiel.mockImplementationOnce(hold);
+    if (held.startsWith('open'))
+      context.notification.openNotificationTargetModal.mockImplementationOnce(hold);
+    if (held === 'next event') {
+      context.agenda.getNextEvent.mockImplementationOnce(async () => {
+        await hold();
+        return event();
+      });
+    }
+
+    const entry = context.page.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(context.steps).toContain(held);
+    expect(context.steps).not.toContain(next);
+
+    release();
+    await entry;
+    expect(context.steps.indexOf(next)).toBeGreaterThan(context.steps.indexOf(held));
+  });
+
+  it.each([
     ['"EMPTY"', 'EMPTY', []],
     ['no connection', 'NO_NETWORK', []],
     ['401', 401, ['logout']],
@@ -240,5 +275,85 @@ describe('HomePage', () => {
     await page.ionViewWillEnter();
     page.openBanner();
     expect(redirect.redirectTo).toHaveBeenCalledWith('www.garage-perrin.fr');
+  });
+});
+
+describe('HomePage, drawn', () => {
+  async function draw(shown: Event | null) {
+    const context = setup();
+    context.agenda.getNextEvent.mockImplementation(async () => {
+      if (!shown) throw new Failure('EMPTY');
+      return shown;
+    });
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) =>
+      Array.from(root.querySelectorAll(selector)).map((element) => element.textContent?.trim());
+    return { ...context, fixture, root, texts, page: fixture.componentInstance };
+  }
+
+  it('draws no block, and no message, without a next event', async () => {
+    const { root, steps } = await draw(null);
+    expect(root.querySelector('.block')).toBeNull();
+    expect(steps.filter((step) => step.startsWith('error'))).toEqual([]);
+  });
+
+  it('draws the event block, whose calendar button turns without opening the event', async () => {
+    const { root, texts, fixture, modal, agenda } = await draw(
+      event({ is_game: false, name: 'Afterwork des partenaires' }),
+    );
+    expect(texts('.block-label')).toEqual(['PROCHAIN ÉVÈNEMENT :']);
+    expect(texts('.event-block .block-open span')).toEqual([
+      'Afterwork des partenaires',
+      'JEUDI 09 SEPT.',
+      '18:30',
+    ]);
+    expect(texts('.calendar-button')).toEqual(['Ajouter à mon agenda']);
+
+    (root.querySelector('.calendar-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(agenda.addEventToCalendar).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(texts('.calendar-button')).toEqual(['Retirer de mon agenda']);
+    expect(modal.create).not.toHaveBeenCalled();
+
+    // A tap anywhere else on the block opens the event screen.
+    (root.querySelector('.event-date') as HTMLElement).click();
+    await vi.waitFor(() => expect(modal.create).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['a home match with the opponent logo', {}, 2, ['SC VERLAC', 'FC Ménétreux'], [CLUB_LOGO, 'logo']],
+    ['a home match without opponent logo', { opponentlogo: null }, 0, ['SC VERLAC', 'FC Ménétreux'], []],
+    [
+      'an away match without opponent logo',
+      { is_home: false, opponentlogo: null },
+      2,
+      ['FC Ménétreux', 'SC VERLAC'],
+      [CLUB_LOGO],
+    ],
+  ])('draws %s', async (_case, overrides, circles, names, logos) => {
+    const shown = event(overrides);
+    const { root, texts } = await draw(shown);
+    expect(texts('.block-label')).toEqual(['PROCHAIN MATCH :']);
+    expect(root.querySelectorAll('.team-circle')).toHaveLength(circles);
+    expect(texts('.team-name')).toEqual(names);
+    const drawn = Array.from(root.querySelectorAll<HTMLImageElement>('.team-circle img')).map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(drawn).toEqual(logos.map((logo) => (logo === 'logo' ? shown.opponentlogo : logo)));
+    expect(texts('.calendar-button')).toEqual(['Ajouter à mon agenda']);
+  });
+
+  it('shows the sponsor of a match only when it has a logo, and the removal for a copied event', async () => {
+    const withSponsor = await draw(
+      event({ sponsor_logo: 'http://x/sponsor.svg', calendarEventId: 'copy-3' }),
+    );
+    expect(withSponsor.texts('.sponsor-label')).toEqual(['PARRAIN DU MATCH :']);
+    expect(withSponsor.texts('.calendar-button')).toEqual(['Retirer de mon agenda']);
+    TestBed.resetTestingModule();
+    const without = await draw(event());
+    expect(without.root.querySelector('.sponsor-label')).toBeNull();
   });
 });
