@@ -5,7 +5,9 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expectNoSeriousA11yViolations,
+  loginAnswer,
   readStore,
+  seedStore,
   resetServer,
   SCREENSHOTS,
   startSignedIn,
@@ -284,5 +286,95 @@ test.describe('member session', () => {
     await expect(modal).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
     await context.setOffline(false);
+  });
+});
+
+/** A token the server never signed, with an expiry far ahead: the app sends it, the server refuses it. */
+function forgedToken(): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ exp: Math.floor(Date.now() / 1000) + 3600 })}.forged`;
+}
+
+test.describe('session tokens', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetServer(request);
+  });
+  test.afterEach(async ({ request }) => {
+    await resetServer(request);
+  });
+
+  test('an expired access token is renewed in the background', async ({ page, request }) => {
+    const settings = await request.post(`${E2E_API_URL}/__demo/settings`, {
+      data: { accessTokenTtlSeconds: 1 },
+    });
+    expect(settings.ok()).toBeTruthy();
+    const login = await loginAnswer(request);
+    await page.waitForTimeout(1_500);
+    await request.post(`${E2E_API_URL}/__demo/requests/clear`);
+    await seedStore(page, { jwt: login, remain_connected: true });
+    await page.goto('/');
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home .event-block .event-title')).toHaveText('Afterwork des partenaires');
+    const urls = (await serverRequests(request)).map(
+      (r) => `${r.method} ${new URL(r.url, E2E_API_URL).pathname}`,
+    );
+    expect(urls.indexOf('POST /api/token/refresh')).toBeGreaterThanOrEqual(0);
+    expect(urls.indexOf('POST /api/token/refresh')).toBeLessThan(
+      urls.indexOf('GET /authapi/events/nextevent'),
+    );
+    const stored = (await readStore(page, 'jwt')) as Record<string, unknown>;
+    expect(stored['token']).not.toBe(login['token']);
+    expect(stored['refresh_token']).toBe(login['refresh_token']);
+    expect(stored['user']).toEqual(login['user']);
+  });
+
+  test('a refused renewal leaves the member where they are, signed in, with no block', async ({
+    page,
+    request,
+  }) => {
+    await request.post(`${E2E_API_URL}/__demo/settings`, { data: { accessTokenTtlSeconds: 1 } });
+    const login = { ...(await loginAnswer(request)), refresh_token: 'révoqué' };
+    await page.waitForTimeout(1_500);
+    await seedStore(page, { jwt: login, remain_connected: true });
+    await page.goto('/');
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-home .block')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await readStore(page, 'jwt')).toEqual(login);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('a 401 shows its message, then the login screen with nothing left open over it', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.locator('app-home .event-block .event-title').click();
+    const screen = page.locator('app-event');
+    await expect(screen.getByRole('button', { name: 'NON' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The server no longer takes the session's token.
+    const token = forgedToken();
+    await page.evaluate((forged) => {
+      const key = 'CapacitorStorage.jwt';
+      localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key)!), token: forged }));
+    }, token);
+    await screen.getByRole('button', { name: 'NON' }).click();
+    await expect(shownAlert(page)).toContainText("L'identifiant ou le mot de passe est incorrect.");
+    await closeAlertWith(page, 'FERMER');
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
+    await expect(page.locator('ion-modal, ion-alert, ion-popover, ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
+    expect(await readStore(page, 'jwt')).toBeNull();
+    expect(await readStore(page, 'remain_connected')).toBe(true);
+    await expect(field(page.locator('app-login'), 'Email')).toHaveValue('');
+    await expectNoSeriousA11yViolations(page, 'the login screen after a refused session');
   });
 });
