@@ -40,6 +40,9 @@ async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
+  // The app's own code is all there once start-up has fetched the modals' chunks: on the phone it is
+  // installed; in the browser a journey that goes offline waits for it.
+  await page.waitForLoadState('networkidle');
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {

@@ -9,7 +9,7 @@ import { KEY_VALUE_STORE, KeyValueStorePort } from '../platform/key-value-store.
 import { KEYBOARD } from '../platform/keyboard.port';
 import { NotificationService } from '../services/notification.service';
 import { TrackingService } from '../services/tracking.service';
-import { StartupService } from './startup.service';
+import { FIRST_SCREEN_CODE, StartupService } from './startup.service';
 
 class MapStore implements KeyValueStorePort {
   readonly map = new Map<string, string>();
@@ -35,6 +35,7 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
   const tracking = { init: vi.fn(() => void steps.push('tracking')) };
   const keyboard = { setAccessoryBarVisible: vi.fn(async () => void steps.push('keyboard')) };
   const backButton = { disable: vi.fn(async () => void steps.push('back button')) };
+  const firstScreen = vi.fn(async (_route: string) => undefined);
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: router },
@@ -48,6 +49,7 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: NotificationService, useValue: notification },
       { provide: TrackingService, useValue: tracking },
+      { provide: FIRST_SCREEN_CODE, useValue: firstScreen },
     ],
   });
   return {
@@ -58,6 +60,7 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
     tracking,
     keyboard,
     backButton,
+    firstScreen,
     store,
   };
 }
@@ -108,6 +111,23 @@ describe('StartupService', () => {
     await run;
     expect(context.steps.indexOf(next)).toBeGreaterThan(context.steps.indexOf(held));
     expect(context.steps.at(-1)).toBe('navigate /login');
+  });
+
+  it.each([
+    ['signed out', {}, '/login'],
+    ['signed in', { jwt: JWT, remain_connected: true }, '/tabs/home'],
+  ])('fetches the first screen while the steps still run (%s)', async (_case, stored, route) => {
+    const context = setup({ stored });
+    let release!: () => void;
+    const held = new Promise<undefined>((resolve) => (release = () => resolve(undefined)));
+    context.notification.initPushNotification.mockImplementation(() => held);
+    const run = context.service.run();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(context.firstScreen).toHaveBeenCalledExactlyOnceWith(route);
+    expect(context.router.navigateByUrl).not.toHaveBeenCalled();
+    release();
+    await run;
+    expect(context.router.navigateByUrl).toHaveBeenCalledWith(route);
   });
 
   it('sets French dates in the Paris time zone', async () => {

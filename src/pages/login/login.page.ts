@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, inject, signal, Type, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,9 +19,6 @@ import { LocalDataService } from '../../services/local-data.service';
 import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
-import { PrivacyPolicyPage } from '../legal/privacy-policy.page';
-import { CreateUserPage } from './create-user/create-user.page';
-import { PasswordForgottenPage } from './password-forgotten/password-forgotten.page';
 import { ShowHidePasswordComponent } from './show-hide-password/show-hide-password.component';
 
 @Component({
@@ -102,22 +99,26 @@ export class LoginPage {
     await this.router.navigateByUrl('/tabs/home');
   }
 
-  showPasswordForgotten(): Promise<void> {
+  // The three modals are chunks of their own, fetched once the screen is up (see StartupService).
+  async showPasswordForgotten(): Promise<void> {
+    const { PasswordForgottenPage } = await import('./password-forgotten/password-forgotten.page');
     return this.openModal('PasswordForgottenPage', PasswordForgottenPage);
   }
 
-  showPrivacyPolicy(): Promise<void> {
+  async showPrivacyPolicy(): Promise<void> {
+    const { PrivacyPolicyPage } = await import('../legal/privacy-policy.page');
     return this.openModal('PrivacyPolicyPage', PrivacyPolicyPage);
   }
 
-  showCreateUser(): Promise<void> {
+  async showCreateUser(): Promise<void> {
+    const { CreateUserPage } = await import('./create-user/create-user.page');
     return this.openModal('CreateUserPage', CreateUserPage);
   }
 
-  private async openModal(id: string, component: unknown): Promise<void> {
+  private async openModal(id: string, component: Type<unknown>): Promise<void> {
     const modal = await this.modalCtrl.create({
       id,
-      component: component as never,
+      component,
       backdropDismiss: false,
     });
     await modal.present();
