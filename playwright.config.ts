@@ -62,6 +62,8 @@ export default defineConfig({
       PORT: String(E2E_API_PORT),
       APP_PORT: String(E2E_APP_PORT),
       DEMO_CONTROL: '1',
+      // Ads cover the screens; the advertising journeys turn them on through /__demo/settings.
+      DEMO_ADS: '0',
       NG_CLI_ANALYTICS: 'false',
     },
     url: `${apiUrl}/config/PUBLIC_APPVERSION_ANDROID`,

@@ -223,9 +223,16 @@ export class EventPage {
     await modal.present();
   }
 
-  /** The event's photo grid arrives with the photo screens; until then the button opens nothing. */
-  showPhotos(): void {
-    // nothing to open yet
+  /** The event's photo grid; its screens come with the first tap, not with the event screen. */
+  async showPhotos(): Promise<void> {
+    const { PhotosEventPage } = await import('../photos/photos-event.page');
+    const modal = await this.modalCtrl.create({
+      id: 'PhotosEventPage',
+      component: PhotosEventPage,
+      componentProps: { event: this.event },
+      backdropDismiss: false,
+    });
+    await modal.present();
   }
 
   private async reportFailure(status: StatusValue): Promise<void> {
