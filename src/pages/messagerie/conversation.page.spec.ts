@@ -311,4 +311,33 @@ describe('ConversationPage', () => {
   ])('writes the message date %j in Paris time as %j', (createdAt, text) => {
     expect(messageDate(createdAt)).toBe(text);
   });
+
+  describe('as drawn', () => {
+    it('shows the call button and the name once loaded, own messages on the right, and dials the phone', async () => {
+      const { messagerie, redirect } = setup();
+      const answer = held<Conversation>();
+      messagerie.getConversation.mockReturnValueOnce(answer.promise);
+      const fixture = TestBed.createComponent(ConversationPage);
+      fixture.componentInstance.conversationId = 12;
+      fixture.componentInstance.userConnected = { id: CLAIRE };
+      const element = fixture.nativeElement as HTMLElement;
+      const entering = fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(element.querySelector('ion-buttons[slot="start"] ion-button')).toBeNull();
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('');
+      expect(element.querySelectorAll('.bubble')).toHaveLength(0);
+
+      answer.resolve(conversation([message(1, HUGO), { ...message(2, CLAIRE), content: 'Oui\nà samedi' }]));
+      await entering;
+      await fixture.whenStable();
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Hugo Berthier');
+      const rows = [...element.querySelectorAll('.message-row')];
+      expect(rows.map((row) => row.classList.contains('own'))).toEqual([false, true]);
+      expect(rows[1].querySelector('.bubble-content')?.textContent).toBe('Oui\nà samedi');
+      expect(rows[1].querySelector('.bubble-date')?.textContent).toBe('09/09/2021 18:02');
+      (element.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
+      expect(redirect.callNumber).toHaveBeenCalledWith('06 71 22 48 90');
+      await fixture.componentInstance.close();
+    });
+  });
 });
