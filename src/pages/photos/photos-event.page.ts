@@ -27,11 +27,14 @@ import { loadList } from '../shared/list-load';
 import { refresherOf } from '../shared/refresher';
 import { photoOrder } from './photos-format';
 
+/** The role of a modal closed by a sign-out: the screen beneath has nothing to reload. */
+export const SIGNED_OUT_ROLE = 'signout';
+
 /** Sign-out leaves for the login screen: nothing of the app may stay drawn above it. */
 async function dismissEveryModal(modalCtrl: ModalController): Promise<void> {
   for (let open = 0; open < 10; open++) {
     const top = await modalCtrl.getTop();
-    if (!top || !(await top.dismiss())) {
+    if (!top || !(await top.dismiss(undefined, SIGNED_OUT_ROLE))) {
       return;
     }
   }
