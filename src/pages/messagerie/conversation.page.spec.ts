@@ -46,6 +46,22 @@ function held<T>() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** An overlay as Ionic puts it in the page, which the sign-out closes. */
+function overlayInPage(steps: string[], name: string): HTMLElement {
+  const element = document.createElement('ion-modal') as HTMLElement & {
+    overlayIndex: number;
+    dismiss: (data?: unknown, role?: string) => Promise<boolean>;
+  };
+  element.overlayIndex = 1;
+  element.dismiss = async (_data?: unknown, role?: string) => {
+    steps.push(`dismiss ${name} ${role}`);
+    element.remove();
+    return true;
+  };
+  document.body.append(element);
+  return element;
+}
+
 function setup() {
   const steps: string[] = [];
   const stream = new FakeEventStream();
@@ -66,11 +82,8 @@ function setup() {
     setStatutBar: vi.fn(async (style: string | null) => void steps.push(`status bar ${style}`)),
     callNumber: vi.fn(),
   };
-  /** Modals still open beneath the conversation, top first (a member sheet, say). */
-  const beneath: { dismiss: (data?: unknown, role?: string) => Promise<boolean> }[] = [];
   const modalCtrl = {
     dismiss: vi.fn(async (_data?: unknown, role?: string) => void steps.push(`dismiss ${role ?? '-'}`)),
-    getTop: vi.fn(async () => beneath[0]),
   };
   const user = { logout: vi.fn(async () => void steps.push('logout')) };
   TestBed.configureTestingModule({
@@ -87,14 +100,7 @@ function setup() {
   const page = TestBed.runInInjectionContext(() => new ConversationPage());
   page.conversationId = 12;
   page.userConnected = { id: CLAIRE };
-  const sheetBeneath = () =>
-    beneath.push({
-      dismiss: async (_data?: unknown, role?: string) => {
-        beneath.shift();
-        steps.push(`dismiss sheet ${role}`);
-        return true;
-      },
-    });
+  const sheetBeneath = () => overlayInPage(steps, 'sheet');
   return { page, steps, stream, keyboard, messagerie, alerts, redirect, modalCtrl, user, sheetBeneath };
 }
 

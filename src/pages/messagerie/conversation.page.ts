@@ -16,6 +16,7 @@ import { Conversation, ConversationMessage } from '../../models/conversation';
 import { EVENT_STREAM, EventStreamConnection } from '../../platform/event-stream.port';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
 import { StatusBarStyle } from '../../platform/status-bar.port';
+import { dismissAllOverlays, SIGNED_OUT_ROLE } from '../../services/overlays';
 import { AlertsService } from '../../services/alerts.service';
 import { MessagerieService, parisTime } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
@@ -23,13 +24,10 @@ import { statusOf, StatusValue } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
 
-export const CONVERSATION_MODAL_ID = 'ConversationPage';
+/** Screens beneath a modal skip their reload when it closes with this role. */
+export { SIGNED_OUT_ROLE } from '../../services/overlays';
 
-/**
- * The role of a modal closed because the member is being signed out: the screen beneath is being left for
- * the login screen and must not reload (its requests would fail again, with a second alert).
- */
-export const SIGNED_OUT_ROLE = 'signout';
+export const CONVERSATION_MODAL_ID = 'ConversationPage';
 
 /** "09/09/2021 18:30", Paris time, under each message; a date without offset is a Paris time. */
 export function messageDate(createdAt: string): string {
@@ -39,16 +37,6 @@ export function messageDate(createdAt: string): string {
 /** Only an absolute http(s) address can be a stream of the server: anything else would open the app's own page. */
 function isStreamAddress(source: string): boolean {
   return /^https?:\/\//i.test(source);
-}
-
-/** Sign-out leaves for the login screen: no modal may stay drawn above it. */
-async function dismissEveryModal(modalCtrl: ModalController): Promise<void> {
-  for (let guard = 0; guard < 10; guard++) {
-    const top = await modalCtrl.getTop();
-    if (!top || !(await top.dismiss(undefined, SIGNED_OUT_ROLE))) {
-      return;
-    }
-  }
 }
 
 /** The signed-in member as the conversation screen needs it: only the id tells own messages apart. */
@@ -316,7 +304,7 @@ export class ConversationPage implements OnDestroy {
     if (status === 401) {
       await this.close(SIGNED_OUT_ROLE);
       // Also the sheets this conversation was opened from.
-      await dismissEveryModal(this.modalCtrl);
+      await dismissAllOverlays();
       await this.userService.logout();
     }
   }

@@ -83,6 +83,22 @@ describe('photo orders, range and texts', () => {
   });
 });
 
+/** An overlay as Ionic puts it in the page, which the sign-out closes. */
+function overlayInPage(steps: string[], name: string): HTMLElement {
+  const element = document.createElement('ion-modal') as HTMLElement & {
+    overlayIndex: number;
+    dismiss: (data?: unknown, role?: string) => Promise<boolean>;
+  };
+  element.overlayIndex = 1;
+  element.dismiss = async (_data?: unknown, role?: string) => {
+    steps.push(`dismiss ${name} ${role}`);
+    element.remove();
+    return true;
+  };
+  document.body.append(element);
+  return element;
+}
+
 function setup() {
   const steps: string[] = [];
   const modals: { id: string; componentProps?: Record<string, unknown> }[] = [];
@@ -238,20 +254,23 @@ describe('PhotosEventPage', () => {
   });
 
   it('replaces the gallery on pull-to-refresh, and signs out on 401 with every modal closed first', async () => {
-    const { page, steps, agenda, top } = open();
+    const { page, steps, agenda } = open();
     const refresher = { disabled: false, complete: vi.fn(async () => undefined) };
     await page.onRefresh({ target: refresher } as unknown as CustomEvent);
     expect(ids(page.ordered())).toEqual([31]);
     expect(refresher.complete).toHaveBeenCalled();
 
+    overlayInPage(steps, 'event');
+    overlayInPage(steps, 'gallery');
     agenda.getPhotosEvent.mockRejectedValueOnce(new Failure(401));
     await page.onRefresh({ target: refresher } as unknown as CustomEvent);
     expect(page.ordered()).toEqual([]);
-    expect(top.dismiss.mock.calls).toEqual([
-      [undefined, SIGNED_OUT_ROLE],
-      [undefined, SIGNED_OUT_ROLE],
+    expect(steps.slice(-4)).toEqual([
+      'error message 401',
+      `dismiss gallery ${SIGNED_OUT_ROLE}`,
+      `dismiss event ${SIGNED_OUT_ROLE}`,
+      'logout',
     ]);
-    expect(steps.slice(-2)).toEqual(['error message 401', 'logout']);
   });
 });
 
