@@ -7,15 +7,15 @@
 // The browser part builds the app, starts the demo server with it and drives Debian's Chromium; the
 // directory answer is the generated one, served in place of the server's. (`performance` is the global
 // one: the page functions below run in the browser as written.)
-import { ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { once } from 'node:events';
-import { createServer } from 'node:net';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { chromium, Page } from '@playwright/test';
 
 import { portraitUsers, searchCategories, searchUsers } from '../src/pages/annuaire/annuaire-search';
 import { readAnnuaire } from '../src/services/annuaire.service';
+
+import { freePort, waitFor } from './support';
 
 const COMPANIES = 500;
 const MEMBERS = 3000;
@@ -180,27 +180,6 @@ function searchBench(json: unknown[]): void {
 }
 
 // ---- 2. in the browser -------------------------------------------------------------------------------------
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as { port: number };
-  probe.close();
-  return port;
-}
-
-async function waitFor(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error('le serveur s’est arrêté au démarrage');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`le serveur ne répond pas : ${url}`);
-}
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
