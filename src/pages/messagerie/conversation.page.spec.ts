@@ -12,6 +12,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { ConversationPage, messageDate } from './conversation.page';
+import { overlayInPage } from '../../platform/testing/fake-overlay';
 
 const CLAIRE = 3;
 const HUGO = 2;
@@ -45,22 +46,6 @@ function held<T>() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** An overlay as Ionic puts it in the page, which the sign-out closes. */
-function overlayInPage(steps: string[], name: string): HTMLElement {
-  const element = document.createElement('ion-modal') as HTMLElement & {
-    overlayIndex: number;
-    dismiss: (data?: unknown, role?: string) => Promise<boolean>;
-  };
-  element.overlayIndex = 1;
-  element.dismiss = async (_data?: unknown, role?: string) => {
-    steps.push(`dismiss ${name} ${role}`);
-    element.remove();
-    return true;
-  };
-  document.body.append(element);
-  return element;
-}
 
 function setup() {
   const steps: string[] = [];

@@ -16,6 +16,7 @@ import { PhotosEventSlidePage } from './photos-event-slide.page';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
 import { eventWithCount, pastYearRange, photoOrder, shownEvents } from './photos-format';
 import { PhotosPage } from './photos.page';
+import { overlayInPage } from '../../platform/testing/fake-overlay';
 
 function photo(id: number, created_at: string | null): EventPhoto {
   return EventPhoto.LoadFromJSON({ id, created_at, image: `http://demo/photo ${id}.svg` });
@@ -82,22 +83,6 @@ describe('photo orders, range and texts', () => {
     );
   });
 });
-
-/** An overlay as Ionic puts it in the page, which the sign-out closes. */
-function overlayInPage(steps: string[], name: string): HTMLElement {
-  const element = document.createElement('ion-modal') as HTMLElement & {
-    overlayIndex: number;
-    dismiss: (data?: unknown, role?: string) => Promise<boolean>;
-  };
-  element.overlayIndex = 1;
-  element.dismiss = async (_data?: unknown, role?: string) => {
-    steps.push(`dismiss ${name} ${role}`);
-    element.remove();
-    return true;
-  };
-  document.body.append(element);
-  return element;
-}
 
 function setup() {
   const steps: string[] = [];
