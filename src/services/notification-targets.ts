@@ -1,0 +1,35 @@
+import { Injector, Type } from '@angular/core';
+
+import type { NotificationTargetType } from './notification.service';
+
+/** What one notification opens: the modal's screen and its inputs, fetched for the notification's id. */
+export interface NotificationTarget {
+  modalId: string;
+  component: Type<unknown>;
+  componentProps: Record<string, unknown>;
+}
+
+type TargetLoader = (id: string | number, injector: Injector) => Promise<NotificationTarget>;
+
+/**
+ * Each screen and its service come with the first notification that needs them, not with the first
+ * bundle; a failed fetch fails with the service's status value.
+ */
+const TARGETS: Record<NotificationTargetType, TargetLoader> = {
+  event: async (id, injector) => {
+    const [{ AgendaService }, { EventPage }] = await Promise.all([
+      import('./agenda.service'),
+      import('../pages/event/event.page'),
+    ]);
+    const event = await injector.get(AgendaService).getEvent(id);
+    return { modalId: 'EventPage', component: EventPage, componentProps: { event } };
+  },
+};
+
+export function loadNotificationTarget(
+  type: NotificationTargetType,
+  id: string | number,
+  injector: Injector,
+): Promise<NotificationTarget> {
+  return TARGETS[type](id, injector);
+}
