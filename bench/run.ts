@@ -1,25 +1,23 @@
-/**
- * Runs every benchmark of this folder (`*.bench.ts`) one after the other, each in its own Node process so
- * that one's memory and warm-up do not colour the next. `npm run bench -- calendar` runs only the files
- * whose name contains "calendar".
- */
+// Runs every bench/*.bench.ts in turn, each in its own process; fails when one of them fails.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 const folder = import.meta.dirname;
-const filter = process.argv[2] ?? '';
+const only = process.argv.slice(2);
 const files = readdirSync(folder)
-  .filter((name) => name.endsWith('.bench.ts') && name.includes(filter))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
 
-let failed = 0;
-for (const file of files) {
-  console.log(`\n=== ${file}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(folder, file)], { stdio: 'inherit' });
-  if (run.status !== 0) {
-    failed++;
-    console.log(`*** ${file} a échoué (code ${run.status})`);
-  }
+const failed: string[] = [];
+for (const name of files) {
+  console.log(`\n=== ${name}`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(folder, name)], { stdio: 'inherit' });
+  if (run.status !== 0) failed.push(name);
 }
-process.exit(failed ? 1 : 0);
+if (failed.length) {
+  console.error(`\nÉchec : ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log(`\n${files.length} banc(s) d'essai passé(s).`);

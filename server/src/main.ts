@@ -1,16 +1,25 @@
 // Starts the demo server (API on PORT, default 4010) and, with `--app <folder>`, serves the built app on
 // APP_PORT (default 8100).
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
-
+import { buildAppServer } from './app-server';
 import { buildServer } from './server';
-import { loadSettings } from './settings';
+import { listenRefusal, loadSettings } from './settings';
 
 async function main(): Promise<void> {
-  const settings = loadSettings(process.env);
+  let settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    // A wrong setting is told in one line.
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  const refusal = listenRefusal(settings);
+  if (refusal) {
+    console.error(refusal);
+    process.exit(1);
+  }
   const api = await buildServer(settings);
   await api.listen({ port: settings.port, host: settings.host });
 
@@ -18,12 +27,7 @@ async function main(): Promise<void> {
   const appDir = appIndex >= 0 ? process.argv[appIndex + 1] : undefined;
   let appAddress = '';
   if (appDir) {
-    const root = path.resolve(appDir);
-    const app = Fastify({ logger: false });
-    await app.register(fastifyStatic, { root, wildcard: false });
-    const index = readFileSync(path.join(root, 'index.html'));
-    // Every other address is a route of the single-page app.
-    app.setNotFoundHandler((_request, reply) => reply.type('text/html').send(index));
+    const app = await buildAppServer(path.resolve(appDir), settings, process.env);
     await app.listen({ port: settings.appPort, host: settings.host });
     appAddress = `http://${settings.host}:${settings.appPort}/`;
   }

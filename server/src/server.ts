@@ -3,9 +3,9 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { FastifyError, FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance } from 'fastify';
 
-import { ApiError } from './errors';
+import { ApiError, notFound, sendError } from './errors';
 import { accountRoutes } from './routes/account';
 import { eventRoutes } from './routes/events';
 import { DEMO_PREFIX, demoRoutes } from './routes/demo';
@@ -13,8 +13,8 @@ import { galleryRoutes } from './routes/gallery';
 import { publicRoutes } from './routes/public';
 import { Settings } from './settings';
 import { DemoStore } from './store';
-import { authenticate } from './tokens';
-import { MAX_PHOTO_BYTES, uploadRoutes } from './uploads';
+import { authenticateBearer } from './tokens';
+import { checkPendingAccess, FILE_HEADERS, MAX_PHOTO_BYTES, uploadRoutes } from './uploads';
 
 export const PUBLIC_DIR = path.join(import.meta.dirname, '..', 'public');
 
@@ -22,8 +22,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   const store = new DemoStore(settings);
   await store.reset();
 
+  const origins = settings.corsOrigins;
   // No logger: request bodies carry passwords.
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // An address that cannot be decoded is refused before any hook runs; it gets the same answer as the rest.
+    frameworkErrors: (error, request, reply) => sendError(error, request, reply, origins),
+  });
 
   // First of all hooks, so that the log also shows the requests that CORS answers by itself.
   app.addHook('onRequest', async (request) => {
@@ -33,11 +38,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
 
   await app.register(cors, {
-    origin: settings.corsOrigins,
+    origin: origins,
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20 } });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 20, parts: 21, fieldSize: 10_000 },
+  });
 
   // A POST without body may still say it is JSON; it then reads as no body rather than a parse error.
   app.removeContentTypeParser('application/json');
@@ -57,32 +64,28 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     (_request, text, done) => done(null, String(text)),
   );
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(error.body());
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(400).send({ code: 400, message: 'La photo dépasse la taille maximale de 10 Mo.' });
-    }
-    if (error.code === 'FST_FILES_LIMIT') {
-      return reply.code(400).send({ code: 400, message: 'Une seule photo est acceptée par envoi.' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message = status === 413 ? 'La requête est trop volumineuse.' : 'Requête invalide.';
-      return reply.code(status === 413 ? 413 : 400).send({ code: status === 413 ? 413 : 400, message });
-    }
-    return reply.code(500).send({ code: 500, message: 'Erreur interne du serveur.' });
-  });
+  // Every failure of every route, and of Fastify itself, is answered here (see errors.ts).
+  app.setErrorHandler((error, request, reply) => sendError(error, request, reply, origins));
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send({ code: 404, message: `Adresse inconnue : ${request.method} ${request.url.split('?')[0]}` }),
+    sendError(
+      notFound(`Adresse inconnue : ${request.method} ${request.url.split('?')[0].slice(0, 200)}`),
+      request,
+      reply,
+      origins,
+    ),
   );
 
-  await app.register(fastifyStatic, {
-    root: path.join(PUBLIC_DIR, 'uploads'),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
+  await app.register(async (files) => {
+    files.addHook('onRequest', async (request) => {
+      await checkPendingAccess(store, `/uploads/${(request.params as { '*'?: string })['*'] ?? ''}`, request);
+    });
+    await files.register(fastifyStatic, {
+      root: path.join(PUBLIC_DIR, 'uploads'),
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (reply) => reply.headers(FILE_HEADERS),
+    });
   });
   uploadRoutes(app, store);
   publicRoutes(app, store);
@@ -90,8 +93,11 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(
     async (authapi) => {
       authapi.decorateRequest('member', null);
+      authapi.decorateRequest('sessionId', undefined);
       authapi.addHook('onRequest', async (request) => {
-        request.member = await authenticate(store, request);
+        const bearer = await authenticateBearer(store, request);
+        request.member = bearer.member;
+        request.sessionId = bearer.sessionId;
       });
       accountRoutes(authapi, store);
       eventRoutes(authapi, store);

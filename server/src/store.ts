@@ -1,15 +1,21 @@
 import { DateTime } from 'luxon';
 
+import { pushBounded } from './bounded';
+import { LOG_ENTRIES, LOGGED_URL_CHARS } from './limits';
 import { AgendaEvent, Category, Company, EventPhoto, Member, PARIS, Participation } from './model';
 import { hashPassword } from './passwords';
 import { COMPANIES, COMPANY_CATEGORIES } from './seed/companies';
 import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
 import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
 import { Settings } from './settings';
+import { LoginThrottle, WindowCounter } from './throttle';
+import { RefreshTokens } from './tokens';
 
 export interface Upload {
   bytes: Buffer;
   type: string;
+  /** Who sent it, for the quotas. */
+  memberId: number;
 }
 
 export interface RequestEntry {
@@ -22,8 +28,6 @@ export interface TrackingHit {
   query: Record<string, string>;
   at: string;
 }
-
-const LOG_SIZE = 500;
 
 // Hashing is slow on purpose; the seed's hashes are made once per process and reused by every reset.
 const seedHashes = new Map<string, Promise<string>>();
@@ -49,8 +53,14 @@ export class DemoStore {
   events: AgendaEvent[] = [];
   participations: Participation[] = [];
   photos: EventPhoto[] = [];
-  /** Refresh token to member id. */
-  refreshTokens = new Map<string, number>();
+  refreshTokens = new RefreshTokens();
+  /** Failed sign-ins per e-mail address, and account requests per network address and in all. */
+  readonly loginThrottle = new LoginThrottle(() => this.settings.loginThrottle);
+  readonly signUpsByAddress = new WindowCounter(() => ({
+    limit: this.settings.signUpsPerHourPerAddress,
+    windowSeconds: 3600,
+  }));
+  readonly signUps = new WindowCounter(() => ({ limit: this.settings.signUpsPerHour, windowSeconds: 3600 }));
   uploads = new Map<string, Upload>();
   requests: RequestEntry[] = [];
   trackingHits: TrackingHit[] = [];
@@ -83,6 +93,9 @@ export class DemoStore {
     this.participations = agenda.participations;
     this.photos = agenda.photos;
     this.refreshTokens.clear();
+    this.loginThrottle.clear();
+    this.signUpsByAddress.clear();
+    this.signUps.clear();
     this.uploads.clear();
     this.requests = [];
     this.trackingHits = [];
@@ -115,18 +128,14 @@ export class DemoStore {
   removeMember(id: number): void {
     this.members.delete(id);
     this.participations = this.participations.filter((p) => p.memberId !== id);
-    for (const [token, memberId] of this.refreshTokens) {
-      if (memberId === id) this.refreshTokens.delete(token);
-    }
+    this.refreshTokens.revokeMember(id);
   }
 
   logRequest(entry: RequestEntry): void {
-    this.requests.push(entry);
-    if (this.requests.length > LOG_SIZE) this.requests.splice(0, this.requests.length - LOG_SIZE);
+    pushBounded(this.requests, { ...entry, url: entry.url.slice(0, LOGGED_URL_CHARS) }, LOG_ENTRIES);
   }
 
   logTracking(hit: TrackingHit): void {
-    this.trackingHits.push(hit);
-    if (this.trackingHits.length > LOG_SIZE) this.trackingHits.splice(0, this.trackingHits.length - LOG_SIZE);
+    pushBounded(this.trackingHits, hit, LOG_ENTRIES);
   }
 }

@@ -1,12 +1,30 @@
 import { randomUUID } from 'node:crypto';
 
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { badRequest, notFound } from './errors';
+import { serverFull } from './bounded';
+import { ApiError, badRequest, notFound } from './errors';
+import {
+  MAX_PHOTO_BYTES,
+  UPLOAD_QUOTA_BYTES,
+  UPLOAD_QUOTA_FILES,
+  UPLOADS_TOTAL_BYTES,
+  UPLOADS_TOTAL_FILES,
+} from './limits';
 import { DemoStore } from './store';
+import { authenticate } from './tokens';
 
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export { MAX_PHOTO_BYTES };
 export const SENT_PREFIX = '/uploads/envois/';
+
+/**
+ * Headers of every file served from the pictures folders. They are shown as pictures only: an SVG that
+ * someone sent must not run scripts under the server's origin, nor be read as another type.
+ */
+export const FILE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
+  'X-Content-Type-Options': 'nosniff',
+};
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -25,48 +43,106 @@ export interface SentPhoto {
   uid: string;
 }
 
+const MEGABYTE = 1024 * 1024;
+
+/** Refuses a photo that would take the member, or everyone together, past the quotas. */
+function checkQuota(store: DemoStore, memberId: number, size: number, replacing?: string): void {
+  let memberBytes = size;
+  let memberFiles = 1;
+  let totalBytes = size;
+  for (const [path, upload] of store.uploads) {
+    if (path === replacing) continue;
+    totalBytes += upload.bytes.length;
+    if (upload.memberId === memberId) {
+      memberBytes += upload.bytes.length;
+      memberFiles += 1;
+    }
+  }
+  if (memberFiles > UPLOAD_QUOTA_FILES || memberBytes > UPLOAD_QUOTA_BYTES) {
+    throw badRequest(
+      `Vous avez atteint la limite des photos envoyées (${UPLOAD_QUOTA_FILES} photos ou ${UPLOAD_QUOTA_BYTES / MEGABYTE} Mo).`,
+    );
+  }
+  const files = store.uploads.size - (replacing !== undefined && store.uploads.has(replacing) ? 1 : 0);
+  if (totalBytes > UPLOADS_TOTAL_BYTES || files >= UPLOADS_TOTAL_FILES) throw serverFull();
+}
+
+/** Reads the one file part "photo", turning whatever the multipart reader could not read into a 400. */
+async function readPhotoPart(request: FastifyRequest): Promise<{ bytes: Buffer; type: string }> {
+  try {
+    const part = await request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
+    if (!part || part.fieldname !== 'photo') {
+      part?.file.resume();
+      throw badRequest('Le formulaire doit contenir la photo dans la partie « photo ».');
+    }
+    const type = part.mimetype.toLowerCase();
+    if (!type.startsWith('image/')) {
+      part.file.resume();
+      throw badRequest(`Seules les images sont acceptées (reçu : ${type || 'type inconnu'}).`);
+    }
+    return { bytes: await part.toBuffer(), type };
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (error instanceof ApiError || (typeof code === 'string' && code.startsWith('FST_'))) throw error;
+    // The reader's own complaints (no boundary, a truncated or malformed part) have no status.
+    throw badRequest("Le formulaire envoyé est mal formé : la photo n'a pas pu être lue.");
+  }
+}
+
 /**
  * Reads the one part "photo" of a multipart upload and keeps its bytes in memory, served under
- * /uploads/envois/.
+ * /uploads/envois/, within the member's quota. `replacing` names a file of the member that this one
+ * replaces (the profile picture), which the quota then leaves out.
  */
-export async function receivePhoto(store: DemoStore, request: FastifyRequest): Promise<SentPhoto> {
+export async function receivePhoto(
+  store: DemoStore,
+  request: FastifyRequest,
+  memberId: number,
+  replacing?: string,
+): Promise<SentPhoto> {
   if (!request.isMultipart()) {
     throw badRequest('Un formulaire multipart avec une partie « photo » est attendu.');
   }
-  const part = await request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
-  if (!part || part.fieldname !== 'photo') {
-    throw badRequest('Le formulaire doit contenir la photo dans la partie « photo ».');
-  }
-  const type = part.mimetype.toLowerCase();
-  if (!type.startsWith('image/')) {
-    part.file.resume();
-    throw badRequest(`Seules les images sont acceptées (reçu : ${type || 'type inconnu'}).`);
-  }
-  const bytes = await part.toBuffer();
+  const { bytes, type } = await readPhotoPart(request);
   if (bytes.length === 0) throw badRequest('La photo envoyée est vide.');
+  checkQuota(store, memberId, bytes.length, replacing);
   const uid = randomUUID();
   const name = `${uid}.${EXTENSIONS[type] ?? 'img'}`;
   const path = `${SENT_PREFIX}${name}`;
-  store.uploads.set(path, { bytes, type });
+  store.uploads.set(path, { bytes, type, memberId });
   return { path, name, uid };
+}
+
+/**
+ * A photo that waits for the club's approval is shown to its sender only, on a valid bearer token; to
+ * anyone else it does not exist. Other files are public. Says whether the file is such a photo.
+ */
+export async function checkPendingAccess(
+  store: DemoStore,
+  path: string,
+  request: FastifyRequest,
+): Promise<boolean> {
+  const pending = store.photos.find((photo) => photo.is_pending && photo.image === path);
+  if (!pending) return false;
+  const member = await authenticate(store, request);
+  if (member.id !== pending.memberId) throw notFound('Image introuvable.');
+  return true;
+}
+
+export function fileHeaders(reply: FastifyReply): FastifyReply {
+  return reply.headers(FILE_HEADERS);
 }
 
 export function uploadRoutes(app: FastifyInstance, store: DemoStore): void {
   app.get(`${SENT_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params as { name: string };
-    const upload = store.uploads.get(`${SENT_PREFIX}${name}`);
+    const path = `${SENT_PREFIX}${name}`;
+    const upload = store.uploads.get(path);
     if (!upload) throw notFound('Image introuvable.');
-    return (
-      reply
-        .type(upload.type)
-        .header('Cache-Control', 'public, max-age=3600')
-        // Members' files are shown as pictures only: an SVG sent by someone must not run scripts here.
-        .header(
-          'Content-Security-Policy',
-          "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
-        )
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(upload.bytes)
-    );
+    const pending = await checkPendingAccess(store, path, request);
+    return fileHeaders(reply)
+      .type(upload.type)
+      .header('Cache-Control', pending ? 'private, no-store' : 'public, max-age=3600')
+      .send(upload.bytes);
   });
 }

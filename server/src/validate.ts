@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { LONG_TEXT } from './limits';
 
 /** Small readers for request bodies: anything of the wrong shape is a 400 with a French message. */
 
@@ -11,12 +12,41 @@ export function objectBody(value: unknown, what = 'Le corps de la requête'): Bo
   return value as Body;
 }
 
-/** A text field that may be absent or null (both read as ""). */
-export function optionalText(body: Body, key: string, label = key): string {
-  const value = body[key];
-  if (value === undefined || value === null) return '';
+export interface TextRule {
+  /** Most characters allowed: SHORT_TEXT or LONG_TEXT of limits.ts. */
+  max: number;
+  /** The field's name in the messages, when it is not the key. */
+  label?: string;
+  /** Absent, null or "" is refused. */
+  required?: boolean;
+}
+
+/** Characters as a member counts them: an emoji is one. */
+function characters(value: string, max: number): number {
+  return value.length <= max ? value.length : [...value].length;
+}
+
+/**
+ * A text field of a body or query: absent and null read as "", anything but a text is a 400, and so is a
+ * text longer than `max`, each with a French message that names the field.
+ */
+export function text(body: Body, key: string, rule: TextRule): string {
+  const label = rule.label ?? key;
+  const value = Object.hasOwn(body, key) ? body[key] : undefined;
+  if (value === undefined || value === null || value === '') {
+    if (rule.required) throw badRequest(`Le champ « ${label} » est obligatoire.`);
+    return '';
+  }
   if (typeof value !== 'string') throw badRequest(`Le champ « ${label} » doit être un texte.`);
+  if (characters(value, rule.max) > rule.max) {
+    throw badRequest(`Le champ « ${label} » ne doit pas dépasser ${rule.max} caractères.`);
+  }
   return value;
+}
+
+/** A text field that may be absent or null (both read as ""), of at most LONG_TEXT characters. */
+export function optionalText(body: Body, key: string, label = key): string {
+  return text(body, key, { max: LONG_TEXT, label });
 }
 
 /** Parses a positive whole number written in a path, such as an event id. */

@@ -1,6 +1,7 @@
-import { SignJWT } from 'jose';
+import { SignJWT, UnsecuredJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 
+import { SESSIONS_PER_MEMBER } from '../src/limits';
 import { bearer, CLAIRE, JULIEN, login, server } from './support';
 
 describe('sign-in', () => {
@@ -247,5 +248,158 @@ describe('account requests without sign-in', () => {
     expect(companies[0]).toMatchObject({ id: 1, name: 'Menuiserie Berthier', category: { id: 1 } });
     expect(companies[0].image).toMatch(/^\/uploads\//);
     expect(companies[0]).not.toHaveProperty('users');
+  });
+});
+
+describe('access tokens signed with the server key', () => {
+  const SECRET = 'une-clé-de-signature-de-test-assez-longue';
+  const now = () => Math.floor(Date.now() / 1000);
+  const signed = (claims: Record<string, unknown>, alg = 'HS256') =>
+    new SignJWT(claims).setProtectedHeader({ alg }).sign(new TextEncoder().encode(SECRET));
+
+  it.each([
+    ['without exp', () => signed({ sub: '3' })],
+    ['without sub', () => signed({ exp: now() + 600 })],
+    ['with a sub of another form', () => signed({ sub: '03', exp: now() + 600 })],
+    ['with a sub holding a space', () => signed({ sub: '3 ', exp: now() + 600 })],
+    ['with a numeric sub', () => signed({ sub: 3, exp: now() + 600 })],
+    ['with an exp that is not a number', () => signed({ sub: '3', exp: 'demain' })],
+    ['signed with HS512', () => signed({ sub: '3', exp: now() + 600 }, 'HS512')],
+    ['not signed at all', async () => new UnsecuredJWT({ sub: '3', exp: now() + 600 }).encode()],
+  ])('are refused %s', async (_case, make) => {
+    const app = await server({ JWT_SECRET: SECRET });
+    const response = await app.inject({
+      method: 'GET',
+      url: '/authapi/account/me',
+      headers: bearer(await make()),
+    });
+    expect(response.statusCode).toBe(401);
+  });
+
+  it('open the account with sub and exp in their canonical form', async () => {
+    const app = await server({ JWT_SECRET: SECRET });
+    const token = await signed({ sub: '3', exp: now() + 600 });
+    const response = await app.inject({ method: 'GET', url: '/authapi/account/me', headers: bearer(token) });
+    expect(response.json().email).toBe(CLAIRE.email);
+  });
+
+  it('end with the process when no key is set: another server refuses them', async () => {
+    const first = await server();
+    const { token } = await login(first);
+    const second = await server();
+    const response = await second.inject({
+      method: 'GET',
+      url: '/authapi/account/me',
+      headers: bearer(token),
+    });
+    expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('refresh tokens', () => {
+  const renew = (app: Awaited<ReturnType<typeof server>>, refresh_token: string) =>
+    app.inject({ method: 'POST', url: '/api/token/refresh', payload: { refresh_token } });
+
+  it('renew as often as presented, also at the same moment, and stay the same', async () => {
+    const app = await server();
+    const { refresh_token } = await login(app);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => renew(app, refresh_token)));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    expect(new Set(answers.map((a) => a.json().refresh_token))).toEqual(new Set([refresh_token]));
+    expect((await renew(app, refresh_token)).statusCode).toBe(200);
+  });
+
+  it('expire after REFRESH_TOKEN_TTL seconds', async () => {
+    const app = await server({ REFRESH_TOKEN_TTL: '1' });
+    const { refresh_token } = await login(app);
+    expect((await renew(app, refresh_token)).statusCode).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await renew(app, refresh_token)).statusCode).toBe(401);
+  });
+
+  it("end on a password change, except the changing app's own session", async () => {
+    const app = await server();
+    const phone = await login(app);
+    const tablet = await login(app);
+    const change = await app.inject({
+      method: 'POST',
+      url: '/authapi/account/me',
+      headers: bearer(phone.token),
+      payload: { lastname: 'Martin', firstname: 'Claire', password: 'Nouveau2026!' },
+    });
+    expect(change.statusCode).toBe(200);
+    expect((await renew(app, tablet.refresh_token)).statusCode).toBe(401);
+    // The session that made the change goes on: renewed tokens too keep it.
+    const renewed = await renew(app, phone.refresh_token);
+    expect(renewed.statusCode).toBe(200);
+    const again = await app.inject({
+      method: 'POST',
+      url: '/authapi/account/me',
+      headers: bearer(renewed.json().token),
+      payload: { lastname: 'Martin', firstname: 'Claire', password: 'Encore2026!' },
+    });
+    expect(again.statusCode).toBe(200);
+    expect((await renew(app, phone.refresh_token)).statusCode).toBe(200);
+  });
+
+  it('keep only the newest sessions of a member', async () => {
+    const app = await server();
+    const first = await login(app);
+    const later = [];
+    for (let i = 0; i < SESSIONS_PER_MEMBER; i++) later.push(await login(app));
+    expect((await renew(app, first.refresh_token)).statusCode).toBe(401);
+    expect((await renew(app, later[0].refresh_token)).statusCode).toBe(200);
+  });
+});
+
+describe('sign-in throttling', () => {
+  const attempt = (app: Awaited<ReturnType<typeof server>>, username: string, password: string) =>
+    app.inject({ method: 'POST', url: '/api/login_check', payload: { username, password } });
+  const failFiveTimes = async (app: Awaited<ReturnType<typeof server>>, username = CLAIRE.email) => {
+    for (let i = 0; i < 5; i++) expect((await attempt(app, username, 'mauvais')).statusCode).toBe(401);
+  };
+
+  it('refuses an address with 429 after 5 failures, even with the right password', async () => {
+    const app = await server();
+    await failFiveTimes(app, 'Claire.Martin@corvane-demo.fr');
+    const refused = await attempt(app, CLAIRE.email, CLAIRE.password);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({
+      code: 429,
+      message: expect.stringMatching(/^Trop de tentatives/),
+    });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(800);
+    // Other addresses are not concerned.
+    expect((await attempt(app, 'hugo.berthier@corvane-demo.fr', CLAIRE.password)).statusCode).toBe(200);
+  });
+
+  it('lets through no more than 5 attempts sent at the same moment', async () => {
+    const app = await server();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => attempt(app, CLAIRE.email, 'mauvais')),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+  });
+
+  it('forgets the failures after a successful sign-in', async () => {
+    const app = await server();
+    for (let i = 0; i < 4; i++) await attempt(app, CLAIRE.email, 'mauvais');
+    expect((await attempt(app, CLAIRE.email, CLAIRE.password)).statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) await attempt(app, CLAIRE.email, 'mauvais');
+    expect((await attempt(app, CLAIRE.email, CLAIRE.password)).statusCode).toBe(200);
+  });
+
+  it('lets the address in again after LOGIN_BLOCK_SECONDS, and after the reset hook', async () => {
+    const app = await server({ LOGIN_BLOCK_SECONDS: '1' });
+    await failFiveTimes(app);
+    expect((await attempt(app, CLAIRE.email, CLAIRE.password)).statusCode).toBe(429);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await attempt(app, CLAIRE.email, CLAIRE.password)).statusCode).toBe(200);
+
+    await failFiveTimes(app);
+    await app.inject({ method: 'POST', url: '/__demo/reset' });
+    expect((await attempt(app, CLAIRE.email, CLAIRE.password)).statusCode).toBe(200);
   });
 });

@@ -12,6 +12,8 @@ describe('test hooks', () => {
     ['GET', '/__demo/tracking'],
     ['GET', '/__demo/events'],
     ['GET', '/__demo/members'],
+    ['POST', '/__demo/members'],
+    ['GET', '/__demo/memory'],
   ] as const)('%s %s does not exist without DEMO_CONTROL', async (method, url) => {
     const app = await server({ DEMO_CONTROL: '0' });
     const response = await app.inject({ method, url, payload: {} });
@@ -79,6 +81,18 @@ describe('test hooks', () => {
   ])('%s refuses %j', async (url, payload) => {
     const app = await server();
     expect((await app.inject({ method: 'POST', url, payload })).statusCode).toBe(400);
+  });
+
+  it('adds active members for a load test, who sign in with the demo password', async () => {
+    const app = await server();
+    const added = await app.inject({ method: 'POST', url: '/__demo/members', payload: { count: 3 } });
+    expect(added.json()).toEqual({
+      emails: ['membre.1@corvane-demo.fr', 'membre.2@corvane-demo.fr', 'membre.3@corvane-demo.fr'],
+    });
+    const answer = await login(app, { email: 'membre.3@corvane-demo.fr', password: CLAIRE.password });
+    expect(answer.user).toMatchObject({ firstname: 'Membre', is_active: true });
+    const again = await app.inject({ method: 'POST', url: '/__demo/members', payload: { count: 1 } });
+    expect(again.json()).toEqual({ emails: ['membre.4@corvane-demo.fr'] });
   });
 
   it('logs the requests but not the hooks, and clears the log', async () => {

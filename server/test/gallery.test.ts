@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { bearer, login, photoForm, PNG, server } from './support';
+import { SignJWT } from 'jose';
+
+import { bearer, CLAIRE, login, photoForm, PNG, server } from './support';
 
 const SEMINAR = 6;
 
@@ -40,7 +42,9 @@ describe('event galleries', () => {
       is_pending: true,
       image: expect.stringMatching(/^\/uploads\/envois\/.+\.jpg$/),
     });
-    expect((await app.inject({ method: 'GET', url: photo.image })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: photo.image, headers: bearer(token) })).statusCode).toBe(
+      200,
+    );
 
     const list = (
       await app.inject({ method: 'GET', url: `/authapi/gallery/${SEMINAR}/list`, headers: bearer(token) })
@@ -82,8 +86,68 @@ describe('event galleries', () => {
       headers: { ...bearer(token), ...form.headers },
       payload: form.payload,
     });
-    const image = await app.inject({ method: 'GET', url: sent.json().photo.image });
+    const image = await app.inject({ method: 'GET', url: sent.json().photo.image, headers: bearer(token) });
     expect(image.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(image.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('photos awaiting approval', () => {
+  const HUGO = { email: 'hugo.berthier@corvane-demo.fr', password: CLAIRE.password };
+
+  it('are shown to their sender only, on a valid token', async () => {
+    const app = await server({ JWT_SECRET: 'k'.repeat(32) });
+    const claire = await login(app);
+    const hugo = await login(app, HUGO);
+    const form = photoForm(PNG);
+    const sent = await app.inject({
+      method: 'POST',
+      url: `/authapi/gallery/${SEMINAR}/addphoto`,
+      headers: { ...bearer(claire.token), ...form.headers },
+      payload: form.payload,
+    });
+    const url = sent.json().photo.image;
+    const expired = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('3')
+      .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
+      .sign(new TextEncoder().encode('k'.repeat(32)));
+    const answers = await Promise.all(
+      [undefined, expired, hugo.token, claire.token].map(
+        async (token) =>
+          (await app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} })).statusCode,
+      ),
+    );
+    expect(answers).toEqual([401, 401, 404, 200]);
+  });
+
+  it('from the seed are not served to anyone', async () => {
+    const app = await server();
+    const { token } = await login(app);
+    const pending = encodeURI('/uploads/gallery/6/photo 3.svg');
+    expect((await app.inject({ method: 'GET', url: pending })).statusCode).toBe(401);
+    expect((await app.inject({ method: 'GET', url: pending, headers: bearer(token) })).statusCode).toBe(404);
+    const shown = await app.inject({ method: 'GET', url: encodeURI('/uploads/gallery/6/photo 1.svg') });
+    expect(shown.statusCode).toBe(200);
+  });
+});
+
+describe('served files', () => {
+  it('carry nosniff and a policy that runs nothing, seed and sent files alike', async () => {
+    const app = await server();
+    const { token, user } = await login(app);
+    const form = photoForm(PNG);
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/authapi/account/addphoto',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+    for (const url of [String(user['profil_picture']), sent.json().profil_picture]) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['content-security-policy']).toMatch(/^default-src 'none';.*sandbox/);
+    }
   });
 });

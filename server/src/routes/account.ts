@@ -5,7 +5,8 @@ import { hashPassword } from '../passwords';
 import { userJson } from '../serialize';
 import { DemoStore } from '../store';
 import { receivePhoto } from '../uploads';
-import { isAcceptablePassword, objectBody, optionalText, PASSWORD_RULE } from '../validate';
+import { SHORT_TEXT } from '../limits';
+import { isAcceptablePassword, objectBody, PASSWORD_RULE, text } from '../validate';
 import { currentMember } from './bearer';
 
 /** The signed-in member's own account, and the member list. */
@@ -15,24 +16,30 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
   app.post('/account/me', async (request) => {
     const member = currentMember(request);
     const body = objectBody(request.body);
-    const lastname = optionalText(body, 'lastname');
-    const firstname = optionalText(body, 'firstname');
+    const field = (key: string) => text(body, key, { max: SHORT_TEXT });
+    const lastname = field('lastname');
+    const firstname = field('firstname');
     if (!lastname) throw badRequest("Le nom n'a pas été renseigné.");
     if (!firstname) throw badRequest("Le prénom n'a pas été renseigné.");
-    const phone = optionalText(body, 'phone');
-    const position = optionalText(body, 'position');
-    const password = optionalText(body, 'password');
+    const phone = field('phone');
+    const position = field('position');
+    const password = field('password');
     if (password && !isAcceptablePassword(password)) throw badRequest(PASSWORD_RULE);
     // The e-mail address is the sign-in name: it never changes here, whatever the body holds.
     const passwordHash = password ? await hashPassword(password) : member.passwordHash;
     Object.assign(member, { lastname, firstname, phone, position, passwordHash });
+    if (password) {
+      // Every other sign-in of the member ends. The app that made the change keeps its own: it never signs in
+      // again by itself, and would otherwise fail on every screen once its access token expires.
+      store.refreshTokens.revokeMember(member.id, request.sessionId);
+    }
     return userJson(store, member);
   });
 
   app.post('/account/addphoto', async (request) => {
     const member = currentMember(request);
-    const photo = await receivePhoto(store, request);
     const previous = member.profil_picture;
+    const photo = await receivePhoto(store, request, member.id, previous);
     member.profil_picture = photo.path;
     if (previous !== photo.path) store.uploads.delete(previous);
     return userJson(store, member);

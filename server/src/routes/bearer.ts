@@ -5,6 +5,8 @@ import { Member } from '../model';
 declare module 'fastify' {
   interface FastifyRequest {
     member: Member | null;
+    /** The session (refresh token) that the bearer token was issued for. */
+    sessionId: string | undefined;
   }
 }
 

@@ -1,8 +1,11 @@
 import { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
+import { ensureRoom } from '../bounded';
 import { badRequest } from '../errors';
+import { MAX_MEMBERS } from '../limits';
 import { isoText } from '../model';
+import { hashPassword } from '../passwords';
 import { DemoStore } from '../store';
 import { objectBody } from '../validate';
 
@@ -74,6 +77,50 @@ export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
       end_at: isoText(e.end),
     })),
   );
+
+  // Active members for a load test, all with the demo password: membre.1@corvane-demo.fr, membre.2@...
+  app.post('/members', async (request) => {
+    const count = objectBody(request.body)['count'];
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
+      throw badRequest('« count » doit être un nombre entier de 1 à 1000.');
+    }
+    ensureRoom(store.members.size + count - 1, MAX_MEMBERS);
+    const passwordHash = await hashPassword(store.settings.demoAccount.password);
+    const emails: string[] = [];
+    for (let n = 1; emails.length < count; n++) {
+      const email = `membre.${n}@corvane-demo.fr`;
+      if (store.memberByEmail(email)) continue;
+      const id = store.nextId();
+      store.members.set(id, {
+        id,
+        email,
+        passwordHash,
+        firstname: 'Membre',
+        lastname: `N° ${n}`,
+        phone: '',
+        companyId: null,
+        position: '',
+        profil_picture: '',
+        is_active: true,
+      });
+      emails.push(email);
+    }
+    return { emails };
+  });
+
+  // The server's memory after a garbage collection when the process allows one (node --expose-gc).
+  app.get('/memory', async () => {
+    (globalThis as { gc?: () => void }).gc?.();
+    const { rss, heapUsed, heapTotal, external, arrayBuffers } = process.memoryUsage();
+    return {
+      rss,
+      heapUsed,
+      heapTotal,
+      external,
+      arrayBuffers,
+      collected: typeof globalThis.gc === 'function',
+    };
+  });
 
   app.get('/members', async () =>
     [...store.members.values()].map((m) => ({ id: m.id, email: m.email, is_active: m.is_active })),

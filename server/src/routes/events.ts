@@ -5,7 +5,8 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { AgendaEvent, Guest, PARIS } from '../model';
 import { eventJson } from '../serialize';
 import { DemoStore } from '../store';
-import { Body, idParam, objectBody } from '../validate';
+import { SHORT_TEXT } from '../limits';
+import { Body, idParam, objectBody, text } from '../validate';
 import { currentMember } from './bearer';
 
 export const MAX_GUESTS = 3;
@@ -42,18 +43,13 @@ function guestList(body: Body): Guest[] {
   if (list.length > MAX_GUESTS) throw badRequest(`${MAX_GUESTS} invités au maximum.`);
   return list.map((item, index) => {
     const guest = objectBody(item, `L'invité n° ${index + 1}`);
-    const text = (key: keyof Guest) => {
-      const value = guest[key];
-      if (value === undefined || value === null) return '';
-      if (typeof value !== 'string')
-        throw badRequest(`Invité n° ${index + 1} : « ${key} » doit être un texte.`);
-      return value;
-    };
+    const field = (key: keyof Guest) =>
+      text(guest, key, { max: SHORT_TEXT, label: `${key} de l'invité n° ${index + 1}` });
     return {
-      lastname: text('lastname'),
-      firstname: text('firstname'),
-      email: text('email'),
-      company: text('company'),
+      lastname: field('lastname'),
+      firstname: field('firstname'),
+      email: field('email'),
+      company: field('company'),
     };
   });
 }

@@ -23,7 +23,7 @@ export function galleryRoutes(app: FastifyInstance, store: DemoStore): void {
   app.post('/gallery/:id/addphoto', async (request) => {
     const member = currentMember(request);
     const event = find((request.params as { id: string }).id);
-    const sent = await receivePhoto(store, request);
+    const sent = await receivePhoto(store, request, member.id);
     const now = isoText(store.now());
     const photo = {
       id: store.nextId(),

@@ -1,12 +1,14 @@
 import { FastifyInstance } from 'fastify';
 
-import { badRequest, notFound, unauthorized } from '../errors';
+import { ensureRoom } from '../bounded';
+import { badRequest, notFound, tooManyRequests, unauthorized } from '../errors';
+import { MAX_MEMBERS, SHORT_TEXT, TRACKING_CHARS, TRACKING_FIELDS } from '../limits';
 import { Member } from '../model';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
 import { companyJson, userJson } from '../serialize';
 import { DemoStore } from '../store';
 import { accessToken, refreshToken } from '../tokens';
-import { isAcceptablePassword, objectBody, optionalText, PASSWORD_RULE } from '../validate';
+import { isAcceptablePassword, objectBody, PASSWORD_RULE, text } from '../validate';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -14,30 +16,40 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
   app.post('/api/login_check', async (request) => {
     const body = objectBody(request.body);
-    const username = optionalText(body, 'username');
-    const password = optionalText(body, 'password');
+    const username = text(body, 'username', { max: SHORT_TEXT });
+    const password = text(body, 'password', { max: SHORT_TEXT });
     if (!username || !password) throw badRequest("L'e-mail et le mot de passe sont attendus.");
+    const wait = store.loginThrottle.begin(username);
+    if (wait > 0) {
+      throw tooManyRequests(
+        `Trop de tentatives de connexion pour cette adresse. Réessayez dans ${Math.ceil(wait / 60)} min.`,
+        wait,
+      );
+    }
     const member = store.memberByEmail(username);
     const valid = await verifyPassword(password, member?.passwordHash ?? (await decoyHash()));
     if (!member || !valid) throw unauthorized('Invalid credentials.');
+    store.loginThrottle.succeeded(username);
+    const session = refreshToken(store, member);
     return {
-      token: await accessToken(store, member),
-      refresh_token: refreshToken(store, member),
+      token: await accessToken(store, member, session.sessionId),
+      refresh_token: session.token,
       user: userJson(store, member),
     };
   });
 
   app.post('/api/token/refresh', async (request) => {
-    const token = optionalText(objectBody(request.body), 'refresh_token');
+    const token = text(objectBody(request.body), 'refresh_token', { max: SHORT_TEXT });
     if (!token) throw badRequest('Le jeton de renouvellement est attendu.');
-    const memberId = store.refreshTokens.get(token);
-    const member = memberId === undefined ? undefined : store.members.get(memberId);
-    if (!member || !member.is_active) throw unauthorized('Invalid refresh token.');
-    return { token: await accessToken(store, member), refresh_token: token };
+    const session = store.refreshTokens.find(token);
+    const member = session && store.members.get(session.memberId);
+    if (!session || !member || !member.is_active) throw unauthorized('Invalid refresh token.');
+    // The same refresh token goes on working: the app keeps it for good, and renews from several requests at once.
+    return { token: await accessToken(store, member, session.id), refresh_token: token };
   });
 
   app.post('/api/account/ask-reset', async (request) => {
-    const email = optionalText(objectBody(request.body), 'email');
+    const email = text(objectBody(request.body), 'email', { max: SHORT_TEXT });
     if (!email) throw badRequest("L'adresse e-mail est attendue.");
     // The real server sends the reset e-mail here; the demo only says whether it would.
     return { error: store.memberByEmail(email) ? '' : 'email.unknown' };
@@ -45,13 +57,14 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
 
   app.post('/api/public/create-account', async (request) => {
     const body = objectBody(request.body);
+    const field = (key: string) => text(body, key, { max: SHORT_TEXT });
     const fields = {
-      email: optionalText(body, 'email').trim(),
-      firstname: optionalText(body, 'firstname'),
-      lastname: optionalText(body, 'lastname'),
-      phone: optionalText(body, 'phone'),
-      position: optionalText(body, 'position'),
-      password: optionalText(body, 'password'),
+      email: field('email').trim(),
+      firstname: field('firstname'),
+      lastname: field('lastname'),
+      phone: field('phone'),
+      position: field('position'),
+      password: field('password'),
     };
     if (!fields.lastname || !fields.firstname || !fields.email || !fields.password) {
       throw badRequest("Le nom, le prénom, l'e-mail et le mot de passe sont obligatoires.", {
@@ -65,6 +78,22 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     const companyId = companyChoice(store, body['company']);
     if (store.memberByEmail(fields.email)) {
       throw badRequest("L'adresse email existe déjà.", { msg: 'email.exists' });
+    }
+    ensureRoom(store.members.size, MAX_MEMBERS, { msg: 'server.full' });
+    // Counted before the slow hashing, so that a burst of requests cannot slip past the limits meanwhile.
+    if (!store.signUpsByAddress.take(request.ip)) {
+      throw tooManyRequests(
+        'Trop de demandes de compte depuis cette adresse. Réessayez dans une heure.',
+        store.signUpsByAddress.retryAfter(request.ip),
+        { msg: 'signup.throttled' },
+      );
+    }
+    if (!store.signUps.take('')) {
+      throw tooManyRequests(
+        'Trop de demandes de compte en ce moment. Réessayez dans une heure.',
+        store.signUps.retryAfter(''),
+        { msg: 'signup.throttled' },
+      );
     }
     const member: Member = {
       id: store.nextId(),
@@ -101,13 +130,23 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
   });
 
   const track = (query: Record<string, unknown>, form: unknown) => {
-    const fields: Record<string, string> = {};
-    for (const [name, value] of Object.entries(query)) fields[name] = lastText(value);
+    const given = new Map<string, string>();
+    for (const [name, value] of Object.entries(query)) given.set(name, lastText(value, name));
     if (typeof form === 'string' && form) {
-      for (const [name, value] of new URLSearchParams(form)) fields[name] = value;
-    } else if (form && typeof form === 'object') {
-      for (const [name, value] of Object.entries(form)) fields[name] = lastText(value);
+      for (const [name, value] of new URLSearchParams(form)) given.set(name, value);
+    } else if (form && typeof form === 'object' && !Array.isArray(form)) {
+      for (const [name, value] of Object.entries(form)) given.set(name, lastText(value, name));
+    } else if (form !== undefined && form !== null && form !== '') {
+      throw badRequest('Le corps de la mesure d’audience doit être un formulaire ou un objet JSON.');
     }
+    let size = 0;
+    for (const [name, value] of given) size += name.length + value.length;
+    if (given.size > TRACKING_FIELDS || size > TRACKING_CHARS) {
+      throw badRequest(
+        `La mesure d’audience est trop volumineuse (${TRACKING_FIELDS} champs et ${TRACKING_CHARS} caractères au plus).`,
+      );
+    }
+    const fields = Object.fromEntries(given);
     if (!fields['idsite'] || fields['rec'] !== '1') {
       throw badRequest('Les paramètres « idsite » et « rec=1 » sont attendus.');
     }
@@ -123,9 +162,14 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
   });
 }
 
-function lastText(value: unknown): string {
+/** A tracking field: a text, a number or a boolean (the last one when repeated). */
+function lastText(value: unknown, name: string): string {
   const last = Array.isArray(value) ? value[value.length - 1] : value;
-  return last === undefined || last === null ? '' : String(last);
+  if (last === undefined || last === null) return '';
+  if (typeof last === 'string' || typeof last === 'number' || typeof last === 'boolean') return String(last);
+  throw badRequest(
+    `Le champ « ${name.slice(0, 50)} » de la mesure d’audience doit être un texte ou un nombre.`,
+  );
 }
 
 /** The sign-up form's company: an id of the list, or null for "not in the list". */
