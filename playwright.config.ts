@@ -89,7 +89,7 @@ export default defineConfig({
     {
       // The same app as a development build: "_dev" push tags and the hook through which a journey taps a
       // notification. It is absent from the released build above.
-      command: `node scripts/build.mjs && node scripts/serve-app.mjs dist/e2e-dev-${E2E_DEV_APP_PORT}/browser ${E2E_DEV_APP_PORT}`,
+      command: `node scripts/build.mjs && node --import tsx scripts/serve-app.ts dist/e2e-dev-${E2E_DEV_APP_PORT}/browser ${E2E_DEV_APP_PORT}`,
       env: {
         API_URL: apiUrl,
         BUILD_CONFIGURATION: 'development',
