@@ -171,10 +171,7 @@ test.describe('push notifications', () => {
     await expect(page).toHaveURL(/\/tabs\/agenda$/);
   });
 
-  test('without data only clears the badge; an unknown type or no id opens nothing', async ({
-    page,
-    request,
-  }) => {
+  test('without data only clears the badge; an unknown type or no id opens nothing', async ({ page }) => {
     await openLogin(page);
     let cleared = await badgeClears(page);
     await tap(page, null);
