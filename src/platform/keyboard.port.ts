@@ -10,6 +10,9 @@ export interface KeyboardPort {
   setAccessoryBarVisible(visible: boolean): Promise<void>;
   onShow(listener: () => void): Unsubscribe;
   onHide(listener: () => void): Unsubscribe;
+  /** Before the keyboard slides in or out (the screen can make room first). */
+  onWillShow(listener: () => void): Unsubscribe;
+  onWillHide(listener: () => void): Unsubscribe;
 }
 
 export class NativeKeyboard implements KeyboardPort {
@@ -26,6 +29,16 @@ export class NativeKeyboard implements KeyboardPort {
     const handle = Keyboard.addListener('keyboardDidHide', () => listener());
     return () => void handle.then((h) => h.remove());
   }
+
+  onWillShow(listener: () => void): Unsubscribe {
+    const handle = Keyboard.addListener('keyboardWillShow', () => listener());
+    return () => void handle.then((h) => h.remove());
+  }
+
+  onWillHide(listener: () => void): Unsubscribe {
+    const handle = Keyboard.addListener('keyboardWillHide', () => listener());
+    return () => void handle.then((h) => h.remove());
+  }
 }
 
 /** A browser's keyboard sends no show or hide events. */
@@ -39,6 +52,14 @@ export class WebKeyboard implements KeyboardPort {
   }
 
   onHide(): Unsubscribe {
+    return () => undefined;
+  }
+
+  onWillShow(): Unsubscribe {
+    return () => undefined;
+  }
+
+  onWillHide(): Unsubscribe {
     return () => undefined;
   }
 }

@@ -1,22 +1,192 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { createOutline } from 'ionicons/icons';
+import { DateTime } from 'luxon';
 
+import { Channel } from '../../models/channel';
+import { User } from '../../models/user';
+import { AlertsService } from '../../services/alerts.service';
+import { LoaderService } from '../../services/loader.service';
+import { findChannelWith, MessagerieService, parisTime } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
+import { statusOf, StatusValue } from '../../services/service-operation';
+import { TrackingService } from '../../services/tracking.service';
+import { UserService } from '../../services/user.service';
+import { delay, withBaseUrl } from '../../utils';
+import { openConversation } from './conversation.page';
+import { searchEntries } from './search';
+import { USERS_LIST_MODAL_ID, UsersListPage, UsersListResult } from './users-list.page';
 
+const PARIS = 'Europe/Paris';
+
+/** The date of a channel's last message: "18:30" when it is today (Paris time), else "09/09/2021". */
+export function getChannelLastDate(channel: Pick<Channel, 'last_date'>, now = DateTime.now()): string {
+  const time = parisTime(channel.last_date);
+  if (!time) {
+    return '';
+  }
+  return time.hasSame(now.setZone(PARIS), 'day') ? time.toFormat('HH:mm') : time.toFormat('dd/MM/yyyy');
+}
+
+/** The tab "Messagerie": the member's channels, newest first, and the start of new conversations. */
 @Component({
   selector: 'app-messagerie',
   templateUrl: 'messagerie.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrls: ['messagerie.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+  ],
 })
 export class MessageriePage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly messagerieService = inject(MessagerieService);
+  private readonly userService = inject(UserService);
+  private readonly alertsService = inject(AlertsService);
+  private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
+  private readonly tracking = inject(TrackingService);
 
-  ionViewWillEnter(): void {
+  private readonly content = viewChild(IonContent);
+
+  readonly search = signal('');
+  /** Every channel of the last load; the search only changes `shown`. */
+  readonly all = signal<Channel[]>([]);
+  readonly shown = signal<Channel[]>([]);
+  readonly dateOf = (channel: Channel) => getChannelLastDate(channel);
+  readonly pictureOf = (channel: Channel) => withBaseUrl(channel.user.profil_picture);
+  private userConnected: User | null = null;
+  /** Only the latest of overlapping loads (tab entry, a conversation closing) fills the list. */
+  private loadCount = 0;
+
+  constructor() {
+    addIcons({ createOutline });
+  }
+
+  ionViewWillEnter(): Promise<void> {
+    this.tracking.trackEvent('Messagerie', 'Affichage');
     void this.redirectService.setStatutBar('dark');
+    return this.load();
+  }
+
+  refresh(event: CustomEvent): Promise<void> {
+    return this.load(event.target as HTMLIonRefresherElement);
+  }
+
+  async load(refresher?: HTMLIonRefresherElement): Promise<void> {
+    const count = ++this.loadCount;
+    this.all.set([]);
+    this.shown.set([]);
+    let failure: StatusValue;
+    let failed = false;
+    try {
+      await this.loader.run(async () => {
+        const channels = await this.messagerieService.getChannels();
+        const user = await this.userService.getUserConnected();
+        if (count === this.loadCount) {
+          this.userConnected = user;
+          this.all.set(channels);
+          this.applySearch();
+        }
+      });
+    } catch (error) {
+      failed = true;
+      failure = statusOf(error);
+    }
+    if (refresher) {
+      refresher.disabled = true;
+      await refresher.complete();
+      void delay(100).then(() => (refresher.disabled = false));
+    }
+    if (failed && count === this.loadCount) {
+      await this.report(failure);
+    }
+  }
+
+  onSearch(text: string | null | undefined): void {
+    this.search.set(text ?? '');
+    this.applySearch();
+  }
+
+  /** Opens the conversation of a channel; the list reloads as soon as it begins to close. */
+  async open(conversationId: number): Promise<void> {
+    const modal = await openConversation(this.modalCtrl, {
+      conversationId,
+      userConnected: this.userConnected ?? { id: null },
+    });
+    void modal.onWillDismiss().then(() => this.load());
+  }
+
+  /** The new-message button: a member from the picker, then their existing channel or a new one. */
+  async newMessage(): Promise<void> {
+    const picker = await this.modalCtrl.create({
+      id: USERS_LIST_MODAL_ID,
+      component: UsersListPage,
+      componentProps: { userConnected: this.userConnected },
+      backdropDismiss: false,
+    });
+    await picker.present();
+    const { data } = await picker.onWillDismiss<UsersListResult>();
+    const chosen = data?.user;
+    if (!chosen) {
+      return;
+    }
+    // The whole list, also the channels that the search hides.
+    const existing = findChannelWith(this.all(), chosen.id);
+    if (existing) {
+      await this.open(existing.id);
+      return;
+    }
+    let channel: Channel;
+    try {
+      channel = await this.loader.run(() => this.messagerieService.createChannel(chosen));
+    } catch (error) {
+      await this.report(statusOf(error));
+      return;
+    }
+    await this.open(channel.id);
+  }
+
+  private applySearch(): void {
+    void this.content()?.scrollToTop(0);
+    this.shown.set(searchEntries(this.all(), this.search(), (channel) => channel.user));
+  }
+
+  private async report(status: StatusValue): Promise<void> {
+    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
+    if (status === 401) {
+      await this.userService.logout();
+    }
   }
 }

@@ -5,6 +5,8 @@ export class FakeKeyboard implements KeyboardPort {
   readonly accessoryBar: boolean[] = [];
   readonly showListeners = new Set<() => void>();
   readonly hideListeners = new Set<() => void>();
+  readonly willShowListeners = new Set<() => void>();
+  readonly willHideListeners = new Set<() => void>();
   /** When set, `setAccessoryBarVisible` fails with it. */
   error: unknown = null;
 
@@ -25,11 +27,25 @@ export class FakeKeyboard implements KeyboardPort {
     return () => this.hideListeners.delete(listener);
   }
 
+  onWillShow(listener: () => void): Unsubscribe {
+    this.willShowListeners.add(listener);
+    return () => this.willShowListeners.delete(listener);
+  }
+
+  onWillHide(listener: () => void): Unsubscribe {
+    this.willHideListeners.add(listener);
+    return () => this.willHideListeners.delete(listener);
+  }
+
+  /** Plays "will show" then "did show". */
   show(): void {
+    [...this.willShowListeners].forEach((listener) => listener());
     [...this.showListeners].forEach((listener) => listener());
   }
 
+  /** Plays "will hide" then "did hide". */
   hide(): void {
+    [...this.willHideListeners].forEach((listener) => listener());
     [...this.hideListeners].forEach((listener) => listener());
   }
 }
