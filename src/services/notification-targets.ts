@@ -24,6 +24,18 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
     const event = await injector.get(AgendaService).getEvent(id);
     return { modalId: 'EventPage', component: EventPage, componentProps: { event } };
   },
+  messagerie: async (id, injector) => {
+    const [{ UserService }, { ConversationPage }] = await Promise.all([
+      import('./user.service'),
+      import('../pages/messagerie/conversation.page'),
+    ]);
+    const userConnected = await injector.get(UserService).getUserConnected();
+    return {
+      modalId: 'ConversationPage',
+      component: ConversationPage,
+      componentProps: { conversationId: id, userConnected },
+    };
+  },
 };
 
 export function loadNotificationTarget(

@@ -5,6 +5,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { config } from '../environments/config';
 import { Event } from '../models/event';
 import { EventPage } from '../pages/event/event.page';
+import { ConversationPage } from '../pages/messagerie/conversation.page';
+import { User } from '../models/user';
 import { PUSH, PushTags } from '../platform/push.port';
 import { FakePush } from '../platform/testing/fake-push';
 import { AgendaService } from './agenda.service';
@@ -34,6 +36,7 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
   const steps: string[] = [];
   const router = { url: options.url ?? '/tabs/home' };
   const event = Object.assign(new Event(), { id: 12, title: 'Afterwork' });
+  const member = Object.assign(new User(), { id: 4, lastname: 'Martin' });
   const fakes = {
     localData: {
       getItem: vi.fn(async (key: string) => stored.get(key.toLowerCase()) ?? null),
@@ -43,6 +46,10 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
       isUserConnected: vi.fn(async () => options.jwt ?? false),
       logout: vi.fn(async () => void steps.push('logout')),
       deleteTags: vi.fn((names: string[]) => void steps.push(`deleteTags ${names.join(',')}`)),
+      getUserConnected: vi.fn(async () => {
+        steps.push('getUserConnected');
+        return member;
+      }),
     },
     loader: {
       run: vi.fn(async <T>(work: () => Promise<T>) => {
@@ -75,7 +82,7 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
     ],
   });
   const service = TestBed.inject(NotificationService);
-  return { service, push, stored, steps, router, event, ...fakes };
+  return { service, push, stored, steps, router, event, member, ...fakes };
 }
 
 describe('default topic tags', () => {
@@ -226,6 +233,18 @@ describe('openNotificationTargetModal', () => {
       id: 'EventPage',
       component: EventPage,
       componentProps: { event },
+      backdropDismiss: false,
+    });
+  });
+
+  it('opens the conversation of the notification for the signed-in member', async () => {
+    const { service, steps, modal, member } = setup();
+    await service.openNotificationTargetModal({ type: 'messagerie', id: '7' });
+    expect(steps).toEqual(['loader', 'getUserConnected', 'modal ConversationPage', 'present']);
+    expect(modal.create).toHaveBeenCalledWith({
+      id: 'ConversationPage',
+      component: ConversationPage,
+      componentProps: { conversationId: '7', userConnected: member },
       backdropDismiss: false,
     });
   });
