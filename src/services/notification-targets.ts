@@ -1,6 +1,6 @@
 import { Injector, Type } from '@angular/core';
 
-import type { NotificationTargetType } from './notification.service';
+import type { NotificationTargetType } from './notification-core';
 
 /** What one notification opens: the modal's screen and its inputs, fetched for the notification's id. */
 export interface NotificationTarget {

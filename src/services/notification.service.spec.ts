@@ -12,7 +12,8 @@ import { FakePush } from '../platform/testing/fake-push';
 import { AgendaService } from './agenda.service';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
-import { defaultTopicTags, NotificationService, otherModeTopicTags } from './notification.service';
+import { defaultTopicTags, NotificationCore, otherModeTopicTags } from './notification-core';
+import { NotificationService } from './notification.service';
 import { Failure } from './service-operation';
 import { UserService } from './user.service';
 
@@ -151,7 +152,7 @@ describe('initPushNotification', () => {
   it('hands a tapped notification to the routing', async () => {
     const { service, push } = setup();
     await service.initPushNotification();
-    const clicked = vi.spyOn(service, 'notificationClicked').mockResolvedValue();
+    const clicked = vi.spyOn(TestBed.inject(NotificationCore), 'notificationClicked').mockResolvedValue();
     push.tap({ type: 'event', id: 3 });
     expect(clicked).toHaveBeenCalledWith({ type: 'event', id: 3 });
   });
@@ -214,13 +215,13 @@ describe('notificationClicked', () => {
 
   it('decides on the address of the moment of the tap', async () => {
     const { service, router, localData, push } = setup({ url: '/login' });
+    await service.initPushNotification();
     let release!: () => void;
     push.clearBadge = () => new Promise<void>((resolve) => (release = resolve));
-    const tapped = service.notificationClicked(data);
+    push.tap(data);
     router.url = '/tabs/home';
     release();
-    await tapped;
-    expect(localData.setItem).toHaveBeenCalledWith('notifData', data);
+    await vi.waitFor(() => expect(localData.setItem).toHaveBeenCalledWith('notifData', data));
   });
 });
 

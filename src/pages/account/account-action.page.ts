@@ -19,13 +19,8 @@ import { PushTags } from '../../platform/push.port';
 import { AlertsService } from '../../services/alerts.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
-import {
-  NotificationService,
-  SUBSCRIBED,
-  Topic,
-  topicTag,
-  UNSUBSCRIBED,
-} from '../../services/notification.service';
+import { SUBSCRIBED, Topic, topicTag, UNSUBSCRIBED } from '../../services/notification-core';
+import { NotificationService } from '../../services/notification.service';
 import { RedirectService } from '../../services/redirect.service';
 import { statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';

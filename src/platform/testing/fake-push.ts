@@ -27,7 +27,7 @@ export class FakePush implements PushPort {
     this.record('hideForegroundNotifications');
   }
 
-  onNotificationOpened(handler: PushOpenedHandler): void {
+  async onNotificationOpened(handler: PushOpenedHandler): Promise<void> {
     this.calls.push('onNotificationOpened');
     this.handler = handler;
   }
