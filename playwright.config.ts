@@ -78,6 +78,8 @@ export default defineConfig({
           .flatMap((port) => [`http://127.0.0.1:${port}`, `http://localhost:${port}`])
           .join(','),
         DEMO_CONTROL: '1',
+        // Ads cover the screens; the advertising journeys turn them on through /__demo/settings.
+        DEMO_ADS: '0',
         NG_CLI_ANALYTICS: 'false',
       },
       url: `${apiUrl}/config/PUBLIC_APPVERSION_ANDROID`,

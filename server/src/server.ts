@@ -7,9 +7,13 @@ import Fastify, { FastifyInstance } from 'fastify';
 
 import { ApiError, notFound, sendError } from './errors';
 import { accountRoutes } from './routes/account';
+import { annoncesRoutes } from './routes/annonces';
+import { adRoutes } from './routes/ads';
 import { eventRoutes } from './routes/events';
 import { DEMO_PREFIX, demoRoutes } from './routes/demo';
 import { galleryRoutes } from './routes/gallery';
+import { newsRoutes } from './routes/news';
+import { messagerieRoutes, messagerieStreamRoutes } from './routes/messagerie';
 import { publicRoutes } from './routes/public';
 import { Settings } from './settings';
 import { DemoStore } from './store';
@@ -33,7 +37,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // First of all hooks, so that the log also shows the requests that CORS answers by itself.
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith(`${DEMO_PREFIX}/`)) {
-      store.logRequest({ method: request.method, url: request.url, at: new Date().toISOString() });
+      // A conversation stream's address carries its token: the log keeps the address without it.
+      const url = request.url.replace(/([?&]token=)[^&]*/g, '$1…');
+      store.logRequest({ method: request.method, url, at: new Date().toISOString() });
     }
   });
 
@@ -89,6 +95,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   uploadRoutes(app, store);
   publicRoutes(app, store);
+  messagerieStreamRoutes(app, store);
 
   await app.register(
     async (authapi) => {
@@ -102,6 +109,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       accountRoutes(authapi, store);
       eventRoutes(authapi, store);
       galleryRoutes(authapi, store);
+      newsRoutes(authapi, store);
+      annoncesRoutes(authapi, store);
+      messagerieRoutes(authapi, store);
+      adRoutes(authapi, store);
     },
     { prefix: '/authapi' },
   );

@@ -32,6 +32,8 @@ export interface Settings {
   demoAccount: { email: string; password: string };
   /** Test hooks under /__demo (reset, settings, request log); off unless asked for. */
   demoControl: boolean;
+  /** Whether the partners' ads are served; the browser journeys turn them off unless they test them. */
+  ads: boolean;
 }
 
 /** A whole number of at least 1 from the environment, or the default; anything else stops the start. */
@@ -85,6 +87,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = {}): Settings {
       password: env['DEMO_PASSWORD'] ?? 'Verlac2026!',
     },
     demoControl: env['DEMO_CONTROL'] === '1',
+    ads: env['DEMO_ADS'] !== '0',
   };
 }
 

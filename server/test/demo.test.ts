@@ -64,6 +64,7 @@ describe('test hooks', () => {
     expect(response.json()).toEqual({
       accessTokenTtlSeconds: 2,
       requiredVersions: { android: '2.0.0', ios: '1.0.0' },
+      ads: true,
     });
     const { token } = await login(app);
     const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());

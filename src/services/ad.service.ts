@@ -1,18 +1,163 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Injector, Type } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { DateTime } from 'luxon';
 
 import { Ad } from '../models/ad';
+import { delay, withEncodedBaseUrl } from '../utils';
+import { waitAfterLoader } from './constants';
+import { LoaderService } from './loader.service';
+import { LocalDataService } from './local-data.service';
+import { Failure, ServiceOperation, statusOf } from './service-operation';
+import { UserService } from './user.service';
+import { WebService } from './web.service';
 
-/** Partners' interstitials and banners, drawn at random by weight. */
+/** The screens that carry advertising. */
+export type AdPlace = 'home' | 'news' | 'annonces' | 'annuaire' | 'agenda';
+
+/** "inter" is the full-screen interstitial, "banniere" the banner at the bottom of the screen. */
+export type AdKind = 'inter' | 'banniere';
+
+/**
+ * How a screen hands over the interstitial screen to open: its loader, so that the screen stays out of the
+ * first bundle and this service knows nothing of pages.
+ */
+export type InterstitielScreen = () => Promise<Type<unknown>>;
+
+/** Stored per place: when its interstitial was last tried, so that one shows at most every five minutes. */
+export const INTERSTITIEL_KEY_PREFIX = 'interstitiel_last_appearance_cible_';
+
+/** Whole minutes (toward zero) since the stored attempt; 5 when none was stored. */
+export function minutesSinceLastInterstitiel(stored: string | null | undefined, now: DateTime): number {
+  if (!stored) {
+    return 5;
+  }
+  const last = DateTime.fromISO(stored);
+  if (!last.isValid) {
+    return 5;
+  }
+  return Math.trunc(now.diff(last, 'minutes').minutes);
+}
+
+/**
+ * The draw pool: each ad as many times as its weight, counting every whole number from 0 up to (not
+ * including) `matter`, so 2.5 counts three times and anything below 1 once.
+ */
+export function drawPool(ads: readonly Ad[]): Ad[] {
+  const pool: Ad[] = [];
+  for (const ad of ads) {
+    for (let i = 0; i < ad.matter; i++) {
+      pool.push(ad);
+    }
+  }
+  return pool;
+}
+
+/** Partners' interstitials and banners, drawn at random by weight. No advertising failure is ever shown. */
 @Injectable({ providedIn: 'root' })
 export class AdService {
-  /** Shows the interstitial of the place when one is due; resolves when none is shown or it starts closing. */
-  async showInterstitiel(place: string): Promise<void> {
-    void place;
+  private readonly op = inject(ServiceOperation);
+  private readonly webService = inject(WebService);
+  private readonly localData = inject(LocalDataService);
+  private readonly loader = inject(LoaderService);
+  private readonly userService = inject(UserService);
+  private readonly injector = inject(Injector);
+
+  /** The random source of the draw, a number in [0, 1); tests give a seeded one. */
+  random: () => number = Math.random;
+
+  /** One ad of the place and kind, weighted by `matter`; fails with "ERROR" when the server has none. */
+  getAd(place: AdPlace, kind: AdKind): Promise<Ad> {
+    return this.op.run(async () => {
+      const json = await this.webService.get<unknown>({
+        param_1: 'authapi',
+        param_2: 'ads',
+        param_3: 'getbyplace',
+        param_4: place,
+        param_5: kind,
+      });
+      const ads = (Array.isArray(json) ? json : [])
+        .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
+        .map((item) => {
+          const image = typeof item['image'] === 'string' ? withEncodedBaseUrl(item['image']) : item['image'];
+          return Ad.LoadFromJSON({ ...item, image });
+        });
+      const pool = drawPool(ads);
+      if (pool.length === 0) {
+        throw new Failure('ERROR');
+      }
+      return pool[Math.min(pool.length - 1, Math.floor(this.random() * pool.length))];
+    });
   }
 
-  /** The banner of the place, or null (no message is ever shown). */
-  async getBannerAdContent(place: string): Promise<Ad | null> {
-    void place;
-    return null;
+  /** The banner of the place, or null: the screen then shows none, and no message is ever shown. */
+  async getBannerAdContent(place: AdPlace): Promise<Ad | null> {
+    try {
+      const ad = await this.getAd(place, 'banniere');
+      await delay(waitAfterLoader);
+      return ad;
+    } catch (failure) {
+      await delay(waitAfterLoader);
+      await this.signOutOn401(failure);
+      return null;
+    }
+  }
+
+  /**
+   * Shows the place's interstitial when five minutes have passed since its last attempt; resolves when
+   * there is nothing to show, or when the shown interstitial starts closing. The time is stored before the
+   * fetch, so a failed or empty fetch also starts a new pause.
+   */
+  async showInterstitiel(interstitielScreen: InterstitielScreen, place: AdPlace): Promise<void> {
+    const key = INTERSTITIEL_KEY_PREFIX + place;
+    const now = DateTime.now();
+    let stored: unknown = null;
+    try {
+      stored = await this.localData.getItem<unknown>(key);
+    } catch {
+      stored = null;
+    }
+    if (minutesSinceLastInterstitiel(typeof stored === 'string' ? stored : null, now) <= 4) {
+      return;
+    }
+    try {
+      await this.localData.setItem(key, now.toFormat("yyyy-MM-dd'T'HH:mm:ssZZ"));
+    } catch {
+      // the pause then starts with the next attempt; the ad itself may still show
+    }
+    let ad: Ad;
+    try {
+      ad = await this.loader.run(() => this.getAd(place, 'inter'));
+    } catch (failure) {
+      await this.signOutOn401(failure);
+      return;
+    }
+    let modal: HTMLIonModalElement;
+    try {
+      const [modalCtrl, component] = await Promise.all([this.modalController(), interstitielScreen()]);
+      modal = await modalCtrl.create({
+        id: 'InterstitielPage',
+        component,
+        componentProps: { ad },
+        backdropDismiss: false,
+        cssClass: 'interstitiel-modal',
+      });
+      await modal.present();
+    } catch {
+      // a screen that cannot be drawn must not keep the member from the screen beneath
+      return;
+    }
+    await modal.onWillDismiss();
+  }
+
+  private async signOutOn401(failure: unknown): Promise<void> {
+    if (statusOf(failure) === 401) {
+      await this.userService.logout();
+    }
+  }
+
+  /** Ionic's modal controller comes with the first interstitial, not with the first bundle. */
+  private async modalController(): Promise<ModalController> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    return this.injector.get(ModalController);
   }
 }

@@ -39,9 +39,15 @@ export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
         store.settings.requiredVersions[platform] = value;
       }
     }
+    const ads = body['ads'];
+    if (ads !== undefined) {
+      if (typeof ads !== 'boolean') throw badRequest('« ads » doit valoir true ou false.');
+      store.settings.ads = ads;
+    }
     return {
       accessTokenTtlSeconds: store.settings.accessTokenTtlSeconds,
       requiredVersions: store.settings.requiredVersions,
+      ads: store.settings.ads,
     };
   });
 

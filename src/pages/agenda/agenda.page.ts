@@ -1,22 +1,202 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, OnDestroy, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { DateTime } from 'luxon';
 
+import { Ad } from '../../models/ad';
+import { Event } from '../../models/event';
+import { AdService } from '../../services/ad.service';
+import { AgendaService } from '../../services/agenda.service';
+import { AlertsService } from '../../services/alerts.service';
+import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { statusOf } from '../../services/service-operation';
+import { TrackingService } from '../../services/tracking.service';
+import { UserService } from '../../services/user.service';
+import { EventPage } from '../event/event.page';
+import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
+import { BannerAd } from '../shared/banner-ad/banner-ad.component';
+import { AgendaLegendPage } from './agenda-legend.page';
+import { agendaRange, monthTitle } from './agenda-range';
+import { CalendarComponent } from './calendar/calendar.component';
+import { MonthViewDay } from './calendar/month-grid';
+
+/** The class of a day-list row: the kind of event and, for a business event, the member's answer. */
+export function rowClass(event: Event): string {
+  if (event.is_game) {
+    return event.is_home ? 'home-game' : 'away-game';
+  }
+  return { accepted: 'validated', pending: 'pending', refused: 'refused' }[event.status] ?? 'pending';
+}
+
+/** "jeudi 09 septembre". */
+export function dayHeading(day: MonthViewDay): string {
+  return day.date ? day.date.setLocale('fr').toFormat('cccc dd LLLL') : '';
+}
+
+/** "18:30", in Paris time. */
+export function rowTime(event: Event): string {
+  return event.startTime ? event.startTime.setZone('Europe/Paris').toFormat('HH:mm') : '';
+}
 
 @Component({
   selector: 'app-agenda',
   templateUrl: 'agenda.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrls: ['agenda.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    BannerAd,
+    CalendarComponent,
+  ],
 })
-export class AgendaPage {
+export class AgendaPage implements OnDestroy {
+  private readonly adService = inject(AdService);
+  private readonly agendaService = inject(AgendaService);
+  private readonly alertsService = inject(AlertsService);
+  private readonly loader = inject(LoaderService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
+  private readonly trackingService = inject(TrackingService);
+  private readonly userService = inject(UserService);
 
-  ionViewWillEnter(): void {
-    void this.redirectService.setStatutBar('dark');
+  readonly title = signal(monthTitle(DateTime.now()));
+  readonly eventSource = signal<Event[]>([]);
+  readonly currentDate = signal<Date>(new Date());
+  readonly bannerAd = signal<Ad | null>(null);
+  readonly agendaLegendVisible = signal(false);
+
+  readonly rowClass = rowClass;
+  readonly dayHeading = dayHeading;
+  readonly rowTime = rowTime;
+
+  /**
+   * Loads are not cancelled, so they may end in any order (quick swipes). Each one takes a number; only
+   * the latest, which is always for the month on display, fills the calendar.
+   */
+  private lastLoad = 0;
+  private legend: HTMLIonPopoverElement | null = null;
+
+  constructor() {
+    addIcons({ refresh });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.trackingService.trackEvent('Agenda', 'Affichage');
+    await this.redirectService.setStatutBar('dark');
+    await this.adService.showInterstitiel(loadInterstitielPage, 'agenda');
+    this.bannerAd.set(await this.adService.getBannerAdContent('agenda'));
+    // Back to today: the calendar refreshes and sends its title, which loads the month.
+    const now = DateTime.now();
+    this.currentDate.set(now.toJSDate());
+    this.title.set(monthTitle(now));
+  }
+
+  ionViewWillLeave(): void {
+    void this.closeLegend();
+  }
+
+  ngOnDestroy(): void {
+    void this.closeLegend();
+  }
+
+  /** Every title that the calendar sends, and the refresh button: loads the month with two weeks around. */
+  async onMonthChanged(title: string): Promise<void> {
+    this.title.set(title);
+    const range = agendaRange(title);
+    if (range) {
+      await this.getEvents(range.from, range.to);
+    }
+  }
+
+  refresh(): Promise<void> {
+    return this.onMonthChanged(this.title());
+  }
+
+  async getEvents(from: string, to: string): Promise<void> {
+    const load = ++this.lastLoad;
+    try {
+      const events = await this.loader.run(() => this.agendaService.getEvents(from, to));
+      if (load === this.lastLoad) {
+        this.eventSource.set(events);
+      }
+    } catch (failure) {
+      const status = statusOf(failure);
+      // A failure of a month the member has already left is not worth a message; a 401 still signs out.
+      if (load === this.lastLoad) {
+        await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
+      }
+      if (status === 401) {
+        await this.closeLegend();
+        await this.userService.logout();
+      }
+    }
+  }
+
+  /** Opens the tapped event (the record of the list, not reloaded); reloads when the screen reports a change. */
+  async showEvent(event: Event): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      id: 'EventPage',
+      component: EventPage,
+      componentProps: { event },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<{ refresh?: boolean }>();
+    if (data?.refresh === true) {
+      await this.onMonthChanged(this.title());
+    }
+  }
+
+  async openAgendaLegend(tap: MouseEvent): Promise<void> {
+    this.agendaLegendVisible.set(true);
+    try {
+      this.legend = await this.popoverCtrl.create({
+        id: 'AgendaLegendPage',
+        component: AgendaLegendPage,
+        event: tap,
+        showBackdrop: false,
+        cssClass: 'agenda-legend-popover',
+        // Ionic marks the popover modal; a dialog role with a name goes with that.
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Légende' },
+      });
+      await this.legend.present();
+      await this.legend.onDidDismiss();
+    } finally {
+      this.legend = null;
+      this.agendaLegendVisible.set(false);
+    }
+  }
+
+  openBanner(): void {
+    const link = this.bannerAd()?.link;
+    if (link) {
+      void this.redirectService.redirectTo(link);
+    }
+  }
+
+  private async closeLegend(): Promise<void> {
+    try {
+      await this.legend?.dismiss();
+    } catch {
+      // already gone
+    }
   }
 }

@@ -1,22 +1,41 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { RedirectService } from '../../services/redirect.service';
+import { Annonce } from '../../models/annonce';
+import { Category } from '../../models/category';
+import { AnnoncesService } from '../../services/annonces.service';
+import { DetailsModal, LIST_IMPORTS, ListPage, PublishedListPage } from '../news/published-list';
+import { AnnoncePage } from './annonce.page';
 
+/** The partners' announcements: the news list with its own names, filter and ad place. */
 @Component({
   selector: 'app-annonces',
-  templateUrl: 'annonces.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: '../news/published-list.page.html',
+  styleUrls: ['../news/published-list.page.scss'],
+  imports: LIST_IMPORTS,
 })
-export class AnnoncesPage {
-  private readonly redirectService = inject(RedirectService);
+export class AnnoncesPage extends PublishedListPage<Annonce> {
+  private readonly annoncesService = inject(AnnoncesService);
 
-  ionViewWillEnter(): void {
-    void this.redirectService.setStatutBar('dark');
+  constructor() {
+    super({
+      title: 'ANNONCES',
+      trackingCategory: 'Actualités Partenaire',
+      adPlace: 'annonces',
+      filterEvent: 'annonces:filter',
+      emptyText: 'Aucune annonce.',
+    });
+  }
+
+  protected fetchCategories(): Promise<Category[]> {
+    return this.annoncesService.getAnnoncesCategories();
+  }
+
+  protected async fetchPage(categories: Category[], page: number): Promise<ListPage<Annonce>> {
+    const answer = await this.annoncesService.getAnnonces(categories, page);
+    return { items: answer.annonces, current: answer.current, pages: answer.pages };
+  }
+
+  protected detailsModal(annonce: Annonce): DetailsModal {
+    return { id: 'AnnoncePage', component: AnnoncePage, componentProps: { annonce } };
   }
 }

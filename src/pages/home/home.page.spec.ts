@@ -42,7 +42,9 @@ function setup(options: { stored?: Record<string, unknown> } = {}) {
       redirectTo: vi.fn(async () => undefined),
     },
     ad: {
-      showInterstitiel: vi.fn(async (place: string) => void steps.push(`interstitial ${place}`)),
+      showInterstitiel: vi.fn(
+        async (_screen: unknown, place: string) => void steps.push(`interstitial ${place}`),
+      ),
       getBannerAdContent: vi.fn(async (place: string) => {
         steps.push(`banner ${place}`);
         return banner;

@@ -16,6 +16,7 @@ import { config } from '../../environments/config';
 import { Ad } from '../../models/ad';
 import { Event } from '../../models/event';
 import { AdService } from '../../services/ad.service';
+import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
@@ -136,7 +137,7 @@ export class HomePage {
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Accueil', 'Affichage');
     await this.redirectService.setStatutBar('light');
-    await this.adService.showInterstitiel('home');
+    await this.adService.showInterstitiel(loadInterstitielPage, 'home');
     await this.openPendingNotification();
     await this.loadNextEvent();
     this.bannerAd.set(await this.adService.getBannerAdContent('home'));

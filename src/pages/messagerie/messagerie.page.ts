@@ -37,7 +37,10 @@ import { USERS_LIST_MODAL_ID, UsersListPage, UsersListResult } from './users-lis
 const PARIS = 'Europe/Paris';
 
 /** The date of a channel's last message: "18:30" when it is today (Paris time), else "09/09/2021". */
-export function getChannelLastDate(channel: Pick<Channel, 'last_date'>, now = DateTime.now()): string {
+export function getChannelLastDate(
+  channel: Pick<Channel, 'last_date'>,
+  now: DateTime = DateTime.now(),
+): string {
   const time = parisTime(channel.last_date);
   if (!time) {
     return '';

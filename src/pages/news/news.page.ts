@@ -1,22 +1,41 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { RedirectService } from '../../services/redirect.service';
+import { Category } from '../../models/category';
+import { News } from '../../models/news';
+import { NewsService } from '../../services/news.service';
+import { NewsDetailsPage } from './news-details.page';
+import { DetailsModal, LIST_IMPORTS, ListPage, PublishedListPage } from './published-list';
 
+/** The news tab: the club's news, newest first, by category. */
 @Component({
   selector: 'app-news',
-  templateUrl: 'news.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: 'published-list.page.html',
+  styleUrls: ['published-list.page.scss'],
+  imports: LIST_IMPORTS,
 })
-export class NewsPage {
-  private readonly redirectService = inject(RedirectService);
+export class NewsPage extends PublishedListPage<News> {
+  private readonly newsService = inject(NewsService);
 
-  ionViewWillEnter(): void {
-    void this.redirectService.setStatutBar('dark');
+  constructor() {
+    super({
+      title: 'ACTUALITÉS',
+      trackingCategory: 'Actualités',
+      adPlace: 'news',
+      filterEvent: 'news:filter',
+      emptyText: 'Aucune actualité.',
+    });
+  }
+
+  protected fetchCategories(): Promise<Category[]> {
+    return this.newsService.getNewsCategories();
+  }
+
+  protected async fetchPage(categories: Category[], page: number): Promise<ListPage<News>> {
+    const answer = await this.newsService.getNews(categories, page);
+    return { items: answer.news, current: answer.current, pages: answer.pages };
+  }
+
+  protected detailsModal(news: News): DetailsModal {
+    return { id: 'NewsDetailsPage', component: NewsDetailsPage, componentProps: { newsDetails: news } };
   }
 }

@@ -30,9 +30,10 @@ import {
   Component,
   computed,
   Directive,
+  EventEmitter,
   input,
   Input,
-  output,
+  Output,
   signal,
   Type,
   ViewEncapsulation,
@@ -104,8 +105,8 @@ export const FILTER_POPOVER_CLASS = 'category-filter-popover';
 export class FilterRows {
   readonly rows = input<readonly FilterRow[]>([]);
   readonly allChecked = input(false);
-  readonly toggleAll = output<void>();
-  readonly toggleRow = output<Category>();
+  @Output() readonly toggleAll = new EventEmitter<void>();
+  @Output() readonly toggleRow = new EventEmitter<Category>();
 }
 
 /** The template of every filter popover built on `CategoryRowsFilter`. */
@@ -218,6 +219,8 @@ export async function openFilterPopover<T>(
     showBackdrop: false,
     backdropDismiss: true,
     cssClass: FILTER_POPOVER_CLASS,
+    // Ionic marks the popover modal; screen readers also need to know it is a dialog, and what for.
+    htmlAttributes: { role: 'dialog', 'aria-label': 'Filtrer par catégorie' },
   });
   await popover.present();
   return popover;

@@ -1,0 +1,212 @@
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+
+import { E2E_API_URL } from './ports';
+import { expectNoSeriousA11yViolations, resetServer, SCREENSHOTS, startSignedIn } from './support';
+
+/** The member's phone and the server both live on Thursday 9 September 2021, mid-morning in Paris. */
+const NOW = '2021-09-09T10:00:00+02:00';
+
+/** The agenda ranges that the server was asked for, oldest first. */
+async function askedRanges(request: APIRequestContext): Promise<string[]> {
+  const log = (await (await request.get(`${E2E_API_URL}/__demo/requests`)).json()) as {
+    method: string;
+    url: string;
+  }[];
+  return log
+    .filter((entry) => entry.method === 'GET' && entry.url.includes('/authapi/events/filters'))
+    .map((entry) => {
+      const query = new URL(entry.url, E2E_API_URL).searchParams;
+      return `${query.get('from')}..${query.get('to')}`;
+    });
+}
+
+async function clearRequests(request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${E2E_API_URL}/__demo/requests/clear`)).ok()).toBeTruthy();
+}
+
+/** The cells of the page on screen (the slider keeps the two neighbouring months beside it). */
+function shownDays(page: Page): Locator {
+  return page.locator('app-agenda swiper-slide.swiper-slide-active td');
+}
+
+function shownDay(page: Page, label: string, grey = false): Locator {
+  const cells = shownDays(page).filter({ hasText: new RegExp(`^${label}$`) });
+  return grey ? cells.and(page.locator('td.text-muted')) : cells.and(page.locator('td:not(.text-muted)'));
+}
+
+/** A finger drawn from right to left across the grid, as on the phone. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.locator('app-agenda swiper-container').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width * 0.85);
+  for (let step = 1; step <= 8; step++) {
+    await touch('touchMove', box.x + box.width * (0.85 - step * 0.09));
+  }
+  await touch('touchEnd');
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Signs in on 9 September 2021 and opens the agenda tab. */
+async function openAgenda(page: Page, request: APIRequestContext): Promise<Locator> {
+  await page.clock.install({ time: new Date(NOW) });
+  await startSignedIn(page, request);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.getByRole('tab', { name: 'Agenda' }).click();
+  await expect(page).toHaveURL(/\/tabs\/agenda$/);
+  const screen = page.locator('app-agenda');
+  await expect(screen.locator('.agenda-month-title')).toHaveText('SEPTEMBRE 2021');
+  await expect.poll(() => askedRanges(request)).toContain('2021-08-18..2021-10-14');
+  // The entry may load the month twice, a few milliseconds apart: let both end.
+  await settled(page);
+  await page.waitForTimeout(600);
+  await settled(page);
+  return screen;
+}
+
+test.describe('agenda', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetServer(request);
+    const clock = await request.post(`${E2E_API_URL}/__demo/clock`, { data: { now: NOW } });
+    expect(clock.ok()).toBeTruthy();
+  });
+
+  test('opens on today, loads two weeks around the month, and colours the days', async ({
+    page,
+    request,
+  }) => {
+    const screen = await openAgenda(page, request);
+    // Only September's range, maybe twice: the calendar's first title and the entry's date both load it.
+    expect(new Set(await askedRanges(request))).toEqual(new Set(['2021-08-18..2021-10-14']));
+
+    // Today is selected and has no event.
+    await expect(screen.locator('.agenda-day-heading')).toHaveText('jeudi 09 septembre');
+    await expect(screen.locator('.agenda-no-event')).toHaveText('Aucun évènement');
+    await expect(shownDay(page, '9')).toHaveClass(/monthview-selected/);
+    await expect(shownDays(page).first()).toHaveText('30');
+    await expect(shownDays(page)).toHaveCount(42);
+
+    // 18 September: a home match and an invitation not answered yet, half and half.
+    const both = shownDay(page, '18');
+    await expect(both).toHaveClass(/home-game-and-pending-primary-day/);
+    await expect(shownDay(page, '2', true)).toHaveClass(/home-game-secondary-day/);
+    await page.screenshot({ path: `${SCREENSHOTS}/agenda-september.png` });
+    await expectNoSeriousA11yViolations(page, 'the agenda');
+
+    await both.click();
+    await expect(both).toHaveClass(/monthview-selected/);
+    await expect(both).not.toHaveClass(/home-game/);
+    await expect(screen.locator('.agenda-day-heading')).toHaveText('samedi 18 septembre');
+    const rows = screen.locator('.agenda-event');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toHaveText(/18:00\s*Apéritif des partenaires avant-match/);
+    await expect(rows.nth(0)).toHaveClass(/pending/);
+    await expect(rows.nth(0)).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(rows.nth(1)).toHaveText(/20:00\s*SC VERLAC – Olympique Châtelneuf/);
+    await expect(rows.nth(1)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.screenshot({ path: `${SCREENSHOTS}/agenda-day-list.png` });
+  });
+
+  test('swiping to the next month loads its range and selects the same day number', async ({
+    page,
+    request,
+  }) => {
+    const screen = await openAgenda(page, request);
+    await clearRequests(request);
+
+    await swipeLeft(page);
+
+    await expect(screen.locator('.agenda-month-title')).toHaveText('OCTOBRE 2021');
+    await expect.poll(() => askedRanges(request)).toEqual(['2021-09-17..2021-11-14']);
+    await settled(page);
+    await expect(shownDay(page, '9')).toHaveClass(/monthview-selected/);
+    await expect(screen.locator('.agenda-day-heading')).toHaveText('samedi 09 octobre');
+
+    // Coming back to the tab goes back to today's month, today selected, and loads it again.
+    await clearRequests(request);
+    await page.getByRole('tab', { name: 'Accueil' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.getByRole('tab', { name: 'Agenda' }).click();
+    await expect(screen.locator('.agenda-month-title')).toHaveText('SEPTEMBRE 2021');
+    await expect.poll(() => askedRanges(request)).toEqual(['2021-08-18..2021-10-14']);
+    await expect(shownDay(page, '9')).toHaveClass(/monthview-selected/);
+    await expect(screen.locator('.agenda-day-heading')).toHaveText('jeudi 09 septembre');
+  });
+
+  test('a grey day of the next month moves there and selects it', async ({ page, request }) => {
+    const screen = await openAgenda(page, request);
+    await clearRequests(request);
+
+    await shownDay(page, '2', true).click();
+    await expect(screen.locator('.agenda-month-title')).toHaveText('OCTOBRE 2021');
+    await expect.poll(() => askedRanges(request)).toEqual(['2021-09-17..2021-11-14']);
+    await settled(page);
+    await expect(shownDay(page, '2')).toHaveClass(/monthview-selected/);
+    await expect(screen.locator('.agenda-day-heading')).toHaveText('samedi 02 octobre');
+    await expect(screen.locator('.agenda-event')).toHaveText([/20:00\s*SC VERLAC – FC Bréviande/]);
+  });
+
+  test('the legend opens from "Légende " and closes with a tap beside it', async ({ page, request }) => {
+    const screen = await openAgenda(page, request);
+    const button = screen.locator('.agenda-legend-button');
+    await expect(button).toHaveAttribute('fill', 'outline');
+    await button.click();
+
+    const legend = page.locator('app-agenda-legend');
+    await expect(legend.locator('li')).toHaveText([
+      'Aujourd’hui',
+      'Jour sélectionné',
+      'Match à domicile',
+      "Match à l'extérieur",
+      'Présence confirmée',
+      'Présence à confirmer',
+      'Présence réfusée',
+    ]);
+    await expect(button).toHaveAttribute('fill', 'solid');
+    // Once the popover has faded in.
+    await expect(page.locator('ion-popover.agenda-legend-popover .popover-wrapper')).toHaveCSS(
+      'opacity',
+      '1',
+    );
+    await page.screenshot({ path: `${SCREENSHOTS}/agenda-legend.png` });
+    await expectNoSeriousA11yViolations(page, 'the agenda legend');
+
+    await page.mouse.click(40, 700);
+    await expect(legend).toHaveCount(0);
+    await expect(button).toHaveAttribute('fill', 'outline');
+  });
+
+  test('closing the event screen reloads after an answer, not after a look', async ({ page, request }) => {
+    const screen = await openAgenda(page, request);
+    await shownDay(page, '18').click();
+    const invitation = screen.locator('.agenda-event', { hasText: 'Apéritif des partenaires avant-match' });
+
+    // Only looking: no reload.
+    await clearRequests(request);
+    await invitation.click();
+    const event = page.locator('app-event');
+    await expect(event.locator('ion-title')).toHaveText('Apéritif des partenaires avant-match');
+    await settled(page);
+    await event.getByRole('button', { name: 'Fermer' }).click();
+    await expect(event).toHaveCount(0);
+    await settled(page);
+    expect(await askedRanges(request)).toEqual([]);
+
+    // Answering "NON": the row turns coral once the agenda has reloaded.
+    await invitation.click();
+    await expect(event.locator('ion-title')).toHaveText('Apéritif des partenaires avant-match');
+    await settled(page);
+    await event.getByRole('button', { name: 'NON' }).click();
+    await settled(page);
+    await event.getByRole('button', { name: 'Fermer' }).click();
+    await expect(event).toHaveCount(0);
+    await expect.poll(() => askedRanges(request)).toEqual(['2021-08-18..2021-10-14']);
+    await expect(invitation).toHaveClass(/refused/);
+    await expect(shownDay(page, '18')).toHaveClass(/monthview-selected/);
+  });
+});

@@ -1,0 +1,17 @@
+import { FastifyInstance } from 'fastify';
+
+import { ANNONCE_CATEGORIES } from '../seed/annonces';
+import { DemoStore } from '../store';
+import { publishedRoutes } from './published';
+
+export function annoncesRoutes(app: FastifyInstance, store: DemoStore): void {
+  publishedRoutes(app, {
+    feature: 'annonces',
+    what: "d'annonce",
+    notFound: 'Annonce introuvable.',
+    items: () => store.annonces,
+    categories: () => ANNONCE_CATEGORIES,
+    // An announcement names its company; it has no update date of its own.
+    extra: (item) => ({ company: store.company(item.companyId)?.name ?? '' }),
+  });
+}

@@ -1,0 +1,326 @@
+import { createHmac } from 'node:crypto';
+import { ServerResponse } from 'node:http';
+
+import { FastifyInstance, FastifyRequest } from 'fastify';
+import { jwtVerify, SignJWT } from 'jose';
+
+import { badRequest, forbidden, notFound, unauthorized } from '../errors';
+import { isoText, Member } from '../model';
+import {
+  ANSWERING_MEMBER_ID,
+  AUTOMATIC_ANSWERS,
+  ChannelRecord,
+  MessageRecord,
+  MessagerieState,
+} from '../seed/messagerie';
+import { DemoStore } from '../store';
+import { idParam, objectBody } from '../validate';
+import { currentMember } from './bearer';
+
+export const MAX_MESSAGE_LENGTH = 4000;
+/** A stream address stays usable this long, reconnections included. */
+const STREAM_TOKEN_TTL_SECONDS = 12 * 60 * 60;
+const HEARTBEAT_MS = 20_000;
+const STREAM_PURPOSE = 'messagerie-stream';
+
+interface StreamClient {
+  memberId: number;
+  raw: ServerResponse;
+  heartbeat: NodeJS.Timeout;
+}
+
+/** Open event streams per channel id, for each generation of the messaging data (a reset starts anew). */
+const streamsByState = new WeakMap<MessagerieState, Map<number, Set<StreamClient>>>();
+
+function streamsOf(state: MessagerieState): Map<number, Set<StreamClient>> {
+  let streams = streamsByState.get(state);
+  if (!streams) {
+    streams = new Map();
+    streamsByState.set(state, streams);
+  }
+  return streams;
+}
+
+/**
+ * The stream tokens' own key, derived from the signing key: an access token cannot open a stream and a
+ * stream token, which travels in an address, is never accepted as a bearer token.
+ */
+function streamKey(store: DemoStore): Uint8Array {
+  return createHmac('sha256', store.settings.jwtSecret).update(STREAM_PURPOSE).digest();
+}
+
+async function streamToken(store: DemoStore, memberId: number, channelId: number): Promise<string> {
+  const issuedAt = Math.floor(Date.now() / 1000);
+  return new SignJWT({ ch: channelId, purpose: STREAM_PURPOSE })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(String(memberId))
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(issuedAt + STREAM_TOKEN_TTL_SECONDS)
+    .sign(streamKey(store));
+}
+
+/** The member that a stream token names for that channel, or the refusal. */
+async function streamMember(store: DemoStore, token: unknown, channelId: number): Promise<Member> {
+  if (typeof token !== 'string' || !token) throw unauthorized('Jeton de flux manquant.');
+  let payload;
+  try {
+    ({ payload } = await jwtVerify(token, streamKey(store), { algorithms: ['HS256'] }));
+  } catch {
+    throw unauthorized('Jeton de flux invalide ou expiré.');
+  }
+  if (payload['purpose'] !== STREAM_PURPOSE || payload['ch'] !== channelId) {
+    throw forbidden("Ce jeton n'ouvre pas cette conversation.");
+  }
+  const member = /^\d+$/.test(payload.sub ?? '') ? store.members.get(Number(payload.sub)) : undefined;
+  if (!member) throw unauthorized('Jeton de flux invalide ou expiré.');
+  if (!member.is_active) throw forbidden("Ce compte n'est pas encore activé.");
+  return member;
+}
+
+function channelOf(store: DemoStore, id: string): ChannelRecord {
+  const channel = store.messagerie.channels.find((c) => c.id === idParam(id, 'de conversation'));
+  if (!channel) throw notFound('Conversation introuvable.');
+  return channel;
+}
+
+/** The channel, when the member belongs to it: nobody reads or writes the conversations of others. */
+function ownChannel(store: DemoStore, id: string, member: Member): ChannelRecord {
+  const channel = channelOf(store, id);
+  if (!channel.memberIds.includes(member.id)) {
+    throw forbidden('Vous ne participez pas à cette conversation.');
+  }
+  return channel;
+}
+
+function otherMemberId(channel: ChannelRecord, memberId: number): number {
+  return channel.memberIds[0] === memberId ? channel.memberIds[1] : channel.memberIds[0];
+}
+
+function channelJson(store: DemoStore, channel: ChannelRecord, viewerId: number) {
+  const other = store.members.get(otherMemberId(channel, viewerId));
+  if (!other) return null;
+  const last = channel.messages.at(-1);
+  return {
+    id: channel.id,
+    user: {
+      id: other.id,
+      firstname: other.firstname,
+      lastname: other.lastname,
+      company: store.company(other.companyId)?.name ?? '',
+      profil_picture: other.profil_picture,
+    },
+    last_date: last ? isoText(last.created_at) : null,
+    last_message: last ? last.content : null,
+  };
+}
+
+function messageJson(store: DemoStore, message: MessageRecord) {
+  const author = store.members.get(message.authorId);
+  return {
+    id: message.id,
+    content: message.content,
+    created_at: isoText(message.created_at),
+    author: { id: message.authorId, firstname: author?.firstname ?? '', lastname: author?.lastname ?? '' },
+  };
+}
+
+/** `?last=<message id>`: only the messages that came after that one. */
+function messagesAfter(channel: ChannelRecord, last: unknown): MessageRecord[] {
+  if (last === undefined || last === '') return channel.messages;
+  if (typeof last !== 'string' || !/^\d{1,9}$/.test(last)) {
+    throw badRequest('Le paramètre « last » doit être un identifiant de message.');
+  }
+  const lastId = Number(last);
+  const index = channel.messages.findIndex((m) => m.id === lastId);
+  return index >= 0 ? channel.messages.slice(index + 1) : channel.messages.filter((m) => m.id > lastId);
+}
+
+function publicOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Tells every open stream of the channel that the conversation has something new. */
+function announce(state: MessagerieState, channel: ChannelRecord, message: MessageRecord): void {
+  const clients = streamsOf(state).get(channel.id);
+  if (!clients) return;
+  // The app reads nothing of the data; the emit time lets a journey measure the delay to the screen.
+  const frame = `data: ${JSON.stringify({ id: message.id, at: Date.now() })}\n\n`;
+  for (const client of clients) {
+    client.raw.write(frame);
+  }
+}
+
+function addMessage(
+  state: MessagerieState,
+  store: DemoStore,
+  channel: ChannelRecord,
+  authorId: number,
+  content: string,
+): MessageRecord {
+  state.lastMessageId += 1;
+  const message: MessageRecord = {
+    id: state.lastMessageId,
+    authorId,
+    content,
+    created_at: store.now().startOf('second'),
+  };
+  channel.messages.push(message);
+  announce(state, channel, message);
+  return message;
+}
+
+/** The answering member replies a few seconds after a message written to them. */
+function scheduleAnswer(store: DemoStore, channel: ChannelRecord, authorId: number): void {
+  const state = store.messagerie;
+  if (authorId === ANSWERING_MEMBER_ID || !channel.memberIds.includes(ANSWERING_MEMBER_ID)) return;
+  const timer = setTimeout(() => {
+    state.timers.delete(timer);
+    // A reset in between started a new conversation set; the old one gets no answer.
+    if (store.messagerie !== state || !state.channels.includes(channel)) return;
+    const text = AUTOMATIC_ANSWERS[state.answersSent % AUTOMATIC_ANSWERS.length];
+    state.answersSent += 1;
+    addMessage(state, store, channel, ANSWERING_MEMBER_ID, text);
+  }, state.answerDelayMs);
+  timer.unref();
+  state.timers.add(timer);
+}
+
+/** The messaging API under /authapi: channels, conversations and messages of the signed-in member. */
+export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
+  app.get('/messagerie/channels', async (request) => {
+    const member = currentMember(request);
+    return store.messagerie.channels
+      .filter((c) => c.memberIds.includes(member.id))
+      .map((c) => channelJson(store, c, member.id))
+      .filter((json) => json !== null);
+  });
+
+  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+    '/messagerie/get/:id',
+    async (request) => {
+      const member = currentMember(request);
+      const channel = ownChannel(store, request.params.id, member);
+      const other = store.members.get(otherMemberId(channel, member.id));
+      const token = await streamToken(store, member.id, channel.id);
+      return {
+        id: channel.id,
+        source: `${publicOrigin(request)}/messagerie/stream/${channel.id}?token=${token}`,
+        data: {
+          user: {
+            id: other?.id ?? null,
+            firstname: other?.firstname ?? '',
+            lastname: other?.lastname ?? '',
+            phone: other?.phone ?? '',
+          },
+        },
+        messages: messagesAfter(channel, request.query['last']).map((m) => messageJson(store, m)),
+      };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/messagerie/create/:id', async (request) => {
+    const member = currentMember(request);
+    const otherId = idParam(request.params.id, 'de membre');
+    if (otherId === member.id) {
+      throw badRequest('Vous ne pouvez pas ouvrir une conversation avec vous-même.');
+    }
+    const other = store.members.get(otherId);
+    if (!other || !other.is_active) throw notFound('Membre introuvable.');
+    const state = store.messagerie;
+    // One channel per pair of members: asking again gives the existing one.
+    let channel = state.channels.find(
+      (c) => c.memberIds.includes(member.id) && c.memberIds.includes(otherId),
+    );
+    if (!channel) {
+      state.lastChannelId += 1;
+      channel = { id: state.lastChannelId, memberIds: [member.id, otherId], messages: [] };
+      state.channels.push(channel);
+    }
+    return channelJson(store, channel, member.id);
+  });
+
+  app.post<{ Params: { id: string } }>('/messagerie/remove/:id', async (request) => {
+    const member = currentMember(request);
+    const channel = ownChannel(store, request.params.id, member);
+    const state = store.messagerie;
+    state.channels = state.channels.filter((c) => c !== channel);
+    const clients = streamsOf(state).get(channel.id);
+    clients?.forEach((client) => client.raw.end());
+    return { success: true };
+  });
+
+  app.post<{ Params: { id: string } }>('/messagerie/send/:id', async (request) => {
+    const member = currentMember(request);
+    const channel = ownChannel(store, request.params.id, member);
+    const body = objectBody(request.body);
+    const content = body['content'];
+    // A text of spaces is a message too; an empty one is not.
+    if (typeof content !== 'string' || content.length === 0) {
+      throw badRequest('Le message est vide.');
+    }
+    if (content.length > MAX_MESSAGE_LENGTH) {
+      throw badRequest(`Le message dépasse ${MAX_MESSAGE_LENGTH} caractères.`);
+    }
+    const message = addMessage(store.messagerie, store, channel, member.id, content);
+    scheduleAnswer(store, channel, member.id);
+    return messageJson(store, message);
+  });
+}
+
+/**
+ * The event stream of one conversation, outside /authapi: the app's event-stream client sends no bearer
+ * header, so the address carries a signed token for that member and that conversation.
+ */
+export function messagerieStreamRoutes(app: FastifyInstance, store: DemoStore): void {
+  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+    '/messagerie/stream/:id',
+    async (request, reply) => {
+      const channelId = idParam(request.params.id, 'de conversation');
+      const member = await streamMember(store, request.query['token'], channelId);
+      const channel = ownChannel(store, request.params.id, member);
+      const state = store.messagerie;
+
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        // The CORS headers already set for this request, so that a browser page may read the stream.
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      raw.write('retry: 3000\n: connecté\n\n');
+      const client: StreamClient = {
+        memberId: member.id,
+        raw,
+        heartbeat: setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS),
+      };
+      client.heartbeat.unref();
+      const streams = streamsOf(state);
+      const clients = streams.get(channel.id) ?? new Set<StreamClient>();
+      clients.add(client);
+      streams.set(channel.id, clients);
+      const forget = () => {
+        clearInterval(client.heartbeat);
+        clients.delete(client);
+      };
+      raw.on('close', forget);
+      request.raw.on('close', forget);
+    },
+  );
+
+  // Open streams would hold the server open: they end, and pending answers are dropped, on close.
+  app.addHook('preClose', async () => {
+    const state = store.messagerie;
+    state.timers.forEach((timer) => clearTimeout(timer));
+    state.timers.clear();
+    for (const clients of streamsOf(state).values()) {
+      for (const client of clients) {
+        clearInterval(client.heartbeat);
+        client.raw.end();
+      }
+      clients.clear();
+    }
+  });
+}

@@ -1,0 +1,16 @@
+import { FastifyInstance } from 'fastify';
+
+import { NEWS_CATEGORIES } from '../seed/news';
+import { DemoStore } from '../store';
+import { publishedRoutes } from './published';
+
+export function newsRoutes(app: FastifyInstance, store: DemoStore): void {
+  publishedRoutes(app, {
+    feature: 'news',
+    what: "d'actualité",
+    notFound: 'Actualité introuvable.',
+    items: () => store.news,
+    categories: () => NEWS_CATEGORIES,
+    extra: (item) => ({ updated_at: item.updated_at }),
+  });
+}

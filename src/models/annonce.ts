@@ -1,0 +1,15 @@
+import { Json, PublishedItem, textField } from './published-item';
+
+/** A partner company's announcement. */
+export class Annonce extends PublishedItem {
+  /** The publishing company's name, shown unchanged. */
+  company: string | null = null;
+
+  static LoadFromJSON(json: unknown): Annonce {
+    const source = (json && typeof json === 'object' ? json : {}) as Json;
+    const annonce = new Annonce();
+    annonce.loadShared(source);
+    annonce.company = textField(source, 'company');
+    return annonce;
+  }
+}

@@ -1,0 +1,15 @@
+import { Json, PublishedItem, textField } from './published-item';
+
+/** One of the club's news items. */
+export class News extends PublishedItem {
+  /** Last update, shown as the publication date of the details. */
+  updated_at: string | null = null;
+
+  static LoadFromJSON(json: unknown): News {
+    const source = (json && typeof json === 'object' ? json : {}) as Json;
+    const news = new News();
+    news.loadShared(source);
+    news.updated_at = textField(source, 'updated_at');
+    return news;
+  }
+}

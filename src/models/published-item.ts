@@ -1,0 +1,65 @@
+import { Category } from './category';
+import { extractVideoId } from './video';
+
+export type Json = Record<string, unknown>;
+
+/** The server's value as text: a number becomes text, anything else (objects, absent) none. */
+export function textField(json: Json, key: string): string | null {
+  const value = json[key];
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' ? String(value) : null;
+}
+
+/** An integer id, from a number or a text of digits; none otherwise. */
+export function idField(json: Json, key: string): number | null {
+  const value = json[key];
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    return value;
+  }
+  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : null;
+}
+
+/**
+ * What a news item and a partner announcement share: the club and the partners publish the same kind of
+ * item, which the list and details screens show alike.
+ */
+export abstract class PublishedItem {
+  id: number | null = null;
+  title: string | null = null;
+  /** May hold line breaks; shown as text. */
+  description: string | null = null;
+  /** Plain text with line breaks; shown as text. */
+  content: string | null = null;
+  /** Absolute address, or none: the screens then show the app's icon. */
+  image: string | null = null;
+  /** The 11-character video id, or none. */
+  video: string | null = null;
+  /** None when the server sends no category. */
+  category: Category | null = null;
+  /** ISO 8601, as sent: the lists are ordered on it. */
+  created_at: string | null = null;
+
+  /** Copies the shared keys; the video address becomes its id. */
+  protected loadShared(json: Json): void {
+    this.id = idField(json, 'id');
+    this.title = textField(json, 'title');
+    this.description = textField(json, 'description');
+    this.content = textField(json, 'content');
+    this.image = textField(json, 'image');
+    this.video = extractVideoId(json['video']);
+    const category = json['category'];
+    this.category = category && typeof category === 'object' ? Category.LoadFromJSON(category) : null;
+    this.created_at = textField(json, 'created_at');
+  }
+}
+
+/** An answer item that can become a record: an object with an id and a title. Others are skipped. */
+export function isPublishedJson(json: unknown): json is Json {
+  if (!json || typeof json !== 'object' || Array.isArray(json)) {
+    return false;
+  }
+  const item = json as Json;
+  return idField(item, 'id') !== null && typeof item['title'] === 'string';
+}

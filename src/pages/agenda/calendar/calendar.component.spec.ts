@@ -1,0 +1,231 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DateTime } from 'luxon';
+
+import { Event } from '../../../models/event';
+import { CalendarComponent } from './calendar.component';
+import { MONTH_SLIDER, MonthSlider } from './month-slider';
+import { MonthViewComponent, TimeSelected } from './monthview.component';
+
+/** A slider that moves only when told, and reports like the real one: its starting page first. */
+class FakeSlider implements MonthSlider {
+  index = 0;
+  private onChange: (index: number) => void = () => undefined;
+  readonly calls: string[] = [];
+
+  async start(_element: HTMLElement, onChange: (index: number) => void): Promise<void> {
+    this.onChange = onChange;
+    onChange(this.index);
+  }
+  /** The member swipes to a page of the ring. */
+  show(index: number): void {
+    this.index = index;
+    this.onChange(index);
+  }
+  next(): void {
+    this.calls.push('next');
+    setTimeout(() => this.show((this.index + 1) % 3));
+  }
+  previous(): void {
+    this.calls.push('previous');
+    setTimeout(() => this.show((this.index + 2) % 3));
+  }
+  update(): void {
+    this.calls.push('update');
+  }
+  lock(): void {
+    // not under test here
+  }
+  stop(): void {
+    this.calls.push('stop');
+  }
+}
+
+@Component({
+  template: `
+    <calendar
+      [currentDate]="date()"
+      [eventSource]="events()"
+      [startingDayMonth]="1"
+      [markDisabled]="disabled"
+      noEventsLabel="Aucun évènement"
+      (onTitleChanged)="titles.push($event)"
+      (onTimeSelected)="selections.push($event)"
+      (onCurrentDateChanged)="dates.push($event)"
+    ></calendar>
+  `,
+  imports: [CalendarComponent],
+})
+class HostComponent {
+  readonly date = signal<Date | null>(paris('2021-09-09T10:00').toJSDate());
+  readonly events = signal<Event[]>([]);
+  readonly titles: string[] = [];
+  readonly selections: TimeSelected[] = [];
+  readonly dates: Date[] = [];
+  /** 26 September 2021 cannot be chosen. */
+  readonly disabled = (date: Date) => DateTime.fromJSDate(date).toISODate() === '2021-09-26';
+}
+
+function paris(text: string): DateTime {
+  return DateTime.fromISO(text, { zone: 'Europe/Paris' });
+}
+
+function event(id: number, start: string, end: string, extra: Record<string, unknown> = {}): Event {
+  return Event.LoadFromJSON({ id, name: `Évènement ${id}`, start_at: start, end_at: end, ...extra });
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+describe('calendar', () => {
+  let fixture: ComponentFixture<HostComponent>;
+  let host: HostComponent;
+  let slider: FakeSlider;
+  let view: MonthViewComponent;
+
+  const cells = () =>
+    Array.from(
+      fixture.nativeElement.querySelectorAll('swiper-slide')[view.currentViewIndex].querySelectorAll('td'),
+    ) as HTMLElement[];
+  const cell = (label: string, grey = false) =>
+    cells().find((td) => td.textContent!.trim() === label && td.classList.contains('text-muted') === grey)!;
+  const selectedIso = () => view.selectedDate().date?.toISODate();
+  const pageMonths = () => view.views().map((page) => page.dates[15].date!.toFormat('yyyy-MM'));
+
+  async function settle(): Promise<void> {
+    fixture.detectChanges();
+    await nextTurn();
+    fixture.detectChanges();
+  }
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(paris('2021-09-09T10:00').toJSDate());
+    slider = new FakeSlider();
+    TestBed.configureTestingModule({ providers: [{ provide: MONTH_SLIDER, useValue: () => slider }] });
+    fixture = TestBed.createComponent(HostComponent);
+    host = fixture.componentInstance;
+    fixture.detectChanges();
+    view = fixture.debugElement.query(
+      (el) => el.componentInstance instanceof MonthViewComponent,
+    ).componentInstance;
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('sends the title once on screen, after the current turn, and again for a date of the same month', async () => {
+    expect(host.titles).toEqual([]);
+    await settle();
+    expect(host.titles).toEqual(['septembre 2021']);
+    expect(selectedIso()).toBe('2021-09-09');
+    expect(cell('9').className).toContain('monthview-selected');
+    expect(cell('9').className).toContain('monthview-current');
+    expect(cells()[0].textContent!.trim()).toBe('30');
+
+    host.date.set(paris('2021-09-20T08:00').toJSDate());
+    fixture.detectChanges();
+    expect(host.titles).toHaveLength(1);
+    await settle();
+    expect(host.titles).toEqual(['septembre 2021', 'septembre 2021']);
+    expect(selectedIso()).toBe('2021-09-20');
+    expect(host.dates.map((date) => DateTime.fromJSDate(date).toISODate())).toEqual(['2021-09-20']);
+  });
+
+  it('places new events on the page and reports the selected day with its events', async () => {
+    await settle();
+    // The first page already reported today, with the (empty) list it had.
+    expect(host.selections.map((s) => s.events)).toEqual([[]]);
+    host.selections.length = 0;
+    host.events.set([
+      event(1, '2021-09-09T20:00:00+02:00', '2021-09-09T22:00:00+02:00', { is_game: true, is_home: true }),
+      event(2, '2021-09-09T18:00:00+02:00', '2021-09-09T19:30:00+02:00'),
+    ]);
+    fixture.detectChanges();
+    expect(host.selections).toEqual([]);
+    await settle();
+    expect(host.selections).toHaveLength(1);
+    expect(host.selections[0].events.map((placed) => placed.id)).toEqual([2, 1]);
+    // The selected day shows no kind state; the list under the grid shows the day's events.
+    expect([...cell('9').classList].sort()).toEqual([
+      'monthview-current',
+      'monthview-day',
+      'monthview-primary-with-event',
+      'monthview-selected',
+    ]);
+    const rows = Array.from(
+      fixture.nativeElement.querySelectorAll('.monthview-event-detail li'),
+    ) as HTMLElement[];
+    expect(rows.map((row) => row.textContent!.trim())).toEqual(['Évènement 2', 'Évènement 1']);
+
+    host.events.set([]);
+    await settle();
+    expect(fixture.nativeElement.querySelector('.monthview-event-detail').textContent.trim()).toBe(
+      'Aucun évènement',
+    );
+  });
+
+  it('selects a tapped day of the month, and only reports a disabled one', async () => {
+    await settle();
+    host.selections.length = 0;
+    cell('18').click();
+    expect(selectedIso()).toBe('2021-09-18');
+    await settle();
+    expect(host.selections.map((s) => [DateTime.fromJSDate(s.selectedTime).toISODate(), s.disabled])).toEqual(
+      [['2021-09-18', false]],
+    );
+
+    cell('26').click();
+    await settle();
+    expect(selectedIso()).toBe('2021-09-18');
+    expect(host.selections.at(-1)!.disabled).toBe(true);
+    expect(slider.calls).toEqual([]);
+  });
+
+  it('moves to the next month for a grey day, and selects the tapped day there', async () => {
+    await settle();
+    cell('2', true).click();
+    expect(slider.calls).toEqual(['next']);
+    await settle();
+    await settle();
+    expect(host.titles).toEqual(['septembre 2021', 'octobre 2021']);
+    expect(selectedIso()).toBe('2021-10-02');
+    expect(cell('2').className).toContain('monthview-selected');
+    // September stays beside it; the free page now holds November.
+    expect(pageMonths()).toEqual(['2021-09', '2021-10', '2021-11']);
+  });
+
+  it('follows swipes round the ring in both directions, keeping the day of the month', async () => {
+    await settle();
+    slider.show(1);
+    slider.show(2);
+    slider.show(0);
+    await settle();
+    expect(host.titles).toEqual(['septembre 2021', 'octobre 2021', 'novembre 2021', 'décembre 2021']);
+    expect(selectedIso()).toBe('2021-12-09');
+    expect(pageMonths()).toEqual(['2021-12', '2022-01', '2021-11']);
+
+    slider.show(2);
+    await settle();
+    expect(host.titles.at(-1)).toBe('novembre 2021');
+    expect(selectedIso()).toBe('2021-11-09');
+    expect(pageMonths()).toEqual(['2021-12', '2021-10', '2021-11']);
+  });
+
+  it('swipes from 31 January to the last day of February', async () => {
+    host.date.set(paris('2021-01-31T10:00').toJSDate());
+    await settle();
+    slider.show(1);
+    await settle();
+    expect(host.titles.at(-1)).toBe('février 2021');
+    expect(selectedIso()).toBe('2021-02-28');
+    // February 2021 starts on a Monday: no grey day before it.
+    expect(cells()[0].textContent!.trim()).toBe('1');
+    expect(cells()[0].classList.contains('text-muted')).toBe(false);
+  });
+
+  it('stops the slider with the view', () => {
+    fixture.destroy();
+    expect(slider.calls).toContain('stop');
+  });
+});

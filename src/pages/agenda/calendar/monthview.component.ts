@@ -1,0 +1,334 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+  output,
+  signal,
+  TemplateRef,
+  viewChild,
+} from '@angular/core';
+import { DateTime } from 'luxon';
+import { Subscription } from 'rxjs';
+
+import { Event } from '../../../models/event';
+import { CalendarPages, CalendarService } from './calendar.service';
+import {
+  CalendarMode,
+  DateRange,
+  dayIndex,
+  DEFAULT_GRID_SETTINGS,
+  emptyDay,
+  getHighlightClass,
+  getRange,
+  getTitle,
+  getViewData,
+  GridSettings,
+  MonthViewData,
+  MonthViewDay,
+  placeEvents,
+  selectDay,
+  updateCurrentView,
+} from './month-grid';
+import { MONTH_SLIDER, MonthSlider } from './month-slider';
+
+/** What the detail area under the grid is drawn from. */
+export interface MonthViewDetailContext {
+  showEventDetail: boolean;
+  selectedDate: MonthViewDay;
+  noEventsLabel: string;
+}
+
+/** What a tap on a day, or the placing of events on the selected day, reports. */
+export interface TimeSelected {
+  selectedTime: Date;
+  events: Event[];
+  disabled: boolean;
+}
+
+/** The month grid: three pages in a looping slider, the selected day and its events. */
+@Component({
+  // The calendar's own element names, as its hosts write them.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'monthview',
+  templateUrl: 'monthview.component.html',
+  styleUrls: ['monthview.component.scss'],
+  imports: [NgTemplateOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit, OnDestroy {
+  private readonly calendarService = inject(CalendarService);
+  private readonly slider: MonthSlider = inject(MONTH_SLIDER)();
+  private readonly sliderElement = viewChild<ElementRef<HTMLElement>>('slider');
+
+  @Input() formatDay = DEFAULT_GRID_SETTINGS.formatDay;
+  @Input() formatDayHeader = DEFAULT_GRID_SETTINGS.formatDayHeader;
+  @Input() formatMonthTitle = DEFAULT_GRID_SETTINGS.formatMonthTitle;
+  @Input() locale = DEFAULT_GRID_SETTINGS.locale;
+  @Input() startingDayMonth = DEFAULT_GRID_SETTINGS.startingDayMonth;
+  @Input() noEventsLabel = 'No Events';
+  @Input() showEventDetail = true;
+  @Input() markDisabled: ((date: Date) => boolean) | null | undefined = null;
+  @Input() monthviewEventDetailTemplate: TemplateRef<MonthViewDetailContext> | null | undefined = null;
+
+  /** The text "false" counts as false, as hosts may write it as an attribute. */
+  @Input()
+  set autoSelect(value: boolean | string | null | undefined) {
+    this.autoSelectOn = value !== false && value !== 'false';
+  }
+  get autoSelect(): boolean {
+    return this.autoSelectOn;
+  }
+
+  @Input()
+  set eventSource(value: Event[] | null | undefined) {
+    this.events = value ?? null;
+    if (this.inited) {
+      this.onDataLoaded();
+    }
+  }
+  get eventSource(): Event[] | null {
+    return this.events;
+  }
+
+  @Input()
+  set lockSwipes(value: boolean | null | undefined) {
+    this.locks.swipes = !!value;
+    this.slider.lock(this.locks);
+  }
+
+  @Input()
+  set lockSwipeToPrev(value: boolean | null | undefined) {
+    this.locks.toPrevious = !!value;
+    this.slider.lock(this.locks);
+  }
+
+  // The calendar's notification names, as its hosts bind them.
+  /* eslint-disable @angular-eslint/no-output-on-prefix */
+  readonly onRangeChanged = output<{ startTime: Date; endTime: Date }>();
+  readonly onEventSelected = output<Event>();
+  readonly onTimeSelected = output<TimeSelected>();
+  readonly onTitleChanged = output<string>();
+  /* eslint-enable @angular-eslint/no-output-on-prefix */
+
+  readonly mode: CalendarMode = 'month';
+  readonly slides = [0, 1, 2];
+  readonly rows = [0, 1, 2, 3, 4, 5];
+  readonly columns = [0, 1, 2, 3, 4, 5, 6];
+  readonly views = signal<MonthViewData[]>([]);
+  readonly selectedDate = signal<MonthViewDay>(emptyDay());
+  currentViewIndex = 0;
+  range: DateRange = getRange(DateTime.now(), 0);
+  direction = 0;
+  moveOnSelected = false;
+  inited = false;
+
+  private autoSelectOn = true;
+  private events: Event[] | null = [];
+  private readonly locks = { swipes: false, toPrevious: false };
+  /** The slider reports its starting page once; that is not a move. */
+  private slideChangeSeen = false;
+  private readonly subscriptions = new Subscription();
+  /** Notifications still on their way when the view goes are dropped. */
+  private destroyed = false;
+
+  get hasEventSource(): boolean {
+    return this.events !== null;
+  }
+
+  private get settings(): GridSettings {
+    return {
+      startingDayMonth: this.startingDayMonth,
+      formatDay: this.formatDay,
+      formatDayHeader: this.formatDayHeader,
+      formatMonthTitle: this.formatMonthTitle,
+      locale: this.locale,
+      markDisabled: this.markDisabled,
+    };
+  }
+
+  ngOnInit(): void {
+    this.slider.lock(this.locks);
+    this.refreshView();
+    this.inited = true;
+    const service = this.calendarService;
+    this.subscriptions.add(service.currentDateChangedFromParent$.subscribe(() => this.refreshView()));
+    this.subscriptions.add(service.eventSourceChanged$.subscribe(() => this.onDataLoaded()));
+    this.subscriptions.add(
+      service.slideChanged$.subscribe((direction) => {
+        if (direction > 0) this.slider.next();
+        else if (direction < 0) this.slider.previous();
+      }),
+    );
+    this.subscriptions.add(service.slideUpdated$.subscribe(() => this.slider.update()));
+  }
+
+  ngAfterViewInit(): void {
+    const element = this.sliderElement()?.nativeElement;
+    if (element) {
+      void this.slider.start(element, (index) => this.onSlideChanged(index));
+    }
+    this.emitTitle();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+    this.slider.stop();
+  }
+
+  // ---- pages ---------------------------------------------------------------------------------------------
+
+  getViews(): MonthViewData[] {
+    return this.views();
+  }
+
+  setViews(views: MonthViewData[]): void {
+    this.views.set(views);
+  }
+
+  getRange(date: DateTime): DateRange {
+    return getRange(date, this.startingDayMonth);
+  }
+
+  getViewData(startTime: DateTime): MonthViewData {
+    return getViewData(startTime, this.settings);
+  }
+
+  emitRangeChanged(range: { startTime: Date; endTime: Date }): void {
+    this.onRangeChanged.emit(range);
+  }
+
+  /** The current page built again around the current date, then its selection and its events. */
+  refreshView(): void {
+    this.range = this.getRange(this.calendarService.currentDate);
+    if (this.inited) {
+      this.emitTitle();
+    }
+    this.calendarService.populateAdjacentViews(this);
+    this.updateCurrentView();
+    this.calendarService.rangeChanged(this);
+  }
+
+  private updateCurrentView(): void {
+    const page = this.views()[this.currentViewIndex];
+    if (!page) return;
+    const { view, selectedDate } = updateCurrentView(
+      page,
+      this.range.startTime,
+      this.calendarService.currentDate,
+      DateTime.now(),
+      this.autoSelectOn || this.moveOnSelected,
+    );
+    this.replaceCurrentPage(view);
+    this.selectedDate.set(selectedDate);
+  }
+
+  /** Places the host's events on the page on screen, and tells the host about the selected day again. */
+  onDataLoaded(): void {
+    const page = this.views()[this.currentViewIndex];
+    if (!page) return;
+    const placed = placeEvents(page, this.range.startTime, this.events ?? []);
+    this.replaceCurrentPage(placed);
+    const selected = placed.dates.find((day) => day.selected);
+    if (this.autoSelectOn && selected) {
+      this.selectedDate.set(selected);
+      this.emitTimeSelected(selected);
+    }
+  }
+
+  private replaceCurrentPage(page: MonthViewData): void {
+    const views = [...this.views()];
+    views[this.currentViewIndex] = page;
+    this.views.set(views);
+  }
+
+  // ---- the member's gestures -----------------------------------------------------------------------------
+
+  /** A tap on a day: the same month selects it; a grey day of a neighbouring month moves there first. */
+  select(day: MonthViewDay): void {
+    const page = this.views()[this.currentViewIndex];
+    if (!page || !day.date) return;
+    if (!day.disabled) {
+      const current = this.calendarService.currentDate;
+      const tapped = day.date.year * 12 + day.date.month;
+      const shown = current.year * 12 + current.month;
+      const direction = tapped === shown ? 0 : tapped > shown ? 1 : -1;
+      this.calendarService.setCurrentDate(day.date);
+      if (direction === 0) {
+        const index = dayIndex(this.range.startTime, day.date);
+        const selectedPage = selectDay(page, index);
+        this.replaceCurrentPage(selectedPage);
+        this.selectedDate.set(selectedPage.dates[index] ?? emptyDay());
+      } else {
+        this.direction = direction;
+        this.moveOnSelected = true;
+        this.calendarService.slide(direction);
+      }
+    }
+    this.emitTimeSelected(day);
+  }
+
+  /** The slider shows another page: which way it went follows from the ring's indexes. */
+  onSlideChanged(index: number): void {
+    if (!this.slideChangeSeen) {
+      this.slideChangeSeen = true;
+      return;
+    }
+    const old = this.currentViewIndex;
+    let direction = 0;
+    if (index === old + 1 || (old === 2 && index === 0)) direction = 1;
+    else if (index === old - 1 || (old === 0 && index === 2)) direction = -1;
+    this.direction = direction;
+    this.currentViewIndex = index;
+    if (direction !== 0 && !this.moveOnSelected) {
+      this.calendarService.setCurrentDate(this.calendarService.getAdjacentCalendarDate(this.mode, direction));
+    }
+    this.refreshView();
+    this.direction = 0;
+    this.moveOnSelected = false;
+  }
+
+  eventSelected(event: Event): void {
+    this.onEventSelected.emit(event);
+  }
+
+  getHighlightClass(day: MonthViewDay): string {
+    return getHighlightClass(day);
+  }
+
+  detailContext(): MonthViewDetailContext {
+    return {
+      showEventDetail: this.showEventDetail,
+      selectedDate: this.selectedDate(),
+      noEventsLabel: this.noEventsLabel,
+    };
+  }
+
+  // ---- notifications, after the current turn -------------------------------------------------------------
+
+  private emitTitle(): void {
+    const title = getTitle(this.range.startTime, this.settings);
+    setTimeout(() => {
+      if (!this.destroyed) this.onTitleChanged.emit(title);
+    });
+  }
+
+  private emitTimeSelected(day: MonthViewDay): void {
+    const selected: TimeSelected = {
+      selectedTime: day.date!.toJSDate(),
+      events: day.events,
+      disabled: day.disabled,
+    };
+    setTimeout(() => {
+      if (!this.destroyed) this.onTimeSelected.emit(selected);
+    });
+  }
+}

@@ -1,0 +1,276 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { Conversation, ConversationMessage } from '../../models/conversation';
+import { EVENT_STREAM } from '../../platform/event-stream.port';
+import { KEYBOARD } from '../../platform/keyboard.port';
+import { FakeEventStream } from '../../platform/testing/fake-event-stream';
+import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
+import { AlertsService } from '../../services/alerts.service';
+import { MessagerieService } from '../../services/messagerie.service';
+import { RedirectService } from '../../services/redirect.service';
+import { Failure } from '../../services/service-operation';
+import { UserService } from '../../services/user.service';
+import { ConversationPage, messageDate } from './conversation.page';
+
+const CLAIRE = 3;
+const HUGO = 2;
+
+function message(
+  id: number,
+  author = HUGO,
+  created_at = `2021-09-09T18:${String(id).padStart(2, '0')}:00+02:00`,
+) {
+  return { id, content: `Message ${id}`, created_at, author: { id: author } } as ConversationMessage;
+}
+
+function conversation(messages: ConversationMessage[]): Conversation {
+  return {
+    id: 12,
+    source: 'http://127.0.0.1:4010/messagerie/stream/12?token=t',
+    data: { user: { firstname: 'Hugo', lastname: 'Berthier', phone: '06 71 22 48 90' } },
+    messages,
+  };
+}
+
+/** A call that answers only when told to. */
+function held<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const steps: string[] = [];
+  const stream = new FakeEventStream();
+  const keyboard = new FakeKeyboard();
+  const messagerie = {
+    getConversation: vi.fn(async (_id: number, _last?: number | null) => conversation([])),
+    sendMessage: vi.fn(async (_id: number, _content: string): Promise<unknown> => ({})),
+    saveLastMessage: vi.fn(async (_id: number, messages: readonly ConversationMessage[]) => {
+      steps.push(`mark ${messages.at(-1)?.created_at ?? null}`);
+    }),
+  };
+  const alerts = {
+    errorAlert: vi.fn(async (_title: string | null, text: string) => void steps.push(`error ${text}`)),
+    getErrorMessage: vi.fn((status: unknown) => `message for ${String(status)}`),
+  };
+  const redirect = {
+    getStatutBarStyle: vi.fn(async () => 'light' as const),
+    setStatutBar: vi.fn(async (style: string | null) => void steps.push(`status bar ${style}`)),
+    callNumber: vi.fn(),
+  };
+  const modalCtrl = { dismiss: vi.fn(async () => void steps.push('dismiss')) };
+  const user = { logout: vi.fn(async () => void steps.push('logout')) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: EVENT_STREAM, useValue: stream },
+      { provide: KEYBOARD, useValue: keyboard },
+      { provide: MessagerieService, useValue: messagerie },
+      { provide: AlertsService, useValue: alerts },
+      { provide: RedirectService, useValue: redirect },
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: UserService, useValue: user },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new ConversationPage());
+  page.conversationId = 12;
+  page.userConnected = { id: CLAIRE };
+  return { page, steps, stream, keyboard, messagerie, alerts, redirect, modalCtrl, user };
+}
+
+const ids = (page: ConversationPage) => page.conversation()?.messages.map((m) => m.id);
+
+describe('ConversationPage', () => {
+  it('loads, marks, opens the stream; an empty conversation then fetches everything on the first event', async () => {
+    const { page, steps, stream, messagerie } = setup();
+    await page.ionViewWillEnter();
+    expect(messagerie.getConversation).toHaveBeenCalledWith(12);
+    expect(stream.openConnections().map((c) => c.url)).toEqual([
+      'http://127.0.0.1:4010/messagerie/stream/12?token=t',
+    ]);
+    expect(steps).toEqual(['status bar dark', 'mark null']);
+
+    messagerie.getConversation.mockResolvedValueOnce(conversation([message(1), message(2, CLAIRE)]));
+    stream.emit();
+    await settle();
+    expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, null);
+    expect(ids(page)).toEqual([1, 2]);
+    expect(steps.at(-1)).toBe('mark 2021-09-09T18:02:00+02:00');
+  });
+
+  it('accepts the id as text, as a notification hands it over', async () => {
+    const { page, messagerie } = setup();
+    page.conversationId = '12';
+    await page.ionViewWillEnter();
+    expect(messagerie.getConversation).toHaveBeenCalledWith(12);
+  });
+
+  it('holds each message once when events arrive while a fetch is running', async () => {
+    const { page, stream, messagerie } = setup();
+    messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
+    await page.ionViewWillEnter();
+
+    const first = held<Conversation>();
+    const second = held<Conversation>();
+    messagerie.getConversation.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    stream.emit();
+    stream.emit();
+    stream.emit();
+    // Both later events are answered by one more fetch, once the running one has ended.
+    expect(messagerie.getConversation).toHaveBeenCalledTimes(2);
+    // The server may already hold message 3 when the first fetch is answered.
+    first.resolve(conversation([message(2), message(3)]));
+    await settle();
+    expect(messagerie.getConversation).toHaveBeenCalledTimes(3);
+    expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 3);
+    second.resolve(conversation([message(3), message(4)]));
+    await settle();
+    expect(ids(page)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('keeps the server order and marks the last held message, not the latest date', async () => {
+    const { page, steps, stream, messagerie } = setup();
+    messagerie.getConversation.mockResolvedValueOnce(
+      conversation([
+        message(5, HUGO, '2021-09-09T18:40:00+02:00'),
+        message(6, HUGO, '2021-09-09T18:10:00+02:00'),
+      ]),
+    );
+    await page.ionViewWillEnter();
+    expect(steps.at(-1)).toBe('mark 2021-09-09T18:10:00+02:00');
+    messagerie.getConversation.mockResolvedValueOnce(
+      conversation([message(7, CLAIRE, '2021-09-09T18:05:00+02:00')]),
+    );
+    stream.emit();
+    await settle();
+    expect(ids(page)).toEqual([5, 6, 7]);
+    expect(steps.at(-1)).toBe('mark 2021-09-09T18:05:00+02:00');
+  });
+
+  it('shows nothing when a fetch after an event fails, and tries again from the last message', async () => {
+    const { page, steps, stream, messagerie } = setup();
+    messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
+    await page.ionViewWillEnter();
+    messagerie.getConversation.mockRejectedValueOnce(new Failure(0));
+    stream.emit();
+    await settle();
+    messagerie.getConversation.mockResolvedValueOnce(conversation([message(2)]));
+    stream.emit();
+    await settle();
+    expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 1);
+    expect(ids(page)).toEqual([1, 2]);
+    expect(steps.some((step) => step.startsWith('error'))).toBe(false);
+  });
+
+  it('closes the stream and the keyboard listeners on close; a fetch still running is dropped', async () => {
+    const { page, stream, keyboard, messagerie, modalCtrl } = setup();
+    messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
+    await page.ionViewWillEnter();
+    const late = held<Conversation>();
+    messagerie.getConversation.mockReturnValueOnce(late.promise);
+    stream.emit();
+    await page.close();
+    expect(stream.openConnections()).toEqual([]);
+    expect(
+      keyboard.showListeners.size + keyboard.willShowListeners.size + keyboard.willHideListeners.size,
+    ).toBe(0);
+    expect(modalCtrl.dismiss).toHaveBeenCalledWith(undefined, undefined, 'ConversationPage');
+    late.resolve(conversation([message(2)]));
+    await settle();
+    stream.emit();
+    expect(ids(page)).toEqual([1]);
+    expect(messagerie.getConversation).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a failed first load, opens no stream and still closes', async () => {
+    const { page, steps, stream, messagerie, modalCtrl } = setup();
+    messagerie.getConversation.mockRejectedValueOnce(new Failure(500));
+    await page.ionViewWillEnter();
+    expect(steps).toContain('error message for 500');
+    expect(stream.connections).toEqual([]);
+    expect(page.conversation()).toBeNull();
+    await page.close();
+    expect(modalCtrl.dismiss).toHaveBeenCalled();
+  });
+
+  it('signs out on 401 after closing itself', async () => {
+    const { page, steps, messagerie } = setup();
+    messagerie.getConversation.mockRejectedValueOnce(new Failure(401));
+    await page.ionViewWillEnter();
+    expect(steps.slice(-3)).toEqual(['error message for 401', 'dismiss', 'logout']);
+  });
+
+  describe('sending', () => {
+    it('empties the field once sent and waits for the stream to show the message', async () => {
+      const { page, messagerie } = setup();
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
+      await page.ionViewWillEnter();
+      page.onInput('Bonjour Hugo');
+      expect(page.canSend()).toBe(true);
+      await page.send();
+      expect(messagerie.sendMessage).toHaveBeenCalledWith(12, 'Bonjour Hugo');
+      expect(page.message()).toBeNull();
+      expect(ids(page)).toEqual([1]);
+    });
+
+    it.each([
+      [null, false],
+      ['', false],
+      ['   ', true],
+    ])('with the text %j the send button is enabled: %s', async (text, enabled) => {
+      const { page } = setup();
+      await page.ionViewWillEnter();
+      page.onInput(text);
+      expect(page.canSend()).toBe(enabled);
+    });
+
+    it('keeps the typed text on failure and signs out on 401', async () => {
+      const { page, steps, messagerie } = setup();
+      await page.ionViewWillEnter();
+      page.onInput('Bonjour');
+      messagerie.sendMessage.mockRejectedValueOnce(new Failure(401));
+      await page.send();
+      expect(page.message()).toBe('Bonjour');
+      expect(steps.slice(-3)).toEqual(['error message for 401', 'dismiss', 'logout']);
+    });
+
+    it('keeps what was typed while the message was on its way', async () => {
+      const { page, messagerie } = setup();
+      await page.ionViewWillEnter();
+      const sending = held<unknown>();
+      messagerie.sendMessage.mockReturnValueOnce(sending.promise);
+      page.onInput('Bonjour');
+      const sent = page.send();
+      page.onInput('Bonjour, et aussi');
+      sending.resolve({});
+      await sent;
+      expect(page.message()).toBe('Bonjour, et aussi');
+    });
+  });
+
+  it('drops the bottom bar style while the keyboard is up', () => {
+    const { page, keyboard } = setup();
+    keyboard.show();
+    expect(page.keyboardShown()).toBe(true);
+    keyboard.hide();
+    expect(page.keyboardShown()).toBe(false);
+  });
+
+  it("tells the member's own messages from the other member's", () => {
+    const { page } = setup();
+    expect(page.isOwn(message(1, CLAIRE))).toBe(true);
+    expect(page.isOwn(message(2, HUGO))).toBe(false);
+    expect(page.isOwn({ ...message(3), author: { id: null } })).toBe(false);
+  });
+
+  it('writes the message date in Paris time', () => {
+    expect(messageDate('2021-09-09T16:30:00Z')).toBe('09/09/2021 18:30');
+  });
+});
