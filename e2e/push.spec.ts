@@ -171,6 +171,40 @@ test.describe('push notifications', () => {
     await expect(page).toHaveURL(/\/tabs\/agenda$/);
   });
 
+  test('a news item, an announcement and a conversation open their screens', async ({ page, request }) => {
+    await seedStore(page, { jwt: await loginAnswer(request), remain_connected: true });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await loaderGone(page);
+
+    const targets: [PushData, string, Locator][] = [
+      [
+        { type: 'news', id: 301 },
+        'NewsDetailsPage',
+        page.locator('ion-modal#NewsDetailsPage h1', { hasText: 'Victoire à domicile face au FC Ménétreux' }),
+      ],
+      [
+        { type: 'annonce', id: '501' },
+        'AnnoncePage',
+        page.locator('ion-modal#AnnoncePage h1', { hasText: 'Révision offerte aux partenaires' }),
+      ],
+      [
+        { type: 'messagerie', id: 1 },
+        'ConversationPage',
+        page.locator('ion-modal#ConversationPage ion-title', { hasText: 'Hugo Berthier' }),
+      ],
+    ];
+    for (const [data, modalId, shown] of targets) {
+      await tap(page, data);
+      await expect(shown).toBeVisible();
+      await loaderGone(page);
+      await settle(page);
+      await page.screenshot({ path: `${SCREENSHOTS}/push-${String(data?.['type'])}.png` });
+      await page.locator(`ion-modal#${modalId}`).getByRole('button', { name: 'Fermer' }).first().click();
+      await expect(page.locator(`ion-modal#${modalId}`)).toHaveCount(0);
+    }
+  });
+
   test('without data only clears the badge; an unknown type or no id opens nothing', async ({ page }) => {
     await openLogin(page);
     let cleared = await badgeClears(page);

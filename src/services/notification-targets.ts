@@ -16,6 +16,14 @@ type TargetLoader = (id: string | number, injector: Injector) => Promise<Notific
  * bundle; a failed fetch fails with the service's status value.
  */
 const TARGETS: Record<NotificationTargetType, TargetLoader> = {
+  news: async (id, injector) => {
+    const [{ NewsService }, { NewsDetailsPage }] = await Promise.all([
+      import('./news.service'),
+      import('../pages/news/news-details.page'),
+    ]);
+    const newsDetails = await injector.get(NewsService).getNewsDetails(id);
+    return { modalId: 'NewsDetailsPage', component: NewsDetailsPage, componentProps: { newsDetails } };
+  },
   event: async (id, injector) => {
     const [{ AgendaService }, { EventPage }] = await Promise.all([
       import('./agenda.service'),
@@ -23,6 +31,14 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
     ]);
     const event = await injector.get(AgendaService).getEvent(id);
     return { modalId: 'EventPage', component: EventPage, componentProps: { event } };
+  },
+  annonce: async (id, injector) => {
+    const [{ AnnoncesService }, { AnnoncePage }] = await Promise.all([
+      import('./annonces.service'),
+      import('../pages/annonces/annonce.page'),
+    ]);
+    const annonce = await injector.get(AnnoncesService).getAnnonce(id);
+    return { modalId: 'AnnoncePage', component: AnnoncePage, componentProps: { annonce } };
   },
   messagerie: async (id, injector) => {
     const [{ UserService }, { ConversationPage }] = await Promise.all([

@@ -6,10 +6,14 @@ import { config } from '../environments/config';
 import { Event } from '../models/event';
 import { EventPage } from '../pages/event/event.page';
 import { ConversationPage } from '../pages/messagerie/conversation.page';
+import { NewsDetailsPage } from '../pages/news/news-details.page';
+import { AnnoncePage } from '../pages/annonces/annonce.page';
 import { User } from '../models/user';
 import { PUSH, PushTags } from '../platform/push.port';
 import { FakePush } from '../platform/testing/fake-push';
 import { AgendaService } from './agenda.service';
+import { AnnoncesService } from './annonces.service';
+import { NewsService } from './news.service';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
 import { defaultTopicTags, NotificationCore, otherModeTopicTags } from './notification-core';
@@ -38,6 +42,8 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
   const router = { url: options.url ?? '/tabs/home' };
   const event = Object.assign(new Event(), { id: 12, title: 'Afterwork' });
   const member = Object.assign(new User(), { id: 4, lastname: 'Martin' });
+  const newsItem = { id: 31, title: 'Victoire à domicile' };
+  const annonce = { id: 9, title: 'Locaux à louer' };
   const fakes = {
     localData: {
       getItem: vi.fn(async (key: string) => stored.get(key.toLowerCase()) ?? null),
@@ -64,6 +70,18 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
         return event;
       }),
     },
+    news: {
+      getNewsDetails: vi.fn(async (id: number | string) => {
+        steps.push(`getNewsDetails ${id}`);
+        return newsItem;
+      }),
+    },
+    annonces: {
+      getAnnonce: vi.fn(async (id: number | string) => {
+        steps.push(`getAnnonce ${id}`);
+        return annonce;
+      }),
+    },
     modal: {
       create: vi.fn(async (options: Record<string, unknown>) => {
         steps.push(`modal ${String(options['id'])}`);
@@ -79,11 +97,13 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
       { provide: UserService, useValue: fakes.user },
       { provide: LoaderService, useValue: fakes.loader },
       { provide: AgendaService, useValue: fakes.agenda },
+      { provide: NewsService, useValue: fakes.news },
+      { provide: AnnoncesService, useValue: fakes.annonces },
       { provide: ModalController, useValue: fakes.modal },
     ],
   });
   const service = TestBed.inject(NotificationService);
-  return { service, push, stored, steps, router, event, member, ...fakes };
+  return { service, push, stored, steps, router, targets: { event, member, newsItem, annonce }, ...fakes };
 }
 
 describe('default topic tags', () => {
@@ -226,26 +246,31 @@ describe('notificationClicked', () => {
 });
 
 describe('openNotificationTargetModal', () => {
-  it('fetches the event under the loader and opens the event screen with it', async () => {
-    const { service, steps, modal, event } = setup();
-    await service.openNotificationTargetModal({ type: 'event', id: '12' });
-    expect(steps).toEqual(['loader', 'getEvent 12', 'modal EventPage', 'present']);
+  type Targets = ReturnType<typeof setup>['targets'];
+  it.each<[string, string, string, unknown, (targets: Targets) => Record<string, unknown>]>([
+    ['news', 'getNewsDetails', 'NewsDetailsPage', NewsDetailsPage, (t) => ({ newsDetails: t.newsItem })],
+    ['event', 'getEvent', 'EventPage', EventPage, (t) => ({ event: t.event })],
+    ['annonce', 'getAnnonce', 'AnnoncePage', AnnoncePage, (t) => ({ annonce: t.annonce })],
+    [
+      'messagerie',
+      'getUserConnected',
+      'ConversationPage',
+      ConversationPage,
+      (t) => ({ conversationId: '7', userConnected: t.member }),
+    ],
+  ])('"%s": fetches with %s under the loader, then opens %s', async (type, fetch, id, component, props) => {
+    const { service, steps, modal, targets } = setup();
+    await service.openNotificationTargetModal({ type, id: '7' });
+    expect(steps).toEqual([
+      'loader',
+      fetch === 'getUserConnected' ? fetch : `${fetch} 7`,
+      `modal ${id}`,
+      'present',
+    ]);
     expect(modal.create).toHaveBeenCalledWith({
-      id: 'EventPage',
-      component: EventPage,
-      componentProps: { event },
-      backdropDismiss: false,
-    });
-  });
-
-  it('opens the conversation of the notification for the signed-in member', async () => {
-    const { service, steps, modal, member } = setup();
-    await service.openNotificationTargetModal({ type: 'messagerie', id: '7' });
-    expect(steps).toEqual(['loader', 'getUserConnected', 'modal ConversationPage', 'present']);
-    expect(modal.create).toHaveBeenCalledWith({
-      id: 'ConversationPage',
-      component: ConversationPage,
-      componentProps: { conversationId: '7', userConnected: member },
+      id,
+      component,
+      componentProps: props(targets),
       backdropDismiss: false,
     });
   });
