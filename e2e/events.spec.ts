@@ -1,7 +1,14 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
-import { loginAnswer, resetServer, SCREENSHOTS, seedStore } from './support';
+import {
+  expectNoSeriousA11yViolations,
+  loginAnswer,
+  readStore,
+  resetServer,
+  SCREENSHOTS,
+  seedStore,
+} from './support';
 
 interface Participation {
   participate: boolean;
@@ -83,6 +90,7 @@ test.describe('event screen', () => {
       await block.locator('ion-input.guest-company input').fill(guest.company);
     }
     await page.screenshot({ path: `${SCREENSHOTS}/events-guest-choice.png` });
+    await expectNoSeriousA11yViolations(page, 'the guest choice');
     await choice.getByRole('button', { name: 'VALIDER' }).click();
 
     const alert = page.locator('ion-alert');
@@ -112,6 +120,7 @@ test.describe('event screen', () => {
     await expect(rows.last()).toHaveText('Anne Zimmermann - Atelier Z');
     await expect(list.getByText('Claire Martin -', { exact: false })).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/events-participant-list.png` });
+    await expectNoSeriousA11yViolations(page, 'the participant list');
     await list.getByRole('button', { name: 'Fermer' }).click();
     await expect(list).toHaveCount(0);
   });
@@ -130,6 +139,7 @@ test.describe('event screen', () => {
     );
     expect(mine?.participate).toBe(false);
     await page.screenshot({ path: `${SCREENSHOTS}/events-refused.png` });
+    await expectNoSeriousA11yViolations(page, 'the event screen once answered');
 
     await screen.getByRole('button', { name: 'MODIFIER' }).click();
     await expect(screen.getByRole('button', { name: 'NON' })).toBeVisible();
@@ -148,7 +158,7 @@ test.describe('event screen', () => {
     expect(still?.participate).toBe(false);
   });
 
-  test('the calendar button of the event screen adds and removes the phone copy', async ({
+  test('closing the screen while its confirmation fades out gives the home screen back to screen readers', async ({
     page,
     request,
   }) => {
@@ -157,14 +167,70 @@ test.describe('event screen', () => {
     await screen.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText("L'évènement a bien été ajouté au calendrier de votre téléphone.");
+    // No waiting for the alert to go: the member taps on at once.
     await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
-    await expect(screen.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
-
-    // The home block shares the record: once the screen is closed it shows the copy too.
     await screen.getByRole('button', { name: 'Fermer' }).click();
-    await expect(
-      page.locator('app-home .event-block').getByRole('button', { name: 'Retirer de mon agenda' }),
-    ).toBeVisible();
+    await expect(screen).toHaveCount(0);
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
+    const block = page.locator('app-home .event-block');
+    await expect(block.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the home screen after the event screen');
+  });
+
+  test('one phone copy and one link, whichever screen adds it, with an answer in between', async ({
+    page,
+    request,
+  }) => {
+    await openNextEvent(page, request);
+    const screen = page.locator('app-event');
+    const block = page.locator('app-home .event-block');
+    const alert = page.locator('ion-alert');
+    const copies = async () => {
+      const links = ((await readStore(page, 'nativeCalendarEvents')) ?? []) as unknown[];
+      const phone = await page.evaluate(() => JSON.parse(localStorage.getItem('cbt.phone-calendar') ?? '{}'));
+      return { links: links.length, phone: ((phone.events ?? []) as unknown[]).length };
+    };
+    const closeAlert = async (text: string) => {
+      await expect(alert).toContainText(text);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    };
+
+    // Added on the event screen, then the answer reloads the event there.
+    await screen.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
+    await closeAlert("L'évènement a bien été ajouté au calendrier de votre téléphone.");
+    await screen.getByRole('button', { name: 'NON' }).click();
+    await expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Fermer' }).click();
+    await expect(screen).toHaveCount(0);
+
+    // The home block takes the event back from the screen: it offers the removal, never a second copy.
+    await expect(block.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    expect(await copies()).toEqual({ links: 1, phone: 1 });
+
+    // Removed on the home block, added again on the event screen after another answer.
+    await block.getByRole('button', { name: 'Retirer de mon agenda' }).click();
+    await closeAlert("L'évènement a bien été retiré du calendrier de votre téléphone.");
+    expect(await copies()).toEqual({ links: 0, phone: 0 });
+    await block.locator('.event-title').click();
+    await expect(screen.getByRole('button', { name: 'Ajouter à mon agenda' })).toBeVisible();
+    await screen.getByRole('button', { name: 'MODIFIER' }).click();
+    await screen.getByRole('button', { name: 'NON' }).click();
+    await expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
+    await closeAlert("L'évènement a bien été ajouté au calendrier de votre téléphone.");
+    await screen.getByRole('button', { name: 'Fermer' }).click();
+    await expect(block.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    expect(await copies()).toEqual({ links: 1, phone: 1 });
+
+    // A new entry on the tab matches the stored link again.
+    await page.locator('ion-tab-bar').getByText('Agenda').click();
+    await page.locator('ion-tab-bar').getByText('Accueil').click();
+    await expect(block.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
+    expect(await copies()).toEqual({ links: 1, phone: 1 });
   });
 });

@@ -2,7 +2,7 @@ import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { DateTime } from 'luxon';
 
 import { E2E_API_URL } from './ports';
-import { readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';
+import { expectNoSeriousA11yViolations, readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';
 
 interface DemoEvent {
   id: number;
@@ -70,6 +70,7 @@ test.describe('home screen', () => {
     await expect(home.locator('.match-block')).toHaveCount(0);
     await expect(home.getByRole('button', { name: 'Menu' })).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/home-next-event.png` });
+    await expectNoSeriousA11yViolations(page, 'the home screen with the event block');
 
     await block.locator('.event-title').click();
     const screen = page.locator('app-event');
@@ -82,6 +83,7 @@ test.describe('home screen', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SCREENSHOTS}/home-event-screen.png` });
+    await expectNoSeriousA11yViolations(page, 'the event screen');
 
     await screen.getByRole('button', { name: 'Fermer' }).click();
     await expect(page.locator('app-event')).toHaveCount(0);
@@ -156,6 +158,7 @@ test.describe('home screen', () => {
     await expect(block.locator('.sponsor-label')).toHaveText('PARRAIN DU MATCH :');
     await expect(block.getByRole('button', { name: 'Ajouter à mon agenda' })).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/home-next-match.png` });
+    await expectNoSeriousA11yViolations(page, 'the home screen with the match block');
 
     await block.locator('.match-when').click();
     const screen = page.locator('app-event');
@@ -168,6 +171,7 @@ test.describe('home screen', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SCREENSHOTS}/home-match-event-screen.png` });
+    await expectNoSeriousA11yViolations(page, 'the event screen of a match');
   });
 
   test('an away match without logo shows an empty left circle, the club on the right, and no sponsor', async ({
@@ -190,5 +194,6 @@ test.describe('home screen', () => {
     await expect(block.locator('.team-right .team-circle img')).toHaveAttribute('src', /logo-club\.svg$/);
     await expect(block.locator('.sponsor-label')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENSHOTS}/home-away-match.png` });
+    await expectNoSeriousA11yViolations(page, 'the home screen with an away match');
   });
 });

@@ -1,7 +1,17 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
-import { DEMO_EMAIL, DEMO_PASSWORD, readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expectNoSeriousA11yViolations,
+  loginAnswer,
+  readStore,
+  seedStore,
+  resetServer,
+  SCREENSHOTS,
+  startSignedIn,
+} from './support';
 
 const INACTIVE_EMAIL = 'julien.lefevre@corvane-demo.fr';
 
@@ -30,6 +40,9 @@ async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
+  // The app's own code is all there once start-up has fetched the modals' chunks: on the phone it is
+  // installed; in the browser a journey that goes offline waits for it.
+  await page.waitForLoadState('networkidle');
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -66,6 +79,7 @@ test.describe('member session', () => {
     await expect(box).not.toHaveClass(/checkbox-checked/);
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-login.png` });
+    await expectNoSeriousA11yViolations(page, 'the login screen');
 
     await box.click();
     await expect(box).toHaveClass(/checkbox-checked/);
@@ -91,8 +105,11 @@ test.describe('member session', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(await readStore(page, 'jwt')).toBeNull();
     expect(await readStore(page, 'remain_connected')).toBe(true);
-    // The box shows the stored choice.
+    // The box shows the stored choice, and nothing of the earlier sign-in is left typed in.
     await expect(page.locator('app-login ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await expect(field(page.locator('app-login'), 'Email')).toHaveValue('');
+    await expect(field(page.locator('app-login'), 'Mot de passe')).toHaveValue('');
+    await expect(field(page.locator('app-login'), 'Mot de passe')).toHaveAttribute('type', 'password');
   });
 
   test('"NON" keeps the member signed in', async ({ page, request }) => {
@@ -106,6 +123,16 @@ test.describe('member session', () => {
 
   test('a wrong password and an inactive member are refused, with nothing stored', async ({ page }) => {
     await openLogin(page);
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/login_check')) sent.push(r.postDataJSON());
+    });
+    // The e-mail goes out exactly as typed, spaces and capitals included.
+    await signIn(page, ` ${DEMO_EMAIL.toUpperCase()} `, 'mauvais-mot-de-passe');
+    await expect(shownAlert(page)).toContainText("L'identifiant ou le mot de passe est incorrect.");
+    expect(sent).toEqual([{ username: ` ${DEMO_EMAIL.toUpperCase()} `, password: 'mauvais-mot-de-passe' }]);
+    await closeAlertWith(page, 'FERMER');
+
     await signIn(page, DEMO_EMAIL, 'mauvais-mot-de-passe');
     await expect(shownAlert(page)).toContainText("L'identifiant ou le mot de passe est incorrect.");
     await settle(page);
@@ -151,6 +178,7 @@ test.describe('member session', () => {
     await expect(modal).toContainText('Réinitialisation du mot de passe');
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-password-forgotten.png` });
+    await expectNoSeriousA11yViolations(page, 'the forgotten-password screen');
 
     await modal.getByRole('button', { name: 'RÉINITIALISER' }).click();
     const message = shownAlert(page);
@@ -160,9 +188,14 @@ test.describe('member session', () => {
     await expect(message.locator('.alert-button-group button')).toHaveText(['OK']);
     await closeAlertWith(page, 'OK');
 
-    await field(modal, 'Email').fill('personne@inconnu.fr');
+    const asked: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/account/ask-reset')) asked.push(r.postDataJSON());
+    });
+    await field(modal, 'Email').fill('personne@inconnu.fr ');
     await modal.getByRole('button', { name: 'RÉINITIALISER' }).click();
     await expect(shownAlert(page)).toContainText("L'adresse email est inconnue.");
+    expect(asked).toEqual([{ email: 'personne@inconnu.fr ' }]);
     await closeAlertWith(page, 'FERMER');
     await expect(modal).toBeVisible();
 
@@ -194,6 +227,7 @@ test.describe('member session', () => {
     await field(modal, 'Mot de passe*').fill('Verlac2027!');
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-sign-up.png` });
+    await expectNoSeriousA11yViolations(page, 'the account request');
     await modal.getByRole('button', { name: 'VALIDER' }).click();
     await expect(shownAlert(page)).toContainText("L'adresse email existe déjà.");
     await closeAlertWith(page, 'FERMER');
@@ -250,9 +284,100 @@ test.describe('member session', () => {
     await expect(modal.locator('h2').first()).toHaveText(/^ARTICLE 1 : /);
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-privacy-policy.png` });
+    await expectNoSeriousA11yViolations(page, 'the privacy policy');
     await modal.getByRole('button', { name: 'Fermer' }).click();
     await expect(modal).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
     await context.setOffline(false);
+  });
+});
+
+/** A token the server never signed, with an expiry far ahead: the app sends it, the server refuses it. */
+function forgedToken(): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ exp: Math.floor(Date.now() / 1000) + 3600 })}.forged`;
+}
+
+test.describe('session tokens', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetServer(request);
+  });
+  test.afterEach(async ({ request }) => {
+    await resetServer(request);
+  });
+
+  test('an expired access token is renewed in the background', async ({ page, request }) => {
+    const settings = await request.post(`${E2E_API_URL}/__demo/settings`, {
+      data: { accessTokenTtlSeconds: 1 },
+    });
+    expect(settings.ok()).toBeTruthy();
+    const login = await loginAnswer(request);
+    await page.waitForTimeout(1_500);
+    await request.post(`${E2E_API_URL}/__demo/requests/clear`);
+    await seedStore(page, { jwt: login, remain_connected: true });
+    await page.goto('/');
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home .event-block .event-title')).toHaveText('Afterwork des partenaires');
+    const urls = (await serverRequests(request)).map(
+      (r) => `${r.method} ${new URL(r.url, E2E_API_URL).pathname}`,
+    );
+    expect(urls.indexOf('POST /api/token/refresh')).toBeGreaterThanOrEqual(0);
+    expect(urls.indexOf('POST /api/token/refresh')).toBeLessThan(
+      urls.indexOf('GET /authapi/events/nextevent'),
+    );
+    const stored = (await readStore(page, 'jwt')) as Record<string, unknown>;
+    expect(stored['token']).not.toBe(login['token']);
+    expect(stored['refresh_token']).toBe(login['refresh_token']);
+    expect(stored['user']).toEqual(login['user']);
+  });
+
+  test('a refused renewal leaves the member where they are, signed in, with no block', async ({
+    page,
+    request,
+  }) => {
+    await request.post(`${E2E_API_URL}/__demo/settings`, { data: { accessTokenTtlSeconds: 1 } });
+    const login = { ...(await loginAnswer(request)), refresh_token: 'révoqué' };
+    await page.waitForTimeout(1_500);
+    await seedStore(page, { jwt: login, remain_connected: true });
+    await page.goto('/');
+
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-home .block')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await readStore(page, 'jwt')).toEqual(login);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('a 401 shows its message, then the login screen with nothing left open over it', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.locator('app-home .event-block .event-title').click();
+    const screen = page.locator('app-event');
+    await expect(screen.getByRole('button', { name: 'NON' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The server no longer takes the session's token.
+    const token = forgedToken();
+    await page.evaluate((forged) => {
+      const key = 'CapacitorStorage.jwt';
+      localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key)!), token: forged }));
+    }, token);
+    await screen.getByRole('button', { name: 'NON' }).click();
+    await expect(shownAlert(page)).toContainText("L'identifiant ou le mot de passe est incorrect.");
+    await closeAlertWith(page, 'FERMER');
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
+    await expect(page.locator('ion-modal, ion-alert, ion-popover, ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
+    expect(await readStore(page, 'jwt')).toBeNull();
+    expect(await readStore(page, 'remain_connected')).toBe(true);
+    await expect(field(page.locator('app-login'), 'Email')).toHaveValue('');
+    await expectNoSeriousA11yViolations(page, 'the login screen after a refused session');
   });
 });

@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { loginAnswer, resetServer, SCREENSHOTS, seedStore, startSignedIn } from './support';
+import {
+  expectNoSeriousA11yViolations,
+  loginAnswer,
+  resetServer,
+  SCREENSHOTS,
+  seedStore,
+  startSignedIn,
+} from './support';
 
 const MENU_ENTRIES = [
   'Annonces partenaires',
@@ -60,11 +67,35 @@ test.describe('start-up and shell', () => {
     await page.locator('app-home ion-menu-button').click();
     await expect(menu).toHaveClass(/show-menu/);
     await expect(menu.locator('.menu-entries ion-label')).toHaveText(MENU_ENTRIES);
+    // Drawn with the capitals they are written with (innerText follows the style's letter case).
+    expect(
+      await menu
+        .locator('.menu-entries ion-label')
+        .evaluateAll((labels) => labels.map((label) => (label as HTMLElement).innerText)),
+    ).toEqual(MENU_ENTRIES);
     await expect(menu.getByRole('button', { name: 'Fermer le menu' })).toBeVisible();
     await expect(menu.getByRole('button', { name: 'Site du club' })).toBeVisible();
     await expect(menu.locator('ion-footer')).toContainText('Déconnexion');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENSHOTS}/shell-side-menu.png` });
+    await expectNoSeriousA11yViolations(page, 'the side menu');
+
+    // Both legal texts open from the menu, and close back to the screen beneath.
+    for (const [entry, selector, title] of [
+      ['Confidentialité', 'app-privacy-policy', 'Confidentialité'],
+      ['Mentions légales', 'app-mentions-legales', 'MENTIONS LÉGALES'],
+    ] as const) {
+      await menu.getByText(entry, { exact: true }).click();
+      const modal = page.locator(selector);
+      await expect(modal.locator('ion-title')).toHaveText(title);
+      await expect(menu).not.toHaveClass(/show-menu/);
+      await page.waitForTimeout(400);
+      await expectNoSeriousA11yViolations(page, `the legal text "${title}"`);
+      await modal.getByRole('button', { name: 'Fermer' }).click();
+      await expect(modal).toHaveCount(0);
+      await page.locator('app-home ion-menu-button').click();
+      await expect(menu).toHaveClass(/show-menu/);
+    }
 
     // An entry closes the menu and opens its route, with no tab highlighted.
     await menu.getByText('Forum', { exact: true }).click();
@@ -80,5 +111,6 @@ test.describe('start-up and shell', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENSHOTS}/shell-jeux.png` });
+    await expectNoSeriousA11yViolations(page, 'the Jeux page');
   });
 });

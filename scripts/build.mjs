@@ -19,4 +19,8 @@ for (const [name, value] of Object.entries(defines)) {
 }
 const ng = new URL('../node_modules/.bin/ng', import.meta.url).pathname;
 const result = spawnSync(ng, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+if (result.status === 0) {
+  // The phone projects follow the web build; that step reports its own trouble and never fails the build.
+  spawnSync(process.execPath, [new URL('./native-sync.mjs', import.meta.url).pathname], { stdio: 'inherit' });
+}
 process.exit(result.status ?? 1);

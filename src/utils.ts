@@ -1,8 +1,23 @@
+import { DestroyRef, inject, Signal, signal } from '@angular/core';
+
 import { environment } from './environments/environment';
 
 /** Completes after `ms` milliseconds. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The objects of a server list, in order. Items that are not objects (null, numbers, texts, lists) are
+ * skipped one by one, so that they never become empty rows; anything but a list gives no item.
+ */
+export function recordsOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** Server path made absolute, unchanged: for fields that the server sends already encoded. */
@@ -13,4 +28,26 @@ export function withBaseUrl(path: string | null | undefined): string | null {
 /** Server path made absolute after whole-URI encoding (a space becomes %20, "/" and ":" stay). */
 export function withEncodedBaseUrl(path: string | null | undefined): string | null {
   return path ? environment.url + encodeURI(path) : (path ?? null);
+}
+
+/**
+ * The current time (milliseconds since 1970) as a signal that moves at the start of every minute, so that
+ * what depends on time alone (an event that starts, "il y a 2 min") redraws in a zoneless app. Called in
+ * an injection context; the clock stops with the component or service that made it.
+ */
+export function minuteClock(): Signal<number> {
+  const now = signal(Date.now());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const schedule = () => {
+    timer = setTimeout(
+      () => {
+        now.set(Date.now());
+        schedule();
+      },
+      60_000 - (Date.now() % 60_000),
+    );
+  };
+  schedule();
+  inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  return now.asReadonly();
 }

@@ -10,6 +10,7 @@ import { accountRoutes } from './routes/account';
 import { annoncesRoutes } from './routes/annonces';
 import { adRoutes } from './routes/ads';
 import { eventRoutes } from './routes/events';
+import { forumRoutes } from './routes/forum';
 import { DEMO_PREFIX, demoRoutes } from './routes/demo';
 import { galleryRoutes } from './routes/gallery';
 import { newsRoutes } from './routes/news';
@@ -109,6 +110,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       accountRoutes(authapi, store);
       eventRoutes(authapi, store);
       galleryRoutes(authapi, store);
+      forumRoutes(authapi, store);
       newsRoutes(authapi, store);
       annoncesRoutes(authapi, store);
       messagerieRoutes(authapi, store);

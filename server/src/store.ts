@@ -7,6 +7,7 @@ import { hashPassword } from './passwords';
 import { buildAnnonces } from './seed/annonces';
 import { COMPANIES, COMPANY_CATEGORIES } from './seed/companies';
 import { buildAgenda, EVENT_CATEGORIES } from './seed/events';
+import { buildForum, ForumTopicRecord } from './seed/forum';
 import { DEMO_MEMBER_ID, MEMBERS } from './seed/members';
 import { buildNews } from './seed/news';
 import { PublishedItem } from './seed/published';
@@ -58,6 +59,7 @@ export class DemoStore {
   events: AgendaEvent[] = [];
   participations: Participation[] = [];
   photos: EventPhoto[] = [];
+  forumTopics: ForumTopicRecord[] = [];
   news: PublishedItem[] = [];
   annonces: PublishedItem[] = [];
   messagerie: MessagerieState = buildMessagerie(DateTime.now().setZone(PARIS));
@@ -100,6 +102,7 @@ export class DemoStore {
     this.events = agenda.events;
     this.participations = agenda.participations;
     this.photos = agenda.photos;
+    this.forumTopics = buildForum(DateTime.now().setZone(PARIS).startOf('day'));
     this.news = buildNews(DateTime.now().setZone(PARIS).startOf('day'));
     this.annonces = buildAnnonces(DateTime.now().setZone(PARIS).startOf('day'));
     this.messagerie = buildMessagerie(DateTime.now().setZone(PARIS));

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,14 +11,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { close, logOutOutline } from 'ionicons/icons';
 
-import { MentionsLegalesPage } from '../pages/legal/mentions-legales.page';
-import { PrivacyPolicyPage } from '../pages/legal/privacy-policy.page';
+import { watchOverlayDismissals } from '../services/overlays';
 import { SignOutService } from '../services/sign-out.service';
 import { RedirectService } from '../services/redirect.service';
 import { config } from '../environments/config';
@@ -57,16 +53,20 @@ export const MENU_ROUTES: readonly MenuEntry[] = [
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
-  private readonly menu = inject(MenuController);
   private readonly modalCtrl = inject(ModalController);
   private readonly startup = inject(StartupService);
   private readonly redirectService = inject(RedirectService);
   private readonly signOut = inject(SignOutService);
 
   readonly menuRoutes = MENU_ROUTES;
+  /** The menu is drawn once the first screen is up: nothing of it is needed before. */
+  readonly menuReady = signal(false);
 
   constructor() {
-    addIcons({ close, logOutOutline });
+    // The menu's two icons come with the menu, after the first screen.
+    void import('./menu-icons');
+    // Two overlays closing at once must not leave the screens hidden from screen readers.
+    inject(DestroyRef).onDestroy(watchOverlayDismissals());
   }
 
   ngOnInit(): void {
@@ -76,18 +76,20 @@ export class AppComponent implements OnInit {
   /** Start-up sequence, once the platform is ready. */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    await this.startup.run();
-  }
-
-  closeMenu(): Promise<boolean> {
-    return this.menu.close();
+    try {
+      await this.startup.run();
+    } finally {
+      this.menuReady.set(true);
+    }
   }
 
   goTo(url: string): void {
     void this.router.navigateByUrl(url);
   }
 
+  // The legal modals are chunks of their own, fetched right after start-up (see StartupService).
   async showPrivacyPolicy(): Promise<void> {
+    const { PrivacyPolicyPage } = await import('../pages/legal/privacy-policy.page');
     const modal = await this.modalCtrl.create({
       id: 'PrivacyPolicyPage',
       component: PrivacyPolicyPage,
@@ -97,6 +99,7 @@ export class AppComponent implements OnInit {
   }
 
   async showMentionsLegales(): Promise<void> {
+    const { MentionsLegalesPage } = await import('../pages/legal/mentions-legales.page');
     const modal = await this.modalCtrl.create({
       id: 'MentionsLegalesPage',
       component: MentionsLegalesPage,

@@ -1,16 +1,18 @@
 import { Routes } from '@angular/router';
 
+/** The chunks of the two first screens, also fetched by the start-up sequence while it runs its steps. */
+export const loadLoginPage = () => import('../pages/login/login.page').then((m) => m.LoginPage);
+export const loadTabsPage = () => import('./tabs/tabs.page').then((m) => m.TabsPage);
+export const loadHomePage = () => import('../pages/home/home.page').then((m) => m.HomePage);
+
 export const routes: Routes = [
-  {
-    path: 'login',
-    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
-  },
+  { path: 'login', loadComponent: loadLoginPage },
   {
     path: 'tabs',
     // Loaded on the first visit too: Ionic's tab bar brings every component along with it.
-    loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: loadTabsPage,
     children: [
-      { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+      { path: 'home', loadComponent: loadHomePage },
       { path: 'news', loadComponent: () => import('../pages/news/news.page').then((m) => m.NewsPage) },
       {
         path: 'agenda',

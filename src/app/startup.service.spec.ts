@@ -9,7 +9,7 @@ import { KEY_VALUE_STORE, KeyValueStorePort } from '../platform/key-value-store.
 import { KEYBOARD } from '../platform/keyboard.port';
 import { NotificationService } from '../services/notification.service';
 import { TrackingService } from '../services/tracking.service';
-import { StartupService } from './startup.service';
+import { FIRST_SCREEN_CODE, StartupService } from './startup.service';
 
 class MapStore implements KeyValueStorePort {
   readonly map = new Map<string, string>();
@@ -35,6 +35,7 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
   const tracking = { init: vi.fn(() => void steps.push('tracking')) };
   const keyboard = { setAccessoryBarVisible: vi.fn(async () => void steps.push('keyboard')) };
   const backButton = { disable: vi.fn(async () => void steps.push('back button')) };
+  const firstScreen = vi.fn(async (_route: string) => undefined);
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: router },
@@ -48,9 +49,20 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: NotificationService, useValue: notification },
       { provide: TrackingService, useValue: tracking },
+      { provide: FIRST_SCREEN_CODE, useValue: firstScreen },
     ],
   });
-  return { service: TestBed.inject(StartupService), steps, router, notification, tracking, keyboard, store };
+  return {
+    service: TestBed.inject(StartupService),
+    steps,
+    router,
+    notification,
+    tracking,
+    keyboard,
+    backButton,
+    firstScreen,
+    store,
+  };
 }
 
 const JWT = { token: 'a.b.c', refresh_token: 'r', user: { id: 1 } };
@@ -70,6 +82,52 @@ describe('StartupService', () => {
     const android = setup({ platform: 'android' });
     await android.service.run();
     expect(android.steps).toEqual(['back button', 'push', 'tracking', 'navigate /login']);
+  });
+
+  it.each([
+    ['ios', 'keyboard', 'push'],
+    ['android', 'back button', 'push'],
+    ['web', 'push', 'tracking'],
+  ] as const)('on %s, starts nothing after "%s" until it has ended', async (platform, held, next) => {
+    const context = setup({ platform });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (): Promise<undefined> => {
+      context.steps.push(held);
+      await gate;
+      return undefined;
+    };
+    if (held === 'keyboard') context.keyboard.setAccessoryBarVisible.mockImplementation(hold);
+    if (held === 'back button') context.backButton.disable.mockImplementation(hold);
+    if (held === 'push') context.notification.initPushNotification.mockImplementation(hold);
+
+    const run = context.service.run();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(context.steps).toContain(held);
+    expect(context.steps).not.toContain(next);
+    expect(context.router.navigateByUrl).not.toHaveBeenCalled();
+
+    release();
+    await run;
+    expect(context.steps.indexOf(next)).toBeGreaterThan(context.steps.indexOf(held));
+    expect(context.steps.at(-1)).toBe('navigate /login');
+  });
+
+  it.each([
+    ['signed out', {}, '/login'],
+    ['signed in', { jwt: JWT, remain_connected: true }, '/tabs/home'],
+  ])('fetches the first screen while the steps still run (%s)', async (_case, stored, route) => {
+    const context = setup({ stored });
+    let release!: () => void;
+    const held = new Promise<undefined>((resolve) => (release = () => resolve(undefined)));
+    context.notification.initPushNotification.mockImplementation(() => held);
+    const run = context.service.run();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(context.firstScreen).toHaveBeenCalledExactlyOnceWith(route);
+    expect(context.router.navigateByUrl).not.toHaveBeenCalled();
+    release();
+    await run;
+    expect(context.router.navigateByUrl).toHaveBeenCalledWith(route);
   });
 
   it('sets French dates in the Paris time zone', async () => {

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { BACK_BUTTON } from '../platform/back-button.port';
@@ -9,6 +9,22 @@ import { LocalDataService } from '../services/local-data.service';
 import { NotificationService } from '../services/notification.service';
 import { TrackingService } from '../services/tracking.service';
 import { UserService } from '../services/user.service';
+import { loadHomePage, loadLoginPage, loadTabsPage } from './app.routes';
+
+/** Resolves once the browser has drawn the next frame (at once where no frame comes, as in tests). */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** Fetches the code of the first screen for a route: the login screen, or the tab page and home. */
+export const FIRST_SCREEN_CODE = new InjectionToken<(route: string) => Promise<unknown>>('FirstScreenCode', {
+  providedIn: 'root',
+  factory: () => (route) =>
+    Promise.all(route === '/login' ? [loadLoginPage()] : [loadTabsPage(), loadHomePage()]),
+});
 
 /** The start-up sequence of the app, run once by the root component. */
 @Injectable({ providedIn: 'root' })
@@ -22,10 +38,13 @@ export class StartupService {
   private readonly trackingService = inject(TrackingService);
   private readonly userService = inject(UserService);
   private readonly localDataService = inject(LocalDataService);
+  private readonly firstScreenCode = inject(FIRST_SCREEN_CODE);
 
   async run(): Promise<void> {
     // In a desktop browser the developer may have typed a /tabs/… address; the phone always starts on "/".
     const requested = this.location.path();
+    // The first screen's code is fetched while the steps run, so that it is there when the route is chosen.
+    void this.fetchFirstScreen(requested);
 
     // Dates are French, in the Paris time zone. The date library is loaded here rather than with the
     // first bundle: every screen that handles dates comes later and shares these settings.
@@ -47,20 +66,36 @@ export class StartupService {
     await this.attempt(() => this.trackingService.init());
 
     await this.router.navigateByUrl(await this.firstRoute(requested));
+    // What the first screen does not need waits until it is drawn, so as not to delay it.
+    await afterNextPaint();
     this.prefetch();
   }
 
   /**
-   * Alerts, the loader and the legal texts are chunks of their own, kept out of the first bundle. Fetching
-   * them as soon as the first screen is up makes them ready when the member needs them, offline included.
+   * Alerts, the loader, the legal texts and the login screen's modals are chunks of their own, kept out of
+   * the first bundle and of the first screen's. Fetching them as soon as the first screen is up makes them
+   * ready when the member needs them, offline included.
    */
   private prefetch(): void {
     void Promise.allSettled([
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/loading-controller'),
+      import('../pages/legal/privacy-policy.page'),
+      import('../pages/legal/mentions-legales.page'),
       import('../pages/legal/privacy-policy.content'),
       import('../pages/legal/mentions-legales.content'),
+      import('../pages/login/create-user/create-user.page'),
+      import('../pages/login/password-forgotten/password-forgotten.page'),
     ]);
+  }
+
+  /** Fetches what the route that step 6 will most likely choose needs; the choice itself waits for step 6. */
+  private async fetchFirstScreen(requested: string): Promise<void> {
+    try {
+      await this.firstScreenCode(await this.firstRoute(requested));
+    } catch {
+      // the router fetches it itself
+    }
   }
 
   private async firstRoute(requested: string): Promise<string> {

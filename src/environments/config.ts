@@ -19,6 +19,8 @@ export const config = {
   /** Store identifiers of the app. */
   androidPackageName: 'fr.corvane.businessteam',
   iosAppId: '1588204736',
+  /** How long a request may wait for its whole answer (milliseconds); then it fails as if unanswered. */
+  requestTimeout: 30_000,
   /** Embed page of the video service, followed by the video id. */
   youtubeEmbedUrl: 'https://www.youtube.com/embed/',
 } as const;

@@ -1,5 +1,6 @@
 import { DateTime, Settings } from 'luxon';
 
+import { isRecord, recordsOf } from '../utils';
 import { Category } from './category';
 
 type Json = Record<string, unknown>;
@@ -124,7 +125,7 @@ export class Event {
     event.cp = textOrNull(source['cp']);
     event.city = textOrNull(source['city']);
     event.content = textOrNull(source['content']);
-    event.category = source['category'] ? Category.LoadFromJSON(source['category']) : null;
+    event.category = isRecord(source['category']) ? Category.LoadFromJSON(source['category']) : null;
     event.is_game = source['is_game'] === true;
     event.is_home = source['is_home'] === true;
     event.opponent = textOrNull(source['opponent']);
@@ -133,25 +134,28 @@ export class Event {
     event.calendarEventId = textOrNull(source['calendarEventId']);
 
     // Only the first participation is read: the server sends the signed-in member's own answer there.
-    const participations = source['event_participations'];
-    const own = Array.isArray(participations) && participations.length ? (participations[0] as Json) : null;
+    const own = recordsOf(source['event_participations'])[0] ?? null;
     if (!own) {
       event.status = 'pending';
       event.participants = [];
     } else if (own['participate'] === true) {
       event.status = 'accepted';
-      const guests = own['participants'];
-      event.participants = Array.isArray(guests)
-        ? guests.map((guest) => Participant.LoadFromJSON(guest))
-        : [];
+      event.participants = recordsOf(own['participants']).map((guest) => Participant.LoadFromJSON(guest));
     } else {
       event.status = 'refused';
       event.participants = [];
     }
 
-    const photos = source['photos'];
-    event.photos = Array.isArray(photos) ? photos.map((photo) => EventPhoto.LoadFromJSON(photo)) : [];
+    event.photos = recordsOf(source['photos']).map((photo) => EventPhoto.LoadFromJSON(photo));
     return event;
+  }
+
+  /**
+   * A copy of this event with the given phone-copy identifier: records are never changed under the screens
+   * that hold them, so a signal that holds the copy redraws by itself.
+   */
+  withCalendarEventId(calendarEventId: string | null): Event {
+    return Object.assign(new Event(), this, { calendarEventId });
   }
 
   /** True from the minute of the start onwards (Paris time; seconds do not count). */

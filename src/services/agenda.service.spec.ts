@@ -10,7 +10,7 @@ import { NETWORK } from '../platform/network.port';
 import { FakeCalendar } from '../platform/testing/fake-calendar';
 import { AgendaService, sortByLastname } from './agenda.service';
 import { ImagesService } from './images.service';
-import { FailedRequest } from './service-operation';
+import { FailedRequest, statusOf } from './service-operation';
 import { WebService } from './web.service';
 
 class MapStore implements KeyValueStorePort {
@@ -92,11 +92,12 @@ function setup(options: { online?: boolean } = {}) {
   return { service: TestBed.inject(AgendaService), store, calendar, web, images, form };
 }
 
+/** The status value that the operation failed with. */
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
-  } catch (status) {
-    return status;
+  } catch (failure) {
+    return statusOf(failure);
   }
   throw new Error('expected a failure');
 }
@@ -362,12 +363,63 @@ describe('AgendaService server operations', () => {
   });
 });
 
+describe('AgendaService with answers of an unexpected shape', () => {
+  const junk = [null, 3, 'texte', [], true];
+
+  it('skips list items that are not records, one by one', async () => {
+    const { service, web } = setup();
+    web.get.mockResolvedValueOnce([...junk, eventJson(), eventJson({ id: 13 })]);
+    expect((await service.getEvents('2026-12-01', '2026-12-31')).map((e) => e.id)).toEqual([12, 13]);
+
+    web.get.mockResolvedValueOnce([null, eventJson({ id: 14 })]);
+    expect((await service.getNextEvent()).id).toBe(14);
+
+    web.get.mockResolvedValueOnce([...junk, { image: '/uploads/gallery/12/a.svg' }]);
+    expect(await service.getPhotosEvent(12)).toHaveLength(1);
+
+    web.get.mockResolvedValueOnce({
+      event_participations: [
+        ...junk,
+        { participate: true, user: null, participants: [...junk, { lastname: 'Roux' }] },
+        { participate: true, user: { lastname: 'Abel' }, participants: 'personne' },
+      ],
+    });
+    expect((await service.getAllParticipants(12)).map((p) => p.lastname)).toEqual(['Abel', 'Roux']);
+  });
+
+  it('reads junk inside an event as absent', async () => {
+    const { service, web } = setup();
+    web.get.mockResolvedValueOnce(
+      eventJson({ event_participations: [null, { participate: true }], photos: [null, 'x'], category: 'x' }),
+    );
+    const event = await service.getEvent(12);
+    expect(event).toMatchObject({ status: 'accepted', participants: [], photos: [], category: null });
+
+    web.get.mockResolvedValueOnce(
+      eventJson({
+        event_participations: [{ participate: true, participants: [null, { lastname: 'Roux' }] }],
+      }),
+    );
+    expect((await service.getEvent(12)).participants.map((p) => p.lastname)).toEqual(['Roux']);
+  });
+
+  it.each<[string, (service: AgendaService) => Promise<unknown>, unknown, unknown]>([
+    ['an event list that is an object', (service) => service.getEvents('a', 'b'), {}, undefined],
+    ['an event that is a text', (service) => service.getEvent(12), 'texte', undefined],
+    ['a next-event list of junk only', (service) => service.getNextEvent(), [null, 'x'], 'EMPTY'],
+  ])('fails on %s', async (_case, call, answer, status) => {
+    const { service, web } = setup();
+    web.get.mockResolvedValueOnce(answer);
+    await expect(call(service).catch(statusOf)).resolves.toBe(status);
+  });
+});
+
 describe('AgendaService phone-calendar copies', () => {
-  it('adds a copy without reminder in the app calendar, links it and marks the event', async () => {
+  it('adds a copy without reminder in the app calendar, links it and resolves with its id', async () => {
     const { service, store, calendar } = setup();
     const event = Event.LoadFromJSON(eventJson({ adresse: null }));
 
-    await service.addEventToCalendar(event);
+    const copyId = await service.addEventToCalendar(event);
 
     expect(calendar.calls).toEqual([
       'listCalendars',
@@ -396,7 +448,26 @@ describe('AgendaService phone-calendar copies', () => {
         eventEndTime: '2026-12-25T20:30:00.000Z',
       },
     ]);
-    expect(event.calendarEventId).toBe(copy.id);
+    expect(copyId).toBe(copy.id);
+    // The caller's record is left as it was: the screen puts the id on its own copy.
+    expect(event.calendarEventId).toBeNull();
+    expect(event.withCalendarEventId(copyId)).toMatchObject({ id: 12, calendarEventId: copy.id });
+  });
+
+  it('adopts the stored copy of an event that has one, whichever record asks', async () => {
+    const { service, store, calendar } = setup();
+    const first = await service.addEventToCalendar(Event.LoadFromJSON(eventJson()));
+    // Another screen's record of the same event, loaded before the copy was made.
+    const again = await service.addEventToCalendar(Event.LoadFromJSON(eventJson()));
+    expect(again).toBe(first);
+    expect(calendar.events).toHaveLength(1);
+    expect(store.read<NativeCalendarEvent[]>('nativeCalendarEvents')).toHaveLength(1);
+
+    // Removed meanwhile: the next add makes a fresh copy.
+    await service.deleteEventFromCalendar(Event.LoadFromJSON(eventJson()));
+    const fresh = await service.addEventToCalendar(Event.LoadFromJSON(eventJson()));
+    expect(fresh).not.toBe(first);
+    expect(calendar.events.map((copy) => copy.id)).toEqual([fresh]);
   });
 
   it('adopts an existing "SC VERLAC" calendar (the last one so named) instead of creating another', async () => {
@@ -466,8 +537,7 @@ describe('AgendaService phone-calendar copies', () => {
 
     calendar.failing.clear();
     store.write('nativeCalendarEvents', [linkFor()]);
-    await service.deleteEventFromCalendar(event);
-    expect(event.calendarEventId).toBeNull();
+    await expect(service.deleteEventFromCalendar(event)).resolves.toBeUndefined();
     expect(store.read('nativeCalendarEvents')).toEqual([]);
   });
 

@@ -8,8 +8,8 @@ import { NativeCalendar, NativeCalendarEvent } from '../models/native-calendar';
 import { CALENDAR } from '../platform/calendar.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
-import { withBaseUrl, withEncodedBaseUrl } from '../utils';
-import { ServiceOperation } from './service-operation';
+import { isRecord, recordsOf, withBaseUrl, withEncodedBaseUrl } from '../utils';
+import { Failure, ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 
 type Json = Record<string, unknown>;
@@ -74,24 +74,30 @@ export class AgendaService {
 
   getEvents(from: string, to: string, reconcile = true): Promise<Event[]> {
     return this.op.run(async () => {
-      const json = await this.webService.get<Json[]>({
+      const json = await this.webService.get<unknown>({
         param_1: 'authapi',
         param_2: 'events',
         param_3: 'filters',
         params: { from, to },
       });
-      return this.buildEvents(json ?? [], { encodeLogos: false }, reconcile);
+      if (json !== null && !Array.isArray(json)) {
+        throw new Error('unexpected event list');
+      }
+      return this.buildEvents(recordsOf(json), { encodeLogos: false }, reconcile);
     });
   }
 
   getEvent(id: number | string): Promise<Event> {
     return this.op.run(async () => {
-      const json = await this.webService.get<Json>({
+      const json = await this.webService.get<unknown>({
         param_1: 'authapi',
         param_2: 'events',
         param_3: 'get',
         param_4: id,
       });
+      if (!isRecord(json)) {
+        throw new Error('unexpected event');
+      }
       const [event] = await this.buildEvents([json], { encodeLogos: true }, true);
       return event;
     });
@@ -100,28 +106,29 @@ export class AgendaService {
   /** The member's next event; fails with "EMPTY" when there is none. */
   getNextEvent(): Promise<Event> {
     return this.op.run(async () => {
-      const json = await this.webService.get<Json[] | null>({
+      const json = await this.webService.get<unknown>({
         param_1: 'authapi',
         param_2: 'events',
         param_3: 'nextevent',
       });
-      if (!Array.isArray(json) || json.length === 0) {
-        throw 'EMPTY';
+      const [first] = recordsOf(json);
+      if (!first) {
+        throw new Failure('EMPTY');
       }
-      const [event] = await this.buildEvents([json[0]], { encodeLogos: true }, true);
+      const [event] = await this.buildEvents([first], { encodeLogos: true }, true);
       return event;
     });
   }
 
   getPhotosEvent(eventId: number | string): Promise<EventPhoto[]> {
     return this.op.run(async () => {
-      const json = await this.webService.get<Json[]>({
+      const json = await this.webService.get<unknown>({
         param_1: 'authapi',
         param_2: 'gallery',
         param_3: eventId,
         param_4: 'list',
       });
-      return (json ?? []).map((item) => {
+      return recordsOf(json).map((item) => {
         const photo = EventPhoto.LoadFromJSON(item);
         photo.image = photoImage(photo.image);
         return photo;
@@ -180,15 +187,16 @@ export class AgendaService {
         param_4: eventId,
         param_5: 'all',
       });
-      const participations = (json as Json | null)?.['event_participations'];
+      const participations = isRecord(json) ? json['event_participations'] : null;
       const list: Participant[] = [];
-      for (const participation of Array.isArray(participations) ? (participations as Json[]) : []) {
-        if (participation?.['participate'] !== true) {
+      for (const participation of recordsOf(participations)) {
+        if (participation['participate'] !== true) {
           continue;
         }
-        list.push(Participant.LoadFromJSON(participation['user']));
-        const guests = participation['participants'];
-        for (const guest of Array.isArray(guests) ? guests : []) {
+        if (isRecord(participation['user'])) {
+          list.push(Participant.LoadFromJSON(participation['user']));
+        }
+        for (const guest of recordsOf(participation['participants'])) {
           list.push(Participant.LoadFromJSON(guest));
         }
       }
@@ -207,12 +215,12 @@ export class AgendaService {
     }
     const events: Event[] = [];
     for (const object of objects) {
-      const source: Json = { ...(object ?? {}) };
+      const source: Json = { ...object };
       const position = reconcile ? links.findIndex((link) => link.eventId === source['id']) : -1;
       if (position >= 0) {
         source['calendarEventId'] = links[position].calendarEventId;
       }
-      const event = Event.LoadFromJSON(source);
+      let event = Event.LoadFromJSON(source);
       event.image = withEncodedBaseUrl(event.image);
       event.opponentlogo = rule.encodeLogos
         ? withEncodedBaseUrl(event.opponentlogo)
@@ -224,7 +232,7 @@ export class AgendaService {
         photo.image = photoImage(photo.image);
       }
       if (position >= 0) {
-        await this.updateEventInCalendar(event, links, position);
+        event = event.withCalendarEventId(await this.updateEventInCalendar(event, links, position));
       }
       events.push(event);
     }
@@ -245,32 +253,44 @@ export class AgendaService {
     return this.exclusive(() => this.findOrCreateCalendar());
   }
 
-  /** Copies the event into the app's phone calendar; fails with "ERROR_ADD_CALENDAR". */
-  addEventToCalendar(event: Event): Promise<void> {
-    return this.exclusive(() => this.addCopy(event));
+  /**
+   * Copies the event into the app's phone calendar and resolves with the copy's identifier; the caller puts
+   * it on its own record (`event.withCalendarEventId`). An event whose link is already stored keeps that
+   * copy: whichever screen asks, an event never gets a second one. Fails with "ERROR_ADD_CALENDAR".
+   */
+  addEventToCalendar(event: Event): Promise<string> {
+    return this.exclusive(async () => {
+      const existing = await this.storedLink(event).catch(() => null);
+      return existing?.calendarEventId ?? this.addCopy(event);
+    });
   }
 
   /** Removes the event's phone copy, when it has one; fails with "ERROR_DELETE_CALENDAR". */
   deleteEventFromCalendar(event: Event): Promise<void> {
-    return this.exclusive(() => this.deleteCopy(event));
+    return this.exclusive(async () => void (await this.deleteCopy(event)));
   }
 
   /**
    * Re-creates the event's phone copy when its name, place, start or end (to the minute) changed since the
-   * copy was made. Never fails. `links` and `position` are what the load saw; the stored list is read
-   * again once the calendar is ours, since another load may have replaced or removed the link meanwhile.
+   * copy was made, and resolves with the identifier that the event now has (null once its copy is gone).
+   * Never fails. `links` and `position` are what the load saw; the stored list is read again once the
+   * calendar is ours, since another load may have replaced or removed the link meanwhile.
    */
-  updateEventInCalendar(event: Event, links: NativeCalendarEvent[], position: number): Promise<void> {
+  updateEventInCalendar(
+    event: Event,
+    links: NativeCalendarEvent[],
+    position: number,
+  ): Promise<string | null> {
     const seen = links[position];
+    let copyId: string | null = seen?.calendarEventId ?? event.calendarEventId;
     return this.exclusive(async () => {
       const stored = (await this.localDataService.getItem<NativeCalendarEvent[]>(LINKS_KEY)) ?? [];
       const current = stored.find((link) => link.eventId === (seen?.eventId ?? event.id));
+      // Removed while this load was on its way: there is nothing left to bring in line.
+      copyId = current?.calendarEventId ?? null;
       if (!current) {
-        // The copy was removed while this load was on its way: there is nothing left to bring in line.
-        event.calendarEventId = null;
         return;
       }
-      event.calendarEventId = current.calendarEventId;
       const unchanged =
         current.eventName === event.name &&
         current.eventLocation === calendarLocation(event) &&
@@ -279,9 +299,18 @@ export class AgendaService {
       if (unchanged) {
         return;
       }
-      await this.deleteCopy(event);
-      await this.addCopy(event);
-    }).catch(() => undefined);
+      if (await this.deleteCopy(event)) {
+        copyId = null;
+      }
+      copyId = await this.addCopy(event);
+    })
+      .catch(() => undefined)
+      .then(() => copyId);
+  }
+
+  private async storedLink(event: Event): Promise<NativeCalendarEvent | null> {
+    const links = (await this.localDataService.getItem<NativeCalendarEvent[]>(LINKS_KEY)) ?? [];
+    return links.find((link) => link.eventId === event.id) ?? null;
   }
 
   private async findOrCreateCalendar(): Promise<NativeCalendar | null> {
@@ -317,11 +346,11 @@ export class AgendaService {
     return stored ? NativeCalendar.LoadFromJSON(stored) : this.findOrCreateCalendar();
   }
 
-  private async addCopy(event: Event): Promise<void> {
+  private async addCopy(event: Event): Promise<string> {
     try {
       const calendar = await this.ensureCalendar();
       if (!calendar || !event.startTime || !event.endTime) {
-        throw 'ERROR_ADD_CALENDAR';
+        throw new Failure('ERROR_ADD_CALENDAR');
       }
       const location = calendarLocation(event);
       const options = { ...this.calendar.defaultEventOptions() };
@@ -348,17 +377,18 @@ export class AgendaService {
         ...(links ?? []),
         link,
       ]);
-      event.calendarEventId = copyId;
+      return copyId;
     } catch {
-      throw 'ERROR_ADD_CALENDAR';
+      throw new Failure('ERROR_ADD_CALENDAR');
     }
   }
 
-  private async deleteCopy(event: Event): Promise<void> {
+  /** True when a copy was removed; false when the event had no link. */
+  private async deleteCopy(event: Event): Promise<boolean> {
     try {
       const calendar = await this.ensureCalendar();
       if (!calendar) {
-        throw 'ERROR_DELETE_CALENDAR';
+        throw new Failure('ERROR_DELETE_CALENDAR');
       }
       let removed: NativeCalendarEvent | null = null;
       await this.localDataService.update<NativeCalendarEvent[]>(LINKS_KEY, (links) => {
@@ -372,12 +402,12 @@ export class AgendaService {
       });
       const link = removed as NativeCalendarEvent | null;
       if (!link) {
-        return;
+        return false;
       }
       await this.calendar.deleteEvent(String(link.calendarEventId));
-      event.calendarEventId = null;
+      return true;
     } catch {
-      throw 'ERROR_DELETE_CALENDAR';
+      throw new Failure('ERROR_DELETE_CALENDAR');
     }
   }
 }

@@ -2,15 +2,12 @@ import { TestBed } from '@angular/core/testing';
 
 import { AlertsService } from './alerts.service';
 import { FailedRequest, statusOf } from './service-operation';
-import { VersionService } from './version.service';
 
 describe('AlertsService', () => {
   let alerts: AlertsService;
-  let openMarket: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    openMarket = vi.fn();
-    TestBed.configureTestingModule({ providers: [{ provide: VersionService, useValue: { openMarket } }] });
+    TestBed.configureTestingModule({});
     alerts = TestBed.inject(AlertsService);
   });
 
@@ -136,7 +133,7 @@ describe('AlertsService', () => {
 
   describe('appOutdatedAlert', () => {
     it('resolves once shown, with its texts, one "Installer" button and no cross', async () => {
-      await alerts.appOutdatedAlert();
+      await alerts.appOutdatedAlert(() => undefined);
       const alert = await shownAlert();
       expect(alert.querySelector('.alert-title')?.textContent).toBe('Nouvelle version disponible');
       expect(alert.querySelector('.alert-message')?.textContent).toBe(
@@ -147,8 +144,9 @@ describe('AlertsService', () => {
       expect(alert.backdropDismiss).toBe(false);
     });
 
-    it('opens the store on "Installer" and stays open', async () => {
-      await alerts.appOutdatedAlert();
+    it('calls its caller back on "Installer" and stays open', async () => {
+      const openMarket = vi.fn();
+      await alerts.appOutdatedAlert(openMarket);
       const alert = await shownAlert();
       button(alert, 'Installer').click();
       button(alert, 'Installer').click();

@@ -3,7 +3,6 @@ import type { AlertButton } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 
 import { StatusValue } from './service-operation';
-import { VersionService } from './version.service';
 
 /** Role of the close cross: the alert closes as with its cancel button. */
 const CANCEL = 'cancel';
@@ -39,7 +38,6 @@ const MESSAGES_BY_CODE = new Map<string, string>([
 /** The app's alerts and the French message of each status value. */
 @Injectable({ providedIn: 'root' })
 export class AlertsService {
-  // The version service shows this service's update alert; asked for on first use to keep them apart.
   private readonly injector = inject(Injector);
   /** Ionic's alerts are loaded with the first alert, not with the first bundle. */
   private alertController?: Promise<AlertController>;
@@ -70,10 +68,13 @@ export class AlertsService {
     return role === CONFIRM;
   }
 
-  /** The blocking update alert; resolves once it is shown. */
-  async appOutdatedAlert(): Promise<void> {
+  /**
+   * The blocking update alert; resolves once it is shown. Its one button "Installer" calls `install` (the
+   * caller opens the store) and leaves the alert in place.
+   */
+  async appOutdatedAlert(install: () => void): Promise<void> {
     try {
-      await this.presentOutdated();
+      await this.presentOutdated(install);
     } catch {
       // Alerts never fail their caller; without an overlay there is nothing more to do.
     }
@@ -105,7 +106,7 @@ export class AlertsService {
     return 'Erreur';
   }
 
-  private async presentOutdated(): Promise<void> {
+  private async presentOutdated(install: () => void): Promise<void> {
     const alert = await (
       await this.controller()
     ).create({
@@ -117,7 +118,7 @@ export class AlertsService {
         {
           text: 'Installer',
           handler: () => {
-            this.injector.get(VersionService).openMarket();
+            install();
             // The alert stays: an outdated app must not be used.
             return false;
           },

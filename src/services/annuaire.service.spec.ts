@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NETWORK } from '../platform/network.port';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { AnnuaireService } from './annuaire.service';
-import { FailedRequest } from './service-operation';
+import { FailedRequest, statusOf } from './service-operation';
 import { WebService } from './web.service';
 
 describe('AnnuaireService.getPublicPartenaires', () => {
@@ -58,7 +58,7 @@ describe('AnnuaireService.getPublicPartenaires', () => {
     const { service, web, network } = setup();
     network.connected = situation !== 'offline';
     web.unauthGet.mockRejectedValue(new FailedRequest(503, ''));
-    await expect(service.getPublicPartenaires()).rejects.toBe(status);
+    await expect(service.getPublicPartenaires().catch(statusOf)).resolves.toBe(status);
     expect(web.unauthGet).toHaveBeenCalledTimes(situation === 'offline' ? 0 : 1);
   });
 });

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { Company } from '../models/company';
 import { orderByTexts } from '../models/user';
+import { recordsOf } from '../utils';
 import { ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 
@@ -26,7 +27,7 @@ export class AnnuaireService {
         throw new Error('unexpected company list');
       }
       return orderByTexts(
-        json.map((item) => Company.LoadFromJSON(item)),
+        recordsOf(json).map((item) => Company.LoadFromJSON(item)),
         (c) => c.name,
       );
     });

@@ -7,6 +7,7 @@ import { FakeActionSheet } from '../platform/testing/fake-action-sheet';
 import { FakeCacheFiles } from '../platform/testing/fake-cache-files';
 import { FakeCamera } from '../platform/testing/fake-camera';
 import { ImagesService } from './images.service';
+import { statusOf } from './service-operation';
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQ';
 
@@ -77,12 +78,12 @@ describe('ImagesService', () => {
     it('passes the failures of the camera on', async () => {
       sheet.chosen = 0;
       camera.willFailWith('User denied access to camera');
-      await expect(images.chooseOrTakePhoto()).rejects.toBe('CAMERA_DENIED');
+      await expect(images.chooseOrTakePhoto().catch(statusOf)).resolves.toBe('CAMERA_DENIED');
     });
 
     it('fails with "ERROR" when the sheet cannot be shown', async () => {
       sheet.error = new Error('not implemented');
-      await expect(images.chooseOrTakePhoto()).rejects.toBe('ERROR');
+      await expect(images.chooseOrTakePhoto().catch(statusOf)).resolves.toBe('ERROR');
       expect(camera.requests).toEqual([]);
     });
   });
@@ -114,7 +115,7 @@ describe('ImagesService', () => {
       arrange(camera);
       const result = await images.getPhoto('camera').then(
         (photo) => ({ photo }),
-        (status: unknown) => ({ status }),
+        (failure: unknown) => ({ status: statusOf(failure) }),
       );
       expect(result).toEqual(outcome === null ? { photo: null } : { status: outcome });
     });
@@ -205,7 +206,9 @@ describe('ImagesService', () => {
       ['the file cannot be written', () => (files.error = new Error('disk full'))],
     ])('fails without a reason when %s', async (_name, arrange) => {
       arrange();
-      await expect(images.getImageFromUrl('http://127.0.0.1:4010/x.jpg')).rejects.toBeUndefined();
+      await expect(
+        images.getImageFromUrl('http://127.0.0.1:4010/x.jpg').catch(statusOf),
+      ).resolves.toBeUndefined();
     });
   });
 });

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { ACTION_SHEET } from '../platform/action-sheet.port';
 import { CACHE_FILES } from '../platform/cache-files.port';
 import { CAMERA, PhotoResult, PhotoSource } from '../platform/camera.port';
+import { Failure } from './service-operation';
 
 const CANCELLED = ['User cancelled photos app', 'No image picked'];
 const CAMERA_REFUSED = [
@@ -43,7 +44,7 @@ export class ImagesService {
         ],
       });
     } catch {
-      throw 'ERROR';
+      throw new Failure('ERROR');
     }
     const source = SOURCES[chosen];
     return source ? this.getPhoto(source) : null;
@@ -61,18 +62,18 @@ export class ImagesService {
     } catch (failure) {
       const message = failureMessage(failure);
       if (message === undefined) {
-        throw 'ERROR';
+        throw new Failure('ERROR');
       }
       if (CANCELLED.includes(message)) {
         return null;
       }
       if (CAMERA_REFUSED.includes(message)) {
-        throw 'CAMERA_DENIED';
+        throw new Failure('CAMERA_DENIED');
       }
       if (LIBRARY_REFUSED.includes(message)) {
-        throw 'LIBRARY_DENIED';
+        throw new Failure('LIBRARY_DENIED');
       }
-      throw 'ERROR';
+      throw new Failure('ERROR');
     }
   }
 
@@ -100,18 +101,18 @@ export class ImagesService {
       canvas.height = image.naturalHeight;
       const context = canvas.getContext('2d');
       if (!context) {
-        throw undefined;
+        throw new Error('no drawing surface');
       }
       context.drawImage(image, 0, 0);
       // Throws when the server did not allow the pixels to be read (no CORS header).
       const dataUrl = canvas.toDataURL('image/png');
       const base64 = dataUrl.slice(dataUrl.indexOf(',') + 1);
       if (!dataUrl.startsWith('data:image/png') || !base64) {
-        throw undefined;
+        throw new Error('no PNG data');
       }
       return await this.cacheFiles.write('photo.png', base64);
     } catch {
-      throw undefined;
+      throw new Failure(undefined);
     }
   }
 
@@ -129,7 +130,7 @@ function loadImage(url: string): Promise<HTMLImageElement> {
     const image = new Image();
     image.crossOrigin = 'anonymous';
     image.onload = () => resolve(image);
-    image.onerror = () => reject(undefined);
+    image.onerror = () => reject(new Error('image not loaded'));
     image.src = url;
   });
 }

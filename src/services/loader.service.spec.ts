@@ -69,6 +69,13 @@ describe('LoaderService', () => {
       },
     );
 
+    it('removes the loader at once when told the work made its own pause', async () => {
+      const run = loader.run(async () => 'fait', { pauseAfter: false });
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(run).resolves.toBe('fait');
+      expect(controller.log).toEqual(['present 1', 'dismiss 1']);
+    });
+
     it('passes the very failure object on', async () => {
       const failure = new Error('unexpected answer');
       const run = loader.run(() => Promise.reject(failure));

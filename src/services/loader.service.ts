@@ -13,9 +13,10 @@ export class LoaderService {
 
   /**
    * Shows the loader, runs `work`, waits `waitAfterLoader` once it has ended (success or failure), removes
-   * the loader, then resolves with the result or rejects with the failure.
+   * the loader, then resolves with the result or rejects with the failure. `pauseAfter: false` leaves the
+   * pause out, for work that makes its own (the sign-out pauses before it leaves).
    */
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  async run<T>(work: () => Promise<T>, options: { pauseAfter?: boolean } = {}): Promise<T> {
     const loader = await this.show();
     let outcome: { ok: true; value: T } | { ok: false; failure: unknown };
     try {
@@ -23,7 +24,9 @@ export class LoaderService {
     } catch (failure) {
       outcome = { ok: false, failure };
     }
-    await delay(waitAfterLoader);
+    if (options.pauseAfter !== false) {
+      await delay(waitAfterLoader);
+    }
     try {
       await loader?.dismiss();
     } catch {

@@ -60,7 +60,9 @@ describe('ServiceOperation', () => {
   it('fails with "NO_NETWORK" offline without running the body', async () => {
     network.connected = false;
     const body = vi.fn(async () => 1);
-    await expect(op.run(body)).rejects.toBe('NO_NETWORK');
+    const failure = await op.run(body).catch((reason: unknown) => reason);
+    expect(failure).toBeInstanceOf(Failure);
+    expect(statusOf(failure)).toBe('NO_NETWORK');
     expect(body).not.toHaveBeenCalled();
   });
 
@@ -75,17 +77,27 @@ describe('ServiceOperation', () => {
 
   it.each<[string, unknown, unknown]>([
     ['a failed request', new FailedRequest(401, null), 401],
-    ['a code word', 'TOKEN', 'TOKEN'],
+    ['a typed code word', new Failure('TOKEN'), 'TOKEN'],
     ['a mapping error', new TypeError('cannot read id'), undefined],
-  ])('rejects with the status value of %s', async (_name, failure, expected) => {
-    const outcome = await op
+  ])('rejects with a Failure carrying the status value of %s', async (_name, thrown, expected) => {
+    const failure = await op
       .run(async () => {
-        throw failure;
+        throw thrown;
       })
       .then(
         () => 'resolved',
-        (status: unknown) => ({ status }),
+        (reason: unknown) => reason,
       );
-    expect(outcome).toEqual({ status: expected });
+    expect(failure).toBeInstanceOf(Failure);
+    expect((failure as Failure).status).toBe(expected);
+  });
+
+  it('hands a Failure of the body on as it is', async () => {
+    const thrown = new Failure('EMPTY');
+    await expect(
+      op.run(async () => {
+        throw thrown;
+      }),
+    ).rejects.toBe(thrown);
   });
 });

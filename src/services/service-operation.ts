@@ -4,7 +4,7 @@ import { NETWORK } from '../platform/network.port';
 
 /**
  * What a failed operation reports: an HTTP status (0 without answer), a code word ("NO_NETWORK", "TOKEN",
- * "email.exists", ...) or nothing at all (shown as "Erreur"). Operations reject with the value itself.
+ * "email.exists", ...) or nothing at all (shown as "Erreur"). Operations reject with a `Failure` carrying it.
  */
 export type StatusValue = number | string | null | undefined;
 
@@ -43,7 +43,10 @@ export class UnreadableAnswer extends Error {
   }
 }
 
-/** The status value that a failure reports. */
+/**
+ * The status value that a failure reports. Bare numbers and texts are still read, so that a value thrown
+ * by a plugin or an older caller is never lost.
+ */
 export function statusOf(failure: unknown): StatusValue {
   if (failure instanceof Failure) {
     return failure.status;
@@ -58,8 +61,8 @@ export function statusOf(failure: unknown): StatusValue {
 }
 
 /**
- * The frame of every service operation: no request offline ("NO_NETWORK"), and every failure turned into
- * its status value.
+ * The frame of every service operation: no request offline ("NO_NETWORK"), and every failure turned into a
+ * `Failure` carrying its status value (an answer of an unexpected shape carries none).
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceOperation {
@@ -73,12 +76,12 @@ export class ServiceOperation {
       connected = true;
     }
     if (!connected) {
-      throw 'NO_NETWORK';
+      throw new Failure('NO_NETWORK');
     }
     try {
       return await body();
     } catch (failure) {
-      throw statusOf(failure);
+      throw failure instanceof Failure ? failure : new Failure(statusOf(failure));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AlertsService } from './alerts.service';
+import { waitAfterLoader } from './constants';
 import { LoaderService } from './loader.service';
 import { SignOutService } from './sign-out.service';
 import { UserService } from './user.service';
@@ -10,10 +11,10 @@ describe('SignOutService.confirmAndSignOut', () => {
     const steps: string[] = [];
     const alerts = { confirmationAlert: vi.fn(async () => confirmed) };
     const loader = {
-      run: vi.fn(async <T>(work: () => Promise<T>) => {
+      run: vi.fn(async <T>(work: () => Promise<T>, options?: { pauseAfter?: boolean }) => {
         steps.push('loader shown');
         const result = await work();
-        steps.push('loader removed');
+        steps.push(options?.pauseAfter === false ? 'loader removed at once' : 'pause, loader removed');
         return result;
       }),
     };
@@ -28,16 +29,22 @@ describe('SignOutService.confirmAndSignOut', () => {
     return { service: TestBed.inject(SignOutService), alerts, user, steps };
   }
 
-  it('asks first, then signs out under the loader on "OUI"', async () => {
+  it('asks first, then signs out under the loader on "OUI", pausing once before leaving', async () => {
+    vi.useFakeTimers();
     const { service, alerts, steps } = setup(true);
-    await service.confirmAndSignOut();
+    const signingOut = service.confirmAndSignOut();
+    await vi.advanceTimersByTimeAsync(waitAfterLoader - 1);
+    expect(steps).toEqual(['loader shown']);
+    await vi.advanceTimersByTimeAsync(1);
+    await signingOut;
+    vi.useRealTimers();
     expect(alerts.confirmationAlert).toHaveBeenCalledWith(
       'Déconnexion',
       'Êtes-vous sûr(e) de vouloir vous déconnecter ?',
       'OUI',
       'NON',
     );
-    expect(steps).toEqual(['loader shown', 'logout', 'loader removed']);
+    expect(steps).toEqual(['loader shown', 'logout', 'loader removed at once']);
   });
 
   it('changes nothing on "NON" or the close cross', async () => {

@@ -24,10 +24,13 @@ export class SignOutService {
     if (!confirmed) {
       return;
     }
-    // The loader adds its own pause once the work has ended.
-    await this.loader.run(async () => {
-      await delay(waitAfterLoader);
-      await this.userService.logout();
-    });
+    // One pause, before leaving; the loader then goes at once.
+    await this.loader.run(
+      async () => {
+        await delay(waitAfterLoader);
+        await this.userService.logout();
+      },
+      { pauseAfter: false },
+    );
   }
 }

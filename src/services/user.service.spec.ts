@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { User } from '../models/user';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
@@ -9,7 +10,7 @@ import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { FakePush } from '../platform/testing/fake-push';
 import { ImagesService } from './images.service';
-import { FailedRequest } from './service-operation';
+import { FailedRequest, statusOf } from './service-operation';
 import { UserService } from './user.service';
 import { WebService } from './web.service';
 
@@ -30,6 +31,7 @@ function setup() {
     post: vi.fn(),
   };
   const router = { navigateByUrl: vi.fn(async () => true) };
+  const nav = { navigateRoot: vi.fn(async (_url: string) => true) };
   const form = new FormData();
   const images = { photoUploadForm: vi.fn(() => form) };
   TestBed.configureTestingModule({
@@ -39,10 +41,11 @@ function setup() {
       { provide: PUSH, useValue: push },
       { provide: WebService, useValue: web },
       { provide: Router, useValue: router },
+      { provide: NavController, useValue: nav },
       { provide: ImagesService, useValue: images },
     ],
   });
-  return { service: TestBed.inject(UserService), network, store, push, web, router, images, form };
+  return { service: TestBed.inject(UserService), network, store, push, web, router, nav, images, form };
 }
 
 /** Lets the push calls, which are not awaited, run. */
@@ -78,9 +81,9 @@ describe('UserService', () => {
     it('refuses an inactive member that the server accepted: nothing stored, no e-mail tag', async () => {
       const { service, web, store, push } = setup();
       web.unauthPost.mockResolvedValue({ ...SIGN_IN, user: { ...SIGN_IN.user, is_active: false } });
-      await expect(service.authenticateUser({ email: 'j@l.fr', password: 'pw' })).rejects.toBe(
-        'INACTIVE_USER',
-      );
+      await expect(
+        service.authenticateUser({ email: 'j@l.fr', password: 'pw' }).catch(statusOf),
+      ).resolves.toBe('INACTIVE_USER');
       await settle();
       expect(store.entries.has('jwt')).toBe(false);
       expect(push.sent).toEqual([]);
@@ -97,7 +100,9 @@ describe('UserService', () => {
       } else {
         web.unauthPost.mockRejectedValue(failure);
       }
-      await expect(service.authenticateUser({ email: 'a@b.fr', password: 'x' })).rejects.toBe(status);
+      await expect(
+        service.authenticateUser({ email: 'a@b.fr', password: 'x' }).catch(statusOf),
+      ).resolves.toBe(status);
       await settle();
       expect(store.entries.get('jwt')).toBe('{"token":"old"}');
       expect(push.sent).toEqual([]);
@@ -106,7 +111,9 @@ describe('UserService', () => {
     it('makes no request offline', async () => {
       const { service, web, network } = setup();
       network.connected = false;
-      await expect(service.authenticateUser({ email: 'a@b.fr', password: 'x' })).rejects.toBe('NO_NETWORK');
+      await expect(
+        service.authenticateUser({ email: 'a@b.fr', password: 'x' }).catch(statusOf),
+      ).resolves.toBe('NO_NETWORK');
       expect(web.unauthPost).not.toHaveBeenCalled();
     });
   });
@@ -119,7 +126,7 @@ describe('UserService', () => {
     web.unauthPost.mockResolvedValue(answer);
     const result = service.resetPassword('x@y.fr');
     if (failure) {
-      await expect(result).rejects.toBe(failure);
+      await expect(result.catch(statusOf)).resolves.toBe(failure);
     } else {
       await expect(result).resolves.toBeUndefined();
     }
@@ -132,15 +139,79 @@ describe('UserService', () => {
   });
 
   it('isUserConnected only looks at the store, and logout removes only the sign-in', async () => {
-    const { service, store, web, router } = setup();
+    const { service, store, web, nav } = setup();
     expect(await service.isUserConnected()).toBe(false);
     store.entries.set('jwt', JSON.stringify({ token: 'expired' }));
     store.entries.set('remain_connected', 'true');
     expect(await service.isUserConnected()).toBe(true);
     await service.logout();
     expect([...store.entries.keys()]).toEqual(['remain_connected']);
-    expect(router.navigateByUrl).toHaveBeenCalledWith('/login');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
     expect(web.get).not.toHaveBeenCalled();
+  });
+
+  describe('logout', () => {
+    /** An overlay as Ionic puts it in the page, recording when it is closed. */
+    function overlay(tag: string, steps: string[], hidden = false): HTMLElement {
+      const element = Object.assign(document.createElement(tag), {
+        overlayIndex: 1,
+        dismiss: vi.fn(async () => {
+          steps.push(`close ${tag}`);
+          element.remove();
+          return true;
+        }),
+      });
+      if (hidden) element.classList.add('overlay-hidden');
+      document.body.appendChild(element);
+      return element;
+    }
+
+    afterEach(() => document.querySelectorAll('ion-modal,ion-alert,ion-loading').forEach((e) => e.remove()));
+
+    it('closes every overlay but the loader before the login screen is shown', async () => {
+      const { service, nav, store } = setup();
+      const steps: string[] = [];
+      overlay('ion-modal', steps);
+      overlay('ion-alert', steps);
+      overlay('ion-modal', steps, true);
+      const loader = overlay('ion-loading', steps);
+      store.entries.set('jwt', '{"token":"t"}');
+      nav.navigateRoot.mockImplementation(async () => !!steps.push('login'));
+
+      await service.logout();
+
+      expect(steps).toEqual(['close ion-alert', 'close ion-modal', 'login']);
+      expect(loader.isConnected).toBe(true);
+      expect(store.entries.has('jwt')).toBe(false);
+    });
+
+    it.each([
+      ['an overlay that cannot close', 'overlay'],
+      ['a store that cannot remove', 'remove'],
+      ['a store that cannot be written at all', 'store'],
+      ['a navigation that fails', 'navigate'],
+    ])('still signs out with %s, and never fails', async (_case, broken) => {
+      const { service, nav, router, store } = setup();
+      store.entries.set('jwt', '{"token":"t"}');
+      if (broken === 'overlay') {
+        const stuck = overlay('ion-modal', []);
+        (stuck as unknown as { dismiss: () => Promise<boolean> }).dismiss = () =>
+          Promise.reject(new Error('x'));
+      }
+      if (broken === 'remove') vi.spyOn(store, 'remove').mockRejectedValueOnce(new Error('locked'));
+      if (broken === 'store') store.error = new Error('store gone');
+      if (broken === 'navigate') nav.navigateRoot.mockRejectedValueOnce(new Error('no outlet'));
+
+      await expect(service.logout()).resolves.toBeUndefined();
+
+      if (broken !== 'store') {
+        expect(await service.isUserConnected()).toBe(false);
+      }
+      expect(nav.navigateRoot.mock.calls.length + router.navigateByUrl.mock.calls.length).toBe(
+        broken === 'navigate' ? 2 : 1,
+      );
+      if (broken === 'navigate') expect(router.navigateByUrl).toHaveBeenCalledWith('/login');
+    });
   });
 
   describe('createUser', () => {
@@ -181,7 +252,7 @@ describe('UserService', () => {
     ])('fails with %s', async (_case, failure, status) => {
       const { service, web } = setup();
       web.unauthPost.mockRejectedValue(failure);
-      await expect(service.createUser(request)).rejects.toBe(status);
+      await expect(service.createUser(request).catch(statusOf)).resolves.toBe(status);
     });
   });
 
@@ -245,7 +316,7 @@ describe('UserService', () => {
   it('deleteUser keeps the tags when the server refuses', async () => {
     const { service, web, push } = setup();
     web.get.mockRejectedValue(new FailedRequest(401, null));
-    await expect(service.deleteUser()).rejects.toBe(401);
+    await expect(service.deleteUser().catch(statusOf)).resolves.toBe(401);
     await settle();
     expect(push.deleted).toEqual([]);
   });
@@ -258,10 +329,18 @@ describe('UserService', () => {
       { id: 3, lastname: 'Bruno', is_active: true },
       { id: 4, lastname: 'alain', is_active: true },
       { id: 5, lastname: 'bruno', is_active: true },
+      null,
+      'membre',
     ]);
     const users = await service.getUsers();
     expect(web.get).toHaveBeenCalledWith({ param_1: 'authapi', param_2: 'users', param_3: 'list' });
     expect(users.map((u) => u.id)).toEqual([4, 3, 5, 2, 1]);
+  });
+
+  it('getUserConnected fails without status value (shown as "Erreur") on an answer that is no member', async () => {
+    const { service, web } = setup();
+    web.get.mockResolvedValueOnce(['x']);
+    await expect(service.getUserConnected().catch(statusOf)).resolves.toBeUndefined();
   });
 
   it('getUserConnected asks the server each time', async () => {

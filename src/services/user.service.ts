@@ -1,11 +1,14 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { orderByTexts, User } from '../models/user';
 import { PUSH } from '../platform/push.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
-import { FailedRequest, ServiceOperation } from './service-operation';
+import { dismissAllOverlays } from './overlays';
+import { FailedRequest, Failure, ServiceOperation } from './service-operation';
+import { isRecord, recordsOf } from '../utils';
 import { LoginRecord, WebService } from './web.service';
 
 /** Every push topic tag, in both the released build's names and the development build's. */
@@ -34,6 +37,8 @@ export interface Credentials {
 export class UserService {
   private readonly localDataService = inject(LocalDataService);
   private readonly router = inject(Router);
+  // Asked for when signing out only: it needs the whole router, which a test of the sign-in does not build.
+  private readonly injector = inject(Injector);
   private readonly webService = inject(WebService);
   private readonly imagesService = inject(ImagesService);
   private readonly op = inject(ServiceOperation);
@@ -56,7 +61,7 @@ export class UserService {
       }
       const user = User.LoadFromJSON(answer.user);
       if (user.is_active !== true) {
-        throw 'INACTIVE_USER';
+        throw new Failure('INACTIVE_USER');
       }
       await this.localDataService.setItem('jwt', answer);
       this.sendEmailTag(credentials.email);
@@ -74,7 +79,7 @@ export class UserService {
         params: { email },
       });
       if (answer?.error) {
-        throw 'MAIL_UNKNOWN';
+        throw new Failure('MAIL_UNKNOWN');
       }
     });
   }
@@ -88,16 +93,34 @@ export class UserService {
   getUserConnected(): Promise<User> {
     return this.op.run(async () => {
       const json = await this.webService.get({ param_1: 'authapi', param_2: 'account', param_3: 'me' });
+      if (!isRecord(json)) {
+        throw new Error('unexpected member');
+      }
       return User.LoadFromJSON(json);
     });
   }
 
-  /** Removes the stored sign-in and goes to the login screen; nothing else changes. */
+  /**
+   * Removes the stored sign-in and goes to the login screen, with nothing left open over it; nothing else
+   * changes. Never fails, and no failing step stops the next: the member is never left half signed in.
+   */
   async logout(): Promise<void> {
     try {
+      await dismissAllOverlays();
+    } catch {
+      // the login screen is shown all the same
+    }
+    try {
       await this.localDataService.removeItem('jwt');
-    } finally {
-      await this.router.navigateByUrl('/login');
+    } catch {
+      // A store that cannot remove may still write: a stored null reads as signed out everywhere.
+      await this.localDataService.setItem('jwt', null).catch(() => undefined);
+    }
+    try {
+      // As a new root: the previous member's screens go with the session.
+      await this.injector.get(NavController).navigateRoot('/login');
+    } catch {
+      await this.router.navigateByUrl('/login').catch(() => undefined);
     }
   }
 
@@ -123,7 +146,8 @@ export class UserService {
           },
         });
       } catch (failure) {
-        throw messageKeyOf(failure) ?? failure;
+        const key = messageKeyOf(failure);
+        throw key === null ? failure : new Failure(key);
       }
     });
   }
@@ -164,7 +188,7 @@ export class UserService {
         throw new Error('unexpected member list');
       }
       return orderByTexts(
-        json.map((item) => User.LoadFromJSON(item)),
+        recordsOf(json).map((item) => User.LoadFromJSON(item)),
         (u) => u.lastname,
       );
     });

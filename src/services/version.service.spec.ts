@@ -27,7 +27,7 @@ function setup(options: { platform?: DevicePlatform; installed?: string | null }
   const externalApps = new FakeExternalApps();
   const steps: string[] = [];
   const web = { unauthGet: vi.fn(async (): Promise<unknown> => ({ value: '1.0.0' })) };
-  const alerts = { appOutdatedAlert: vi.fn(async () => void steps.push('alert')) };
+  const alerts = { appOutdatedAlert: vi.fn(async (_install: () => void) => void steps.push('alert')) };
   TestBed.configureTestingModule({
     providers: [
       { provide: NETWORK, useValue: network },
@@ -131,6 +131,13 @@ describe('VersionService', () => {
       await gate;
       expect(launchScreen.hides).toEqual([500]);
       expect(alerts.appOutdatedAlert).toHaveBeenCalledTimes(1);
+
+      // "Installer" is the store of this phone.
+      const externalApps = TestBed.inject(EXTERNAL_APPS) as FakeExternalApps;
+      (TestBed.inject(DEVICE_INFO) as FakeDeviceInfo).native = true;
+      alerts.appOutdatedAlert.mock.calls[0][0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(externalApps.opened).toEqual([`itms-apps://apps.apple.com/app/id${config.iosAppId}`]);
     });
 
     it('shows no alert when up to date or offline, and still hides the launch screen', async () => {
@@ -146,7 +153,13 @@ describe('VersionService', () => {
 
   it.each([
     ['android', true, 'external', `market://details?id=${config.androidPackageName}`],
-    ['ios', true, 'browser', `https://apps.apple.com/app/id${config.iosAppId}`],
+    [
+      'android',
+      false,
+      'browser',
+      `https://play.google.com/store/apps/details?id=${config.androidPackageName}`,
+    ],
+    ['ios', true, 'external', `itms-apps://apps.apple.com/app/id${config.iosAppId}`],
     ['web', false, 'browser', `https://apps.apple.com/app/id${config.iosAppId}`],
   ] as const)('openMarket on %s opens the store page', async (platform, native, port, address) => {
     const context = setup({ platform });

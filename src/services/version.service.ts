@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 
 import { config } from '../environments/config';
 import { APP_VERSION } from '../platform/app-version.port';
@@ -44,9 +44,7 @@ export class VersionService {
   private readonly launchScreen = inject(LAUNCH_SCREEN);
   private readonly browser = inject(BROWSER);
   private readonly externalApps = inject(EXTERNAL_APPS);
-  // The update alert's button comes back here (openMarket): the alerts are looked up when needed, so that
-  // neither service needs the other to be built first.
-  private readonly injector = inject(Injector);
+  private readonly alertsService = inject(AlertsService);
 
   /** Never fails: offline, a server error or an unreadable version all leave the app usable. */
   async isAppVersionOutdated(): Promise<boolean> {
@@ -67,14 +65,20 @@ export class VersionService {
     }
   }
 
-  /** The app's page in the phone's store; returns at once. */
+  /**
+   * The app's page in the phone's store; returns at once. On a phone the store app itself opens (market:
+   * on Android, itms-apps: on iOS); a browser gets the store's web page.
+   */
   openMarket(): void {
     const android = this.device.platform() === 'android';
+    const native = this.device.isNative();
     const open = async () => {
-      if (android && this.device.isNative()) {
+      if (android && native) {
         await this.externalApps.open(`market://details?id=${config.androidPackageName}`);
       } else if (android) {
         await this.browser.open(`https://play.google.com/store/apps/details?id=${config.androidPackageName}`);
+      } else if (native) {
+        await this.externalApps.open(`itms-apps://apps.apple.com/app/id${config.iosAppId}`);
       } else {
         await this.browser.open(`https://apps.apple.com/app/id${config.iosAppId}`);
       }
@@ -96,7 +100,7 @@ export class VersionService {
       // a launch screen that is already gone is no reason to skip the alert
     }
     if (outdated) {
-      await this.injector.get(AlertsService).appOutdatedAlert();
+      await this.alertsService.appOutdatedAlert(() => this.openMarket());
     }
   }
 }

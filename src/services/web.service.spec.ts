@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { config } from '../environments/config';
 import { environment } from '../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { NETWORK } from '../platform/network.port';
@@ -262,13 +263,57 @@ describe('WebService', () => {
       expect(statusOf(failure)).toBe(0);
     });
 
+    describe('time limit', () => {
+      /** A server that takes the request and then never answers, or never finishes its answer. */
+      function hangingServer(stage: 'answer' | 'body'): void {
+        vi.stubGlobal(
+          'fetch',
+          vi.fn((_url: string, init: RequestInit = {}) => {
+            const aborted = new Promise<never>((_resolve, reject) =>
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+            );
+            if (stage === 'answer') {
+              return aborted;
+            }
+            return Promise.resolve({ ok: true, status: 200, text: () => aborted });
+          }),
+        );
+      }
+
+      beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+      afterEach(() => vi.useRealTimers());
+
+      it.each([
+        ['no answer comes', 'answer'],
+        ['the answer never ends', 'body'],
+      ] as const)('ends a request as unanswered (0) after 30 s when %s', async (_case, stage) => {
+        hangingServer(stage);
+        const outcome = web.unauthGet({ param_1: 'api' }).then(
+          () => 'answered',
+          (failure: unknown) => failure,
+        );
+        await vi.advanceTimersByTimeAsync(config.requestTimeout - 1);
+        const early = await Promise.race([outcome, Promise.resolve('still waiting')]);
+        expect(early).toBe('still waiting');
+        await vi.advanceTimersByTimeAsync(1);
+        const failure = await outcome;
+        expect(failure).toBeInstanceOf(FailedRequest);
+        expect(statusOf(failure)).toBe(0);
+      });
+
+      it('leaves no timer behind once answered', async () => {
+        await web.unauthGet({ param_1: 'api' });
+        expect(vi.getTimerCount()).toBe(0);
+      });
+    });
+
     it('treats a 2xx answer that is not JSON as a failure without status value', async () => {
       answer = () => ({ status: 200, body: '<html>maintenance</html>' });
       const failure = await web.unauthGet({ param_1: 'api' }).catch((f) => f);
       expect(failure).not.toBeInstanceOf(FailedRequest);
       expect(statusOf(failure)).toBeUndefined();
       const op = TestBed.inject(ServiceOperation);
-      await expect(op.run(() => web.unauthGet({ param_1: 'api' }))).rejects.toBeUndefined();
+      await expect(op.run(() => web.unauthGet({ param_1: 'api' })).catch(statusOf)).resolves.toBeUndefined();
     });
 
     it('logs a failed request with method, address and status but no secret, and logs nothing else', async () => {
@@ -366,8 +411,8 @@ describe('WebService', () => {
       ['a record without token', { refresh_token: 'r', user: {} }],
     ])('fails with "TOKEN" for %s and makes no request', async (_name, record) => {
       if (record) await signIn(record as LoginRecord);
-      await expect(web.getToken()).rejects.toBe('TOKEN');
-      await expect(web.get({ param_1: 'authapi' })).rejects.toBe('TOKEN');
+      await expect(web.getToken().catch(statusOf)).resolves.toBe('TOKEN');
+      await expect(web.get({ param_1: 'authapi' }).catch(statusOf)).resolves.toBe('TOKEN');
       expect(calls).toEqual([]);
     });
 
@@ -407,14 +452,14 @@ describe('WebService', () => {
       const record = loginRecord(jwt({ exp: NOW - 10 }));
       await signIn(record);
       answer = () => (reply === 'no answer' ? Promise.reject(new TypeError('offline')) : reply);
-      await expect(web.refreshToken()).rejects.toBe('TOKEN');
-      await expect(web.get({ param_1: 'authapi' })).rejects.toBe('TOKEN');
+      await expect(web.refreshToken().catch(statusOf)).resolves.toBe('TOKEN');
+      await expect(web.get({ param_1: 'authapi' }).catch(statusOf)).resolves.toBe('TOKEN');
       expect(storedRecord()).toEqual(record);
     });
 
     it('fails with "TOKEN" without a request when no refresh token is stored', async () => {
       await signIn({ token: jwt({ exp: NOW - 10 }), user: {} } as unknown as LoginRecord);
-      await expect(web.getToken()).rejects.toBe('TOKEN');
+      await expect(web.getToken().catch(statusOf)).resolves.toBe('TOKEN');
       expect(calls).toEqual([]);
     });
 
@@ -463,7 +508,7 @@ describe('WebService', () => {
       await TestBed.inject(LocalDataService).removeItem('jwt');
       release();
 
-      await expect(pending).rejects.toBe('TOKEN');
+      await expect(pending.catch(statusOf)).resolves.toBe('TOKEN');
       expect(store.entries.has('jwt')).toBe(false);
       expect(calls.filter((c) => c.url.endsWith('/authapi/events'))).toEqual([]);
     });
@@ -482,7 +527,7 @@ describe('WebService', () => {
       await signIn(other);
       release();
 
-      await expect(pending).rejects.toBe('TOKEN');
+      await expect(pending.catch(statusOf)).resolves.toBe('TOKEN');
       expect(storedRecord()).toEqual(other);
     });
   });

@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 
+import { config } from '../environments/config';
 import { environment } from '../environments/environment';
 import { LocalDataService } from './local-data.service';
-import { FailedRequest, UnreadableAnswer } from './service-operation';
+import { FailedRequest, Failure, UnreadableAnswer } from './service-operation';
 
 /** Path segments and query or body of one request. */
 export interface RequestDescription {
@@ -124,7 +125,7 @@ export class WebService {
     const record = await this.readLogin();
     const claims = this.decodeToken(record.token);
     if (!claims) {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     if (isFresh(claims)) {
       return record.token;
@@ -185,7 +186,7 @@ export class WebService {
     const record = await this.readLogin();
     const refreshToken = record.refresh_token;
     if (typeof refreshToken !== 'string' || !refreshToken) {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     let answer: unknown;
     try {
@@ -196,11 +197,11 @@ export class WebService {
         params: { refresh_token: refreshToken },
       });
     } catch {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     const token = (answer as { token?: unknown } | null)?.token;
     if (typeof token !== 'string' || !token) {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     let stored = false;
     try {
@@ -214,10 +215,10 @@ export class WebService {
         return { ...current, token };
       });
     } catch {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     if (!stored) {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     return token;
   }
@@ -227,10 +228,10 @@ export class WebService {
     try {
       record = await this.localDataService.getItem<LoginRecord>('jwt');
     } catch {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     if (!record || typeof record !== 'object' || typeof record.token !== 'string') {
-      throw 'TOKEN';
+      throw new Failure('TOKEN');
     }
     return record;
   }
@@ -256,23 +257,34 @@ export class WebService {
       }
     }
 
+    // A server that never answers, or never finishes its answer, must not keep the member waiting: past
+    // the time limit the request ends as one without answer.
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), config.requestTimeout);
     let response: Response;
-    try {
-      response = await fetch(url, { method, headers, body });
-    } catch {
-      this.logFailure(method, url, 0);
-      throw new FailedRequest(0, null, loggableUrl(url));
-    }
-
     let text: string;
     try {
-      text = await response.text();
-    } catch {
-      text = '';
-      if (response.ok) {
-        this.logFailure(method, url, response.status, 'unreadable answer');
-        throw new UnreadableAnswer(loggableUrl(url), response.status);
+      try {
+        response = await fetch(url, { method, headers, body, signal: timeout.signal });
+      } catch {
+        this.logFailure(method, url, 0, timeout.signal.aborted ? 'timed out' : undefined);
+        throw new FailedRequest(0, null, loggableUrl(url));
       }
+      try {
+        text = await response.text();
+      } catch {
+        text = '';
+        if (timeout.signal.aborted) {
+          this.logFailure(method, url, 0, 'timed out');
+          throw new FailedRequest(0, null, loggableUrl(url));
+        }
+        if (response.ok) {
+          this.logFailure(method, url, response.status, 'unreadable answer');
+          throw new UnreadableAnswer(loggableUrl(url), response.status);
+        }
+      }
+    } finally {
+      clearTimeout(timer);
     }
 
     if (!response.ok) {

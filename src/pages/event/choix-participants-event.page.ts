@@ -20,7 +20,7 @@ import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { StatusValue } from '../../services/service-operation';
+import { statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 
 export const GUEST_CHOICES: readonly { value: string; text: string }[] = [
@@ -77,8 +77,11 @@ export class ChoixParticipantsEventPage {
     { field: 'company', placeholder: 'Société' },
   ];
 
-  /** The event's own guest list, edited in place: it is what the answer sends. */
-  readonly guests = signal<Participant[]>([], { equal: () => false });
+  /**
+   * The guests drawn, in order. The event's own list is edited in place (it is what the answer sends, and
+   * what stays typed when the screen is closed); this signal gets a fresh array after each change.
+   */
+  readonly guests = signal<Participant[]>([]);
   readonly nbParticipants = signal('0');
   private shown = new Event();
   private statusBarStyle: StatusBarStyle | null = null;
@@ -89,7 +92,7 @@ export class ChoixParticipantsEventPage {
     if (!Array.isArray(value.participants)) {
       value.participants = [];
     }
-    this.guests.set(value.participants);
+    this.guests.set([...value.participants]);
     this.nbParticipants.set(String(value.participants.length));
   }
   get event(): Event {
@@ -113,7 +116,7 @@ export class ChoixParticipantsEventPage {
     const count = Math.max(0, Math.min(3, Number(value) || 0));
     this.nbParticipants.set(String(count));
     resizeGuests(this.shown.participants, count);
-    this.guests.set(this.shown.participants);
+    this.guests.set([...this.shown.participants]);
   }
 
   setField(guest: Participant, field: GuestField, value: unknown): void {
@@ -127,8 +130,9 @@ export class ChoixParticipantsEventPage {
   async validate(): Promise<void> {
     try {
       await this.loader.run(() => this.agendaService.subscribeToEvent(this.shown));
-    } catch (status) {
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+    } catch (failure) {
+      const status = statusOf(failure);
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       if (status === 401) {
         await this.userService.logout();
       }

@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime } from 'luxon';
@@ -6,12 +7,13 @@ import { Event, Participant } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
+import { Failure } from '../../services/service-operation';
 import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
 import { ChoixParticipantsEventPage, resizeGuests } from './choix-participants-event.page';
 import { eventDate, eventTimes, participantCount } from './event-format';
-import { EventPage } from './event.page';
-import { participantRow } from './liste-participants-event.page';
+import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON, EventPage } from './event.page';
+import { ListeParticipantsEventPage, participantRow } from './liste-participants-event.page';
 
 function event(overrides: Record<string, unknown> = {}): Event {
   return Event.LoadFromJSON({
@@ -48,8 +50,8 @@ function setup() {
     getEvent: vi.fn(async () => event({ event_participations: [{ participate: false }] })),
     unsubscribeToEvent: vi.fn(async () => void steps.push('no')),
     subscribeToEvent: vi.fn(async () => void steps.push('yes')),
-    addEventToCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = 'copy-1')),
-    deleteEventFromCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = null)),
+    addEventToCalendar: vi.fn(async (_shown: Event) => 'copy-1'),
+    deleteEventFromCalendar: vi.fn(async (_shown: Event) => undefined),
   };
   const alerts = {
     errorAlert: vi.fn(async (_title: string | null, message: string) => void steps.push(`error ${message}`)),
@@ -130,33 +132,62 @@ describe('EventPage', () => {
     expect(steps).toEqual(['status bar dark', 'status bar light']);
   });
 
-  it('returns no refresh after only looking, and a refresh once a phone copy was added', async () => {
+  it('returns no refresh after only looking, and a refresh with the changed event once a copy was added', async () => {
     const { modalCtrl, steps } = setup();
-    const page = open(event());
+    const given = event();
+    const page = open(given);
     await page.close();
-    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: false }, undefined, 'EventPage');
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith(
+      { refresh: false, event: given },
+      undefined,
+      'EventPage',
+    );
 
     await page.toggleCalendar();
     expect(page.shown().calendarEventId).toBe('copy-1');
+    // The caller's record is not written into: the screen holds a changed copy and hands it back.
+    expect(given.calendarEventId).toBeNull();
     expect(steps).toEqual(["message null L'évènement a bien été ajouté au calendrier de votre téléphone."]);
     await page.close();
-    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: true }, undefined, 'EventPage');
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith(
+      { refresh: true, event: expect.objectContaining({ id: 12, calendarEventId: 'copy-1' }) },
+      undefined,
+      'EventPage',
+    );
+
+    await page.toggleCalendar();
+    expect(page.shown().calendarEventId).toBeNull();
+  });
+
+  it('puts the copy on the reloaded record when an answer came in between', async () => {
+    const { agenda } = setup();
+    const page = open(event());
+    await page.answerNo();
+    await page.toggleCalendar();
+    expect(page.shown()).toMatchObject({ status: 'refused', calendarEventId: 'copy-1' });
+    expect(agenda.addEventToCalendar).toHaveBeenCalledTimes(1);
   });
 
   it('shows the fixed texts when the phone calendar fails, and changes nothing', async () => {
     const { modalCtrl, agenda, steps } = setup();
-    agenda.addEventToCalendar.mockRejectedValueOnce('ERROR_ADD_CALENDAR');
-    agenda.deleteEventFromCalendar.mockRejectedValueOnce('ERROR_DELETE_CALENDAR');
+    agenda.addEventToCalendar.mockRejectedValueOnce(new Failure('ERROR_ADD_CALENDAR'));
+    agenda.deleteEventFromCalendar.mockRejectedValueOnce(new Failure('ERROR_DELETE_CALENDAR'));
     const page = open(event());
     await page.toggleCalendar();
-    page.shown().calendarEventId = 'copy-9';
+    expect(page.shown().calendarEventId).toBeNull();
+    page.event = event({ calendarEventId: 'copy-9' });
     await page.toggleCalendar();
+    expect(page.shown().calendarEventId).toBe('copy-9');
     expect(steps).toEqual([
       "error Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
       "error Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
     ]);
     await page.close();
-    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: false }, undefined, 'EventPage');
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith(
+      { refresh: false, event: page.shown() },
+      undefined,
+      'EventPage',
+    );
   });
 
   it('opens the maps chooser with the address parts joined by single spaces, empty ones included', async () => {
@@ -180,13 +211,17 @@ describe('EventPage', () => {
 
   it('a failed "NON" keeps the answer buttons and signs out on 401', async () => {
     const { agenda, steps, modalCtrl } = setup();
-    agenda.unsubscribeToEvent.mockRejectedValueOnce(401);
+    agenda.unsubscribeToEvent.mockRejectedValueOnce(new Failure(401));
     const page = open(event());
     await page.answerNo();
     expect(page.editEventParticipation()).toBe(true);
     expect(steps).toEqual(['error message for 401', 'logout']);
     await page.close();
-    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ refresh: false }, undefined, 'EventPage');
+    expect(modalCtrl.dismiss).toHaveBeenLastCalledWith(
+      { refresh: false, event: page.shown() },
+      undefined,
+      'EventPage',
+    );
   });
 
   it('"OUI" closed with the cross changes nothing; validated, it reloads the event', async () => {
@@ -205,6 +240,22 @@ describe('EventPage', () => {
     expect(page.editEventParticipation()).toBe(false);
     expect(agenda.getEvent).toHaveBeenCalledWith(12);
     expect(agenda.getAllParticipants).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the answer when the start minute comes while the screen stays open', async () => {
+    vi.useFakeTimers({ now: new Date('2022-03-05T18:28:30+01:00') });
+    try {
+      setup();
+      const page = open(event());
+      expect(page.started()).toBe(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      // 18:29:30: not yet.
+      expect(page.started()).toBe(false);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(page.started()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hides the answer from the minute of the start', () => {
@@ -271,7 +322,7 @@ describe('ChoixParticipantsEventPage', () => {
 
   it('stays open with what was typed when the server refuses', async () => {
     const { agenda, steps, modalCtrl } = setup();
-    agenda.subscribeToEvent.mockRejectedValueOnce(400);
+    agenda.subscribeToEvent.mockRejectedValueOnce(new Failure(400));
     const shown = event();
     const page = open(shown);
     page.nbParticipantsChanged('1');
@@ -280,5 +331,159 @@ describe('ChoixParticipantsEventPage', () => {
     expect(steps).toEqual(['error message for 400']);
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
     expect(shown.participants[0].lastname).toBe('Roux');
+  });
+});
+
+describe('ListeParticipantsEventPage', () => {
+  function open(shown: Event) {
+    const page = TestBed.runInInjectionContext(() => new ListeParticipantsEventPage());
+    page.event = shown;
+    return page;
+  }
+
+  /** A pull-to-refresh as Ionic hands it to the screen. */
+  function pull(steps: string[]) {
+    const refresher = {
+      disabled: false,
+      complete: vi.fn(async () => void steps.push('pull completed')),
+    };
+    return { refresher, event: { target: refresher } as unknown as CustomEvent };
+  }
+
+  it('loads who comes on entry, under the loader, and restores the status bar on leaving', async () => {
+    const { agenda, steps } = setup();
+    agenda.getAllParticipants.mockResolvedValueOnce([person('Martin', 'Claire', 'Verlac Immo')]);
+    const page = open(event());
+    await page.ionViewWillEnter();
+    expect(agenda.getAllParticipants).toHaveBeenCalledWith(12);
+    expect(page.participants().map(participantRow)).toEqual(['Claire Martin - Verlac Immo']);
+    await page.ionViewWillLeave();
+    expect(steps).toEqual(['status bar dark', 'status bar light']);
+  });
+
+  it('a pull empties the list, reloads, completes, and allows the next pull 100 ms later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { agenda, steps } = setup();
+      const page = open(event());
+      page.participants.set([person('Ancien', 'Nom')]);
+      let answer!: (list: Participant[]) => void;
+      agenda.getAllParticipants.mockImplementationOnce(
+        () => new Promise<Participant[]>((resolve) => (answer = resolve)),
+      );
+      const { refresher, event: pulled } = pull(steps);
+
+      const refreshing = page.refresh(pulled);
+      expect(page.participants()).toEqual([]);
+      answer([person('Roux', 'Léa')]);
+      await refreshing;
+      expect(page.participants().map((p) => p.lastname)).toEqual(['Roux']);
+      expect(steps).toEqual(['pull completed']);
+      expect(refresher.disabled).toBe(true);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(refresher.disabled).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refresher.disabled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a server error', new Failure(500), ['pull completed', 'error message for 500']],
+    ['a refused session', new Failure(401), ['pull completed', 'error message for 401', 'logout']],
+  ])('on %s completes the pull, then shows the message', async (_case, failure, expected) => {
+    const { agenda, steps } = setup();
+    agenda.getAllParticipants.mockRejectedValueOnce(failure);
+    const page = open(event());
+    await page.refresh(pull(steps).event);
+    expect(steps).toEqual(expected);
+    expect(page.participants()).toEqual([]);
+  });
+});
+
+describe('EventPage, drawn', () => {
+  /** The buttons drawn, in order: their text, or for an icon-only one the picture it shows. */
+  const ICONS: Record<string, string> = {
+    close: 'close',
+    'navigate-circle-outline': 'locate',
+    [CALENDAR_ADD_ICON]: 'add to calendar',
+    [CALENDAR_REMOVE_ICON]: 'remove from calendar',
+  };
+
+  async function draw(
+    shown: Event,
+    coming: Participant[] = [],
+    settle = (f: { whenStable(): Promise<unknown> }) => f.whenStable(),
+  ) {
+    const context = setup();
+    // Drawn as in the app, without zone.
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    context.agenda.getAllParticipants.mockResolvedValue(coming);
+    const fixture = TestBed.createComponent(EventPage);
+    fixture.componentRef.setInput('event', shown);
+    await fixture.componentInstance.ionViewWillEnter();
+    await settle(fixture);
+    const root = fixture.nativeElement as HTMLElement;
+    const buttons = () =>
+      Array.from(root.querySelectorAll('ion-button')).map((button) => {
+        const icon = button.querySelector('ion-icon[slot="icon-only"]');
+        const picture =
+          (icon as HTMLIonIconElement | null)?.name ?? (icon as HTMLIonIconElement | null)?.src ?? '';
+        return icon ? ICONS[picture] : button.textContent?.trim();
+      });
+    return { ...context, fixture, root, buttons, page: fixture.componentInstance };
+  }
+
+  it('offers the answer on a pending business event, and turns its calendar button on a tap', async () => {
+    const { root, buttons, fixture, agenda } = await draw(event({ start_at: '2099-03-05T18:30:00+01:00' }));
+    expect(buttons()).toEqual(['close', 'add to calendar', 'locate', 'NON', 'OUI', 'PHOTOS']);
+    expect(root.querySelector('.count-row')?.textContent?.trim()).toBe('PARTICIPANT : 0');
+    expect(root.querySelector('.app-picture')).not.toBeNull();
+
+    (root.querySelector('.calendar-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(agenda.addEventToCalendar).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(buttons()).toContain('remove from calendar');
+    expect(buttons()).not.toContain('add to calendar');
+  });
+
+  it('draws a started event without the answer, the list staying reachable', async () => {
+    const { root, buttons } = await draw(
+      event({ start_at: '2022-03-05T18:30:00+01:00', event_participations: [{ participate: true }] }),
+      [person('Martin', 'Claire'), person('Roux', 'Léa')],
+    );
+    expect(root.querySelector('.participation-label')).toBeNull();
+    expect(buttons()).toEqual(['close', 'add to calendar', 'locate', 'LISTE DES PARTICIPANTS', 'PHOTOS']);
+    expect(root.querySelector('.count-row')?.textContent?.trim()).toBe('PARTICIPANTS : 2');
+  });
+
+  it('takes the answer away when the start minute comes, with nothing else happening', async () => {
+    vi.useFakeTimers({ now: new Date('2022-03-05T18:29:10+01:00') });
+    try {
+      // Nothing but the clock moves: no input, no call.
+      const { root, fixture } = await draw(event(), [], () => vi.advanceTimersByTimeAsync(0));
+      expect(root.querySelector('.answer-buttons')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(49_000);
+      expect(root.querySelector('.answer-buttons')).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(1_000);
+      // A drawing with nothing changed but the time: only a clock signal can move the started state.
+      fixture.detectChanges();
+      expect(root.querySelector('.answer-buttons')).toBeNull();
+      expect(root.querySelector('.participation-label')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws a match with its sponsor and no participation box', async () => {
+    const { root, buttons } = await draw(
+      event({ is_game: true, sponsor_logo: 'http://x/sponsor.svg', image: 'http://x/stade.svg' }),
+    );
+    expect(root.querySelector('.sponsor-plate')?.textContent).toBe('PARRAIN DU MATCH :');
+    expect(root.querySelector('.participation')).toBeNull();
+    expect(root.querySelector('.count-row')).toBeNull();
+    expect(root.querySelector('.event-picture')?.getAttribute('src')).toBe('http://x/stade.svg');
+    expect(buttons()).toEqual(['close', 'add to calendar', 'locate', 'PHOTOS']);
   });
 });

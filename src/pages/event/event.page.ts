@@ -17,6 +17,7 @@ import {
   peopleOutline,
   timeOutline,
 } from 'ionicons/icons';
+import { DateTime } from 'luxon';
 
 import { Event, Participant } from '../../models/event';
 import { StatusBarStyle } from '../../platform/status-bar.port';
@@ -24,8 +25,9 @@ import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { StatusValue } from '../../services/service-operation';
+import { StatusValue, statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
+import { minuteClock } from '../../utils';
 import { ChoixParticipantsEventPage } from './choix-participants-event.page';
 import { eventAddress, eventDate, eventTimes, participantCount } from './event-format';
 import { ListeParticipantsEventPage } from './liste-participants-event.page';
@@ -34,9 +36,13 @@ export const CALENDAR_ADD_ICON = 'assets/imgs/event-calendar-add.svg';
 export const CALENDAR_REMOVE_ICON = 'assets/imgs/event-calendar-remove.svg';
 export const APP_ICON = 'assets/icon/app-icon.svg';
 
-/** What the event screen reports when it closes: whether the caller should reload its events. */
+/**
+ * What the event screen reports when it closes: whether the caller should reload its events, and the event
+ * as the screen last showed it (answer and phone copy included), for a caller that keeps its own record.
+ */
 export interface EventPageResult {
   refresh: boolean;
+  event: Event;
 }
 
 @Component({
@@ -53,12 +59,14 @@ export class EventPage {
   private readonly redirectService = inject(RedirectService);
   private readonly userService = inject(UserService);
 
-  /** The record is shared with the caller and changed in place, so every change is signalled. */
-  readonly shown = signal<Event>(new Event(), { equal: () => false });
+  /** The event shown: the caller's record, then the copies that a phone copy or an answer give. */
+  readonly shown = signal<Event>(new Event());
   readonly participants = signal<Participant[]>([]);
   readonly editEventParticipation = signal(false);
   private refreshEvents = false;
   private statusBarStyle: StatusBarStyle | null = null;
+  /** Moves every minute, so that the answer buttons go at the minute of the start with the screen open. */
+  private readonly now = minuteClock();
 
   readonly calendarAddIcon = CALENDAR_ADD_ICON;
   readonly calendarRemoveIcon = CALENDAR_REMOVE_ICON;
@@ -99,13 +107,10 @@ export class EventPage {
     await this.redirectService.setStatutBar(this.statusBarStyle);
   }
 
-  /** Evaluated on every drawing, so the answer buttons go at the minute of the start. */
-  started(): boolean {
-    return this.shown().alreadyStarted();
-  }
+  readonly started = computed(() => this.shown().alreadyStarted(DateTime.fromMillis(this.now())));
 
   close(): Promise<boolean> {
-    const result: EventPageResult = { refresh: this.refreshEvents };
+    const result: EventPageResult = { refresh: this.refreshEvents, event: this.shown() };
     return this.modalCtrl.dismiss(result, undefined, 'EventPage');
   }
 
@@ -115,18 +120,18 @@ export class EventPage {
       this.participants.set(
         await this.loader.run(() => this.agendaService.getAllParticipants(this.event.id!)),
       );
-    } catch (status) {
-      await this.reportFailure(status as StatusValue);
+    } catch (failure) {
+      await this.reportFailure(statusOf(failure));
     }
   }
 
   async toggleCalendar(): Promise<void> {
-    const event = this.event;
+    const event = this.shown();
     if (event.calendarEventId === null) {
+      let copyId: string;
       try {
-        await this.agendaService.addEventToCalendar(event);
+        copyId = await this.agendaService.addEventToCalendar(event);
       } catch {
-        this.shown.set(event);
         await this.alertsService.errorAlert(
           null,
           "Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
@@ -134,7 +139,8 @@ export class EventPage {
         return;
       }
       this.refreshEvents = true;
-      this.shown.set(event);
+      // On the record shown now, which an answer may have reloaded meanwhile.
+      this.shown.set(this.shown().withCalendarEventId(copyId));
       await this.alertsService.messageAlert(
         null,
         "L'évènement a bien été ajouté au calendrier de votre téléphone.",
@@ -144,7 +150,6 @@ export class EventPage {
       try {
         await this.agendaService.deleteEventFromCalendar(event);
       } catch {
-        this.shown.set(event);
         await this.alertsService.errorAlert(
           null,
           "Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
@@ -152,7 +157,7 @@ export class EventPage {
         return;
       }
       this.refreshEvents = true;
-      this.shown.set(event);
+      this.shown.set(this.shown().withCalendarEventId(null));
       await this.alertsService.messageAlert(
         null,
         "L'évènement a bien été retiré du calendrier de votre téléphone.",
@@ -174,8 +179,8 @@ export class EventPage {
         return this.agendaService.getEvent(this.event.id!);
       });
       this.shown.set(reloaded);
-    } catch (status) {
-      await this.reportFailure(status as StatusValue);
+    } catch (failure) {
+      await this.reportFailure(statusOf(failure));
       return;
     }
     await this.loadParticipants();
@@ -189,9 +194,8 @@ export class EventPage {
       backdropDismiss: false,
     });
     await modal.present();
+    // The guest choice edits the event's own guest list; nothing shown here depends on it until it is sent.
     const { data } = await modal.onWillDismiss<{ refresh?: boolean }>();
-    // The guest list may have been edited in place, even when nothing was sent.
-    this.shown.set(this.event);
     if (!data?.refresh) {
       return;
     }
@@ -199,8 +203,8 @@ export class EventPage {
     this.refreshEvents = true;
     try {
       this.shown.set(await this.loader.run(() => this.agendaService.getEvent(this.event.id!)));
-    } catch (status) {
-      await this.reportFailure(status as StatusValue);
+    } catch (failure) {
+      await this.reportFailure(statusOf(failure));
     }
     await this.loadParticipants();
   }
@@ -219,9 +223,16 @@ export class EventPage {
     await modal.present();
   }
 
-  /** The event's photo grid arrives with the photo screens; until then the button opens nothing. */
-  showPhotos(): void {
-    // nothing to open yet
+  /** The event's photo grid; its screens come with the first tap, not with the event screen. */
+  async showPhotos(): Promise<void> {
+    const { PhotosEventPage } = await import('../photos/photos-event.page');
+    const modal = await this.modalCtrl.create({
+      id: 'PhotosEventPage',
+      component: PhotosEventPage,
+      componentProps: { event: this.event },
+      backdropDismiss: false,
+    });
+    await modal.present();
   }
 
   private async reportFailure(status: StatusValue): Promise<void> {

@@ -22,7 +22,7 @@ import { AlertsService } from '../../services/alerts.service';
 import { delay } from '../../utils';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { StatusValue } from '../../services/service-operation';
+import { StatusValue, statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 
 /** "Claire Martin - Verlac Immo"; a guest whose names were not typed is "- Invité". */
@@ -88,15 +88,13 @@ export class ListeParticipantsEventPage {
 
   async load(refresher?: HTMLIonRefresherElement): Promise<void> {
     this.participants.set([]);
-    let failed = false;
-    let failure: StatusValue;
+    let failure: { status: StatusValue } | null = null;
     try {
       this.participants.set(
         await this.loader.run(() => this.agendaService.getAllParticipants(this.event.id!)),
       );
-    } catch (status) {
-      failed = true;
-      failure = status as StatusValue;
+    } catch (reason) {
+      failure = { status: statusOf(reason) };
     }
     if (refresher) {
       await refresher.complete();
@@ -104,9 +102,9 @@ export class ListeParticipantsEventPage {
       refresher.disabled = true;
       void delay(100).then(() => (refresher.disabled = false));
     }
-    if (failed) {
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(failure));
-      if (failure === 401) {
+    if (failure) {
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(failure.status));
+      if (failure.status === 401) {
         await this.userService.logout();
       }
     }

@@ -10,6 +10,7 @@ import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
 import { NotificationService } from '../../services/notification.service';
 import { RedirectService } from '../../services/redirect.service';
+import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
@@ -70,8 +71,8 @@ function setup(options: { stored?: Record<string, unknown> } = {}) {
         steps.push('next event');
         return event();
       }),
-      addEventToCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = 'copy-1')),
-      deleteEventFromCalendar: vi.fn(async (shown: Event) => void (shown.calendarEventId = null)),
+      addEventToCalendar: vi.fn(async (_shown: Event) => 'copy-1'),
+      deleteEventFromCalendar: vi.fn(async (_shown: Event) => undefined),
     },
     loader: {
       run: vi.fn(async <T>(work: () => Promise<T>) => {
@@ -180,12 +181,47 @@ describe('HomePage', () => {
   });
 
   it.each([
+    ['status bar light', 'interstitial home'],
+    ['interstitial home', 'read notifData'],
+    [`open {"type":"event","id":4}`, 'loader'],
+    ['next event', 'banner home'],
+  ])('starts nothing after "%s" until it has ended', async (held, next) => {
+    const context = setup({ stored: { notifData: { type: 'event', id: 4 } } });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (): Promise<undefined> => {
+      context.steps.push(held);
+      await gate;
+      return undefined;
+    };
+    if (held.startsWith('status bar')) context.redirect.setStatutBar.mockImplementationOnce(hold);
+    if (held.startsWith('interstitial')) context.ad.showInterstitiel.mockImplementationOnce(hold);
+    if (held.startsWith('open'))
+      context.notification.openNotificationTargetModal.mockImplementationOnce(hold);
+    if (held === 'next event') {
+      context.agenda.getNextEvent.mockImplementationOnce(async () => {
+        await hold();
+        return event();
+      });
+    }
+
+    const entry = context.page.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(context.steps).toContain(held);
+    expect(context.steps).not.toContain(next);
+
+    release();
+    await entry;
+    expect(context.steps.indexOf(next)).toBeGreaterThan(context.steps.indexOf(held));
+  });
+
+  it.each([
     ['"EMPTY"', 'EMPTY', []],
     ['no connection', 'NO_NETWORK', []],
     ['401', 401, ['logout']],
   ])('shows no block and no message when the next event fails with %s', async (_name, status, after) => {
     const { page, agenda, steps } = setup();
-    agenda.getNextEvent.mockRejectedValueOnce(status);
+    agenda.getNextEvent.mockRejectedValueOnce(new Failure(status));
     await page.ionViewWillEnter();
     expect(page.nextEvent()).toBeNull();
     expect(steps.filter((step) => step.startsWith('error') || step === 'logout')).toEqual(after);
@@ -201,7 +237,7 @@ describe('HomePage', () => {
     expect(page.nextEvent()?.calendarEventId).toBe('copy-1');
     expect(steps).toContain("message L'évènement a bien été ajouté au calendrier de votre téléphone.");
 
-    agenda.deleteEventFromCalendar.mockRejectedValueOnce('ERROR_DELETE_CALENDAR');
+    agenda.deleteEventFromCalendar.mockRejectedValueOnce(new Failure('ERROR_DELETE_CALENDAR'));
     await page.toggleCalendar(tap);
     expect(page.nextEvent()?.calendarEventId).toBe('copy-1');
     expect(steps).toContain(
@@ -214,18 +250,26 @@ describe('HomePage', () => {
     expect(modal.create).not.toHaveBeenCalled();
   });
 
-  it('opens the next event in the event screen and does not reload after it', async () => {
+  it('opens the next event in the event screen and takes back the event it hands back', async () => {
     const { page, agenda, modal } = setup();
     await page.ionViewWillEnter();
+    const shown = page.nextEvent()!;
+    const changed = shown.withCalendarEventId('copy-7');
+    modal.create.mockResolvedValueOnce({
+      present: vi.fn(async () => undefined),
+      onWillDismiss: vi.fn(async () => ({ data: { refresh: true, event: changed } })),
+    });
     await page.openEvent();
     expect(modal.create).toHaveBeenCalledWith(
-      expect.objectContaining({
-        id: 'EventPage',
-        componentProps: { event: page.nextEvent() },
-        backdropDismiss: false,
-      }),
+      expect.objectContaining({ id: 'EventPage', componentProps: { event: shown }, backdropDismiss: false }),
     );
+    expect(page.nextEvent()).toBe(changed);
+    // Not reloaded from the server.
     expect(agenda.getNextEvent).toHaveBeenCalledTimes(1);
+
+    // Closed without a result (as on sign-out), the block stays as it was.
+    await page.openEvent();
+    expect(page.nextEvent()).toBe(changed);
   });
 
   it('opens the banner link when tapped', async () => {
@@ -233,5 +277,85 @@ describe('HomePage', () => {
     await page.ionViewWillEnter();
     page.openBanner();
     expect(redirect.redirectTo).toHaveBeenCalledWith('www.garage-perrin.fr');
+  });
+});
+
+describe('HomePage, drawn', () => {
+  async function draw(shown: Event | null) {
+    const context = setup();
+    context.agenda.getNextEvent.mockImplementation(async () => {
+      if (!shown) throw new Failure('EMPTY');
+      return shown;
+    });
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) =>
+      Array.from(root.querySelectorAll(selector)).map((element) => element.textContent?.trim());
+    return { ...context, fixture, root, texts, page: fixture.componentInstance };
+  }
+
+  it('draws no block, and no message, without a next event', async () => {
+    const { root, steps } = await draw(null);
+    expect(root.querySelector('.block')).toBeNull();
+    expect(steps.filter((step) => step.startsWith('error'))).toEqual([]);
+  });
+
+  it('draws the event block, whose calendar button turns without opening the event', async () => {
+    const { root, texts, fixture, modal, agenda } = await draw(
+      event({ is_game: false, name: 'Afterwork des partenaires' }),
+    );
+    expect(texts('.block-label')).toEqual(['PROCHAIN ÉVÈNEMENT :']);
+    expect(texts('.event-block .block-open span')).toEqual([
+      'Afterwork des partenaires',
+      'JEUDI 09 SEPT.',
+      '18:30',
+    ]);
+    expect(texts('.calendar-button')).toEqual(['Ajouter à mon agenda']);
+
+    (root.querySelector('.calendar-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(agenda.addEventToCalendar).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(texts('.calendar-button')).toEqual(['Retirer de mon agenda']);
+    expect(modal.create).not.toHaveBeenCalled();
+
+    // A tap anywhere else on the block opens the event screen.
+    (root.querySelector('.event-date') as HTMLElement).click();
+    await vi.waitFor(() => expect(modal.create).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['a home match with the opponent logo', {}, 2, ['SC VERLAC', 'FC Ménétreux'], [CLUB_LOGO, 'logo']],
+    ['a home match without opponent logo', { opponentlogo: null }, 0, ['SC VERLAC', 'FC Ménétreux'], []],
+    [
+      'an away match without opponent logo',
+      { is_home: false, opponentlogo: null },
+      2,
+      ['FC Ménétreux', 'SC VERLAC'],
+      [CLUB_LOGO],
+    ],
+  ])('draws %s', async (_case, overrides, circles, names, logos) => {
+    const shown = event(overrides);
+    const { root, texts } = await draw(shown);
+    expect(texts('.block-label')).toEqual(['PROCHAIN MATCH :']);
+    expect(root.querySelectorAll('.team-circle')).toHaveLength(circles);
+    expect(texts('.team-name')).toEqual(names);
+    const drawn = Array.from(root.querySelectorAll<HTMLImageElement>('.team-circle img')).map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(drawn).toEqual(logos.map((logo) => (logo === 'logo' ? shown.opponentlogo : logo)));
+    expect(texts('.calendar-button')).toEqual(['Ajouter à mon agenda']);
+  });
+
+  it('shows the sponsor of a match only when it has a logo, and the removal for a copied event', async () => {
+    const withSponsor = await draw(
+      event({ sponsor_logo: 'http://x/sponsor.svg', calendarEventId: 'copy-3' }),
+    );
+    expect(withSponsor.texts('.sponsor-label')).toEqual(['PARRAIN DU MATCH :']);
+    expect(withSponsor.texts('.calendar-button')).toEqual(['Retirer de mon agenda']);
+    TestBed.resetTestingModule();
+    const without = await draw(event());
+    expect(without.root.querySelector('.sponsor-label')).toBeNull();
   });
 });

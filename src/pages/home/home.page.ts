@@ -27,7 +27,8 @@ import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
-import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON, EventPage } from '../event/event.page';
+import { statusOf } from '../../services/service-operation';
+import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON, EventPage, EventPageResult } from '../event/event.page';
 
 export const CLUB_LOGO = 'assets/imgs/logo-club.svg';
 
@@ -103,8 +104,7 @@ export class HomePage {
 
   private readonly content = viewChild(IonContent);
 
-  /** The record is changed in place by the calendar operations, so every change is signalled. */
-  readonly nextEvent = signal<Event | null>(null, { equal: () => false });
+  readonly nextEvent = signal<Event | null>(null);
   readonly bannerAd = signal<Ad | null>(null);
 
   readonly clubLogo = CLUB_LOGO;
@@ -162,10 +162,10 @@ export class HomePage {
   private async loadNextEvent(): Promise<void> {
     try {
       this.nextEvent.set(await this.loader.run(() => this.agendaService.getNextEvent()));
-    } catch (status) {
+    } catch (failure) {
       // No next event, whatever the reason, simply shows no block.
       this.nextEvent.set(null);
-      if (status === 401) {
+      if (statusOf(failure) === 401) {
         await this.userService.logout();
       }
     }
@@ -183,30 +183,32 @@ export class HomePage {
       backdropDismiss: false,
     });
     await modal.present();
-    await modal.onWillDismiss();
-    // Not reloaded: the event screen may only have changed the shared record (its phone copy).
-    this.nextEvent.set(event);
+    // Not reloaded: the event screen hands back the event as it last showed it (answer, phone copy).
+    const { data } = await modal.onWillDismiss<EventPageResult>();
+    if (data?.event && data.event.id === this.nextEvent()?.id) {
+      this.nextEvent.set(data.event);
+    }
   }
 
   async toggleCalendar(domEvent: MouseEvent): Promise<void> {
-    // The button sits inside the tappable block: its tap must not open the event too.
+    // The button sits beside the tappable block's content: its tap must not open the event too.
     domEvent.stopPropagation();
     const event = this.nextEvent();
     if (!event) {
       return;
     }
     if (event.calendarEventId === null) {
+      let copyId: string;
       try {
-        await this.agendaService.addEventToCalendar(event);
+        copyId = await this.agendaService.addEventToCalendar(event);
       } catch {
         await this.alertsService.errorAlert(
           null,
           "Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
         );
         return;
-      } finally {
-        this.nextEvent.set(event);
       }
+      this.showCopy(event, copyId);
       await this.alertsService.messageAlert(
         null,
         "L'évènement a bien été ajouté au calendrier de votre téléphone.",
@@ -221,14 +223,21 @@ export class HomePage {
           "Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
         );
         return;
-      } finally {
-        this.nextEvent.set(event);
       }
+      this.showCopy(event, null);
       await this.alertsService.messageAlert(
         null,
         "L'évènement a bien été retiré du calendrier de votre téléphone.",
         'OK',
       );
+    }
+  }
+
+  /** On the block shown now, if it is still the same event. */
+  private showCopy(event: Event, copyId: string | null): void {
+    const current = this.nextEvent();
+    if (current?.id === event.id) {
+      this.nextEvent.set(current.withCalendarEventId(copyId));
     }
   }
 

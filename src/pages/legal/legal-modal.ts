@@ -1,4 +1,5 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, inject, signal, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -20,6 +21,8 @@ export abstract class LegalModal {
   /** The text is a chunk of its own, bundled with the app: it opens offline, without the first bundle. */
   readonly text = signal<LegalText | null>(null);
 
+  private readonly content = viewChild(IonContent);
+
   abstract readonly title: string;
   /** The modal id it was opened with. */
   protected abstract readonly modalId: string;
@@ -34,6 +37,17 @@ export abstract class LegalModal {
   async ionViewWillEnter(): Promise<void> {
     this.previousStyle = await this.redirectService.getStatutBarStyle();
     await this.redirectService.setStatutBar('dark');
+  }
+
+  /** The text scrolls inside the modal: keyboard users reach it, and scroll it, with the Tab key. */
+  async ionViewDidEnter(): Promise<void> {
+    try {
+      const scroller = await this.content()?.getScrollElement();
+      scroller?.setAttribute('tabindex', '0');
+      scroller?.setAttribute('aria-label', this.title);
+    } catch {
+      // reading stays possible by touch
+    }
   }
 
   ionViewWillLeave(): void {

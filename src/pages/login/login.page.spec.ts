@@ -8,7 +8,7 @@ import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { FailedRequest, statusOf } from '../../services/service-operation';
+import { FailedRequest, Failure, statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
 import { LoginPage } from './login.page';
@@ -62,10 +62,31 @@ describe('LoginPage', () => {
     ['a stored true', { remain_connected: 'true' }, true],
     ['a stored false', { remain_connected: 'false' }, false],
     ['nothing stored', {}, false],
-  ])('starts with the box from %s and runs the version gate once', async (_case, stored, ticked) => {
+  ])('enters with the box from %s and runs the version gate once', async (_case, stored, ticked) => {
     const { page, version } = setup(stored);
+    page.ionViewWillEnter();
     await settle();
     expect(page.remainConnected()).toBe(ticked);
+    expect(version.runVersionGate).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows empty fields and the stored box again on every entry, as after a sign-out', async () => {
+    const { page, store, version } = setup({ remain_connected: 'true' });
+    page.ionViewWillEnter();
+    await settle();
+    page.email.set('claire.martin@corvane-demo.fr');
+    page.password.set('Verlac2026!');
+    page.remainConnected.set(false);
+
+    // Signed in, then out again, with the stored choice changed meanwhile: the same screen instance.
+    store.entries.set('remain_connected', 'false');
+    page.ionViewWillEnter();
+    await settle();
+    expect([page.email(), page.password(), page.remainConnected()]).toEqual(['', '', false]);
+    store.entries.set('remain_connected', 'true');
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.remainConnected()).toBe(true);
     expect(version.runVersionGate).toHaveBeenCalledTimes(1);
   });
 
@@ -115,10 +136,10 @@ describe('LoginPage', () => {
 
   it.each([
     ['a refused sign-in', new FailedRequest(401, null), 'refusé'],
-    ['an inactive member', 'INACTIVE_USER', 'message INACTIVE_USER'],
+    ['an inactive member', new Failure('INACTIVE_USER'), 'message INACTIVE_USER'],
   ])('on %s shows the message, stores nothing and does not sign out', async (_case, failure, message) => {
     const { page, steps, user, store, router } = setup();
-    user.authenticateUser.mockRejectedValue(statusOf(failure));
+    user.authenticateUser.mockRejectedValue(new Failure(statusOf(failure)));
     page.email.set('a@b.fr');
     page.password.set('secret');
     await page.signIn();

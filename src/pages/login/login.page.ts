@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, Type, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,15 +13,12 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
 import { AlertsService } from '../../services/alerts.service';
-import { StatusValue } from '../../services/service-operation';
+import { statusOf } from '../../services/service-operation';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
 import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
-import { PrivacyPolicyPage } from '../legal/privacy-policy.page';
-import { CreateUserPage } from './create-user/create-user.page';
-import { PasswordForgottenPage } from './password-forgotten/password-forgotten.page';
 import { ShowHidePasswordComponent } from './show-hide-password/show-hide-password.component';
 
 @Component({
@@ -55,14 +52,22 @@ export class LoginPage {
   readonly remainConnected = signal(false);
   /** A second tap while a sign-in runs must not start another one. */
   private signingIn = false;
+  private readonly passwordSwitch = viewChild(ShowHidePasswordComponent);
 
   constructor() {
     addIcons({ mailOutline, lockClosedOutline });
-    void this.restoreRemainConnected();
     void this.versionService.runVersionGate();
   }
 
+  /**
+   * The screen stays alive while the member is signed in: each entry (start, sign-out, a 401) shows it as
+   * on a fresh start, with empty fields and the stored "Rester connecté".
+   */
   ionViewWillEnter(): void {
+    this.email.set('');
+    this.password.set('');
+    this.passwordSwitch()?.hide();
+    void this.restoreRemainConnected();
     void this.redirectService.setStatutBar('light');
   }
 
@@ -70,7 +75,8 @@ export class LoginPage {
     if (this.signingIn) {
       return;
     }
-    // Sent exactly as typed: no trimming, no change of case.
+    // Sent exactly as typed, spaces and case included: the field is a text field with the e-mail keyboard,
+    // since an e-mail field would have the browser trim it.
     const email = this.email();
     const password = this.password();
     if (!email || !password) {
@@ -83,31 +89,36 @@ export class LoginPage {
         await this.userService.authenticateUser({ email, password });
         await this.localDataService.setItem('remain_connected', this.remainConnected());
       });
-    } catch (status) {
+    } catch (failure) {
+      const status = statusOf(failure);
       this.signingIn = false;
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       return;
     }
     this.signingIn = false;
     await this.router.navigateByUrl('/tabs/home');
   }
 
-  showPasswordForgotten(): Promise<void> {
+  // The three modals are chunks of their own, fetched once the screen is up (see StartupService).
+  async showPasswordForgotten(): Promise<void> {
+    const { PasswordForgottenPage } = await import('./password-forgotten/password-forgotten.page');
     return this.openModal('PasswordForgottenPage', PasswordForgottenPage);
   }
 
-  showPrivacyPolicy(): Promise<void> {
+  async showPrivacyPolicy(): Promise<void> {
+    const { PrivacyPolicyPage } = await import('../legal/privacy-policy.page');
     return this.openModal('PrivacyPolicyPage', PrivacyPolicyPage);
   }
 
-  showCreateUser(): Promise<void> {
+  async showCreateUser(): Promise<void> {
+    const { CreateUserPage } = await import('./create-user/create-user.page');
     return this.openModal('CreateUserPage', CreateUserPage);
   }
 
-  private async openModal(id: string, component: unknown): Promise<void> {
+  private async openModal(id: string, component: Type<unknown>): Promise<void> {
     const modal = await this.modalCtrl.create({
       id,
-      component: component as never,
+      component,
       backdropDismiss: false,
     });
     await modal.present();

@@ -1,22 +1,106 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
+import { Event } from '../../models/event';
+import { AgendaService } from '../../services/agenda.service';
+import { AlertsService } from '../../services/alerts.service';
+import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { TrackingService } from '../../services/tracking.service';
+import { UserService } from '../../services/user.service';
+import { loadList } from '../shared/list-load';
+import { Refresher, refresherOf } from '../shared/refresher';
+import { PhotosEventPage } from './photos-event.page';
+import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-format';
 
 @Component({
   selector: 'app-photos',
   templateUrl: 'photos.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrls: ['photos.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
 })
 export class PhotosPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly agendaService = inject(AgendaService);
+  readonly alertsService = inject(AlertsService);
+  readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
+  private readonly trackingService = inject(TrackingService);
+  readonly userService = inject(UserService);
 
-  ionViewWillEnter(): void {
-    void this.redirectService.setStatutBar('dark');
+  private readonly content = viewChild(IonContent);
+
+  /** The past year's events that have photos. */
+  readonly events = signal<Event[]>([]);
+  readonly search = signal('');
+  readonly shown = computed(() => shownEvents(this.events(), this.search()));
+
+  readonly appIcon = APP_ICON;
+  readonly eventWithCount = eventWithCount;
+
+  async ionViewWillEnter(): Promise<void> {
+    this.trackingService.trackEvent('Photos', 'Affichage');
+    await this.redirectService.setStatutBar('dark');
+    await this.load();
+  }
+
+  onRefresh(domEvent: CustomEvent): Promise<void> {
+    return this.load(refresherOf(domEvent.target));
+  }
+
+  async load(refresher: Refresher | null = null): Promise<void> {
+    this.events.set([]);
+    const { from, to } = pastYearRange();
+    const events = await loadList(this, refresher, () => this.agendaService.getEvents(from, to));
+    if (events) {
+      this.events.set(events.filter((event) => event.photos.length > 0));
+      this.scrollToTop();
+    }
+  }
+
+  onSearch(domEvent: CustomEvent<{ value?: string | null }>): void {
+    this.search.set(domEvent.detail?.value ?? '');
+    this.scrollToTop();
+  }
+
+  async openEvent(event: Event): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      id: 'PhotosEventPage',
+      component: PhotosEventPage,
+      componentProps: { event },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    await modal.onWillDismiss();
+    await this.load();
+  }
+
+  private scrollToTop(): void {
+    void this.content()?.scrollToTop(0);
   }
 }

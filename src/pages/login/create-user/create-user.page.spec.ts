@@ -7,6 +7,7 @@ import { AlertsService } from '../../../services/alerts.service';
 import { AnnuaireService } from '../../../services/annuaire.service';
 import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
+import { Failure } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { CreateUserPage, NO_COMPANY } from './create-user.page';
 
@@ -55,7 +56,7 @@ describe('CreateUserPage', () => {
 
   it('offline shows the message and offers no company', async () => {
     const { page, steps, annuaire } = setup();
-    annuaire.getPublicPartenaires.mockRejectedValue('NO_NETWORK');
+    annuaire.getPublicPartenaires.mockRejectedValue(new Failure('NO_NETWORK'));
     await page.ionViewWillEnter();
     expect(steps).toEqual(['error: message NO_NETWORK']);
     expect(page.companies()).toEqual([]);
@@ -99,7 +100,7 @@ describe('CreateUserPage', () => {
 
   it('stays open with the message of a refused request', async () => {
     const { page, steps, user } = setup();
-    user.createUser.mockRejectedValue('email.exists');
+    user.createUser.mockRejectedValue(new Failure('email.exists'));
     fill(page);
     await page.validate();
     expect(steps).toEqual(['error: message email.exists']);

@@ -21,7 +21,7 @@ import { AlertsService } from '../../../services/alerts.service';
 import { AnnuaireService } from '../../../services/annuaire.service';
 import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
-import { StatusValue } from '../../../services/service-operation';
+import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 
 /** Value of the select's first option, "Ma société n'est pas dans la liste": sent as no company. */
@@ -74,8 +74,9 @@ export class CreateUserPage {
     this.companies.set([]);
     try {
       this.companies.set(await this.loader.run(() => this.annuaireService.getPublicPartenaires()));
-    } catch (status) {
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+    } catch (failure) {
+      const status = statusOf(failure);
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
     }
   }
 
@@ -101,9 +102,10 @@ export class CreateUserPage {
     this.sending = true;
     try {
       await this.loader.run(() => this.userService.createUser(user));
-    } catch (status) {
+    } catch (failure) {
+      const status = statusOf(failure);
       this.sending = false;
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       return;
     }
     this.sending = false;

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertsService } from '../../../services/alerts.service';
 import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
+import { Failure } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { PasswordForgottenPage } from './password-forgotten.page';
 
@@ -60,7 +61,7 @@ describe('PasswordForgottenPage', () => {
 
   it('stays open on an unknown address', async () => {
     const { page, steps, user } = setup();
-    user.resetPassword.mockRejectedValue('MAIL_UNKNOWN');
+    user.resetPassword.mockRejectedValue(new Failure('MAIL_UNKNOWN'));
     page.email.set('inconnu@x.fr');
     await page.resetPassword();
     expect(steps).toEqual(['error: message MAIL_UNKNOWN']);

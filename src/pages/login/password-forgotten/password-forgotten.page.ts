@@ -16,7 +16,7 @@ import { StatusBarStyle } from '../../../platform/status-bar.port';
 import { AlertsService } from '../../../services/alerts.service';
 import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
-import { StatusValue } from '../../../services/service-operation';
+import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 
 @Component({
@@ -75,9 +75,10 @@ export class PasswordForgottenPage {
     this.sending = true;
     try {
       await this.loader.run(() => this.userService.resetPassword(email));
-    } catch (status) {
+    } catch (failure) {
+      const status = statusOf(failure);
       this.sending = false;
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status as StatusValue));
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       return;
     }
     this.sending = false;

@@ -23,7 +23,15 @@ export class ShowHidePasswordComponent {
   }
 
   toggle(): void {
-    const visible = !this.visible();
+    this.show(!this.visible());
+  }
+
+  /** Back to hidden characters, as the field starts. */
+  hide(): void {
+    this.show(false);
+  }
+
+  private show(visible: boolean): void {
     this.visible.set(visible);
     const field = this.input()?.nativeElement as HTMLIonInputElement | undefined;
     if (field) {

@@ -1,0 +1,5 @@
+package fr.corvane.businessteam;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

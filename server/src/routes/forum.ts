@@ -1,0 +1,138 @@
+import { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { badRequest, forbidden, notFound } from '../errors';
+import { isoText } from '../model';
+import { ForumPost, ForumTopicRecord } from '../seed/forum';
+import { userJson } from '../serialize';
+import { DemoStore } from '../store';
+import { idParam, objectBody } from '../validate';
+import { currentMember } from './bearer';
+
+const MAX_TITLE = 500;
+const MAX_CONTENT = 5000;
+
+/** The writer as the app reads a member; a member who deleted the account stays named as a former one. */
+function authorJson(store: DemoStore, memberId: number) {
+  const member = store.members.get(memberId);
+  if (member) return userJson(store, member);
+  return {
+    id: memberId,
+    email: '',
+    firstname: 'Ancien',
+    lastname: 'membre',
+    phone: '',
+    company: '',
+    company_id: null,
+    position: '',
+    profil_picture: '',
+    is_active: false,
+  };
+}
+
+function postJson(store: DemoStore, post: ForumPost) {
+  return {
+    id: post.id,
+    content: post.content,
+    created_at: post.created_at,
+    updated_at: post.updated_at,
+    author: authorJson(store, post.memberId),
+  };
+}
+
+function topicJson(store: DemoStore, topic: ForumTopicRecord) {
+  return {
+    id: topic.id,
+    title: topic.title,
+    created_at: topic.created_at,
+    updated_at: topic.updated_at,
+    author: authorJson(store, topic.memberId),
+    items: topic.posts.map((post) => postJson(store, post)),
+  };
+}
+
+/** A text that the member typed: present, not empty, not too long. Line breaks and spaces are kept. */
+function typedText(body: unknown, key: string, label: string, max: number): string {
+  const value = objectBody(body)[key];
+  if (typeof value !== 'string' || value.length === 0) {
+    throw badRequest(`Le champ « ${label} » est attendu.`);
+  }
+  if (value.length > max) {
+    throw badRequest(`Le champ « ${label} » ne peut pas dépasser ${max} caractères.`);
+  }
+  return value;
+}
+
+export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
+  const topicOf = (request: FastifyRequest): ForumTopicRecord => {
+    const id = idParam((request.params as { id: string }).id, 'de sujet');
+    const topic = store.forumTopics.find((t) => t.id === id);
+    if (!topic) throw notFound('Sujet introuvable.');
+    return topic;
+  };
+
+  /** The post named in the path, which only its author may change or remove. */
+  const ownPostOf = (
+    request: FastifyRequest,
+    action: string,
+  ): { topic: ForumTopicRecord; post: ForumPost } => {
+    const member = currentMember(request);
+    const topic = topicOf(request);
+    const id = idParam((request.params as { postId: string }).postId, 'de message');
+    const post = topic.posts.find((p) => p.id === id);
+    if (!post) throw notFound('Message introuvable.');
+    if (post.memberId !== member.id) throw forbidden(`Seul l'auteur d'un message peut le ${action}.`);
+    return { topic, post };
+  };
+
+  app.get('/forum/list', async () => store.forumTopics.map((topic) => topicJson(store, topic)));
+
+  app.get('/forum/get/:id', async (request) => topicJson(store, topicOf(request)));
+
+  app.post('/forum/create', async (request) => {
+    const member = currentMember(request);
+    const title = typedText(request.body, 'title', 'sujet', MAX_TITLE);
+    const now = isoText(store.now());
+    const topic: ForumTopicRecord = {
+      id: store.nextId(),
+      title,
+      created_at: now,
+      updated_at: now,
+      memberId: member.id,
+      posts: [],
+    };
+    store.forumTopics.push(topic);
+    return topicJson(store, topic);
+  });
+
+  app.post('/forum/get/:id/post', async (request) => {
+    const member = currentMember(request);
+    const topic = topicOf(request);
+    const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
+    const now = isoText(store.now());
+    const post: ForumPost = {
+      id: store.nextId(),
+      content,
+      created_at: now,
+      updated_at: now,
+      memberId: member.id,
+    };
+    topic.posts.push(post);
+    topic.updated_at = now;
+    return { success: true, item: postJson(store, post) };
+  });
+
+  app.post('/forum/get/:id/post/:postId/edit', async (request) => {
+    const { topic, post } = ownPostOf(request, 'modifier');
+    post.content = typedText(request.body, 'content', 'message', MAX_CONTENT);
+    post.updated_at = isoText(store.now());
+    topic.updated_at = post.updated_at;
+    return { success: true, item: postJson(store, post) };
+  });
+
+  app.post('/forum/get/:id/post/:postId/remove', async (request) => {
+    const { topic, post } = ownPostOf(request, 'supprimer');
+    topic.posts = topic.posts.filter((p) => p !== post);
+    topic.updated_at = isoText(store.now());
+    return { success: true };
+  });
+}

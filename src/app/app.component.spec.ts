@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+
+import { config } from '../environments/config';
+import { MentionsLegalesPage } from '../pages/legal/mentions-legales.page';
+import { PrivacyPolicyPage } from '../pages/legal/privacy-policy.page';
+import { RedirectService } from '../services/redirect.service';
+import { SignOutService } from '../services/sign-out.service';
+import { AppComponent, MENU_ROUTES } from './app.component';
+import { StartupService } from './startup.service';
+
+function setup() {
+  const modal = { present: vi.fn(async () => undefined) };
+  const fakes = {
+    router: { navigateByUrl: vi.fn(async (_url: string) => true) },
+    modalCtrl: { create: vi.fn(async () => modal) },
+    redirect: { redirectTo: vi.fn(async () => undefined) },
+    signOut: { confirmAndSignOut: vi.fn(async () => undefined) },
+    startup: { run: vi.fn(async () => undefined) },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: { ready: async () => 'dom' } },
+      { provide: Router, useValue: fakes.router },
+      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+      { provide: ModalController, useValue: fakes.modalCtrl },
+      { provide: RedirectService, useValue: fakes.redirect },
+      { provide: SignOutService, useValue: fakes.signOut },
+      { provide: StartupService, useValue: fakes.startup },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return { app, modal, ...fakes };
+}
+
+describe('side menu', () => {
+  it('lists the four routes in order, each opening its screen', () => {
+    const { app, router } = setup();
+    expect(MENU_ROUTES).toEqual([
+      { label: 'Annonces partenaires', url: '/tabs/annonces' },
+      { label: 'Photos', url: '/tabs/photos' },
+      { label: 'Forum', url: '/tabs/forum' },
+      { label: 'Mon compte', url: '/tabs/account' },
+    ]);
+    for (const entry of MENU_ROUTES) {
+      app.goTo(entry.url);
+    }
+    expect(router.navigateByUrl.mock.calls.map(([url]) => url)).toEqual(MENU_ROUTES.map((e) => e.url));
+  });
+
+  it.each([
+    ['showPrivacyPolicy', 'PrivacyPolicyPage', PrivacyPolicyPage],
+    ['showMentionsLegales', 'MentionsLegalesPage', MentionsLegalesPage],
+  ] as const)('%s opens the modal "%s", not closed by a tap outside', async (operation, id, component) => {
+    const { app, modalCtrl, modal } = setup();
+    await app[operation]();
+    expect(modalCtrl.create).toHaveBeenCalledExactlyOnceWith({ id, component, backdropDismiss: false });
+    expect(modal.present).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the club's site in the browser from the logo, and asks before signing out", () => {
+    const { app, redirect, signOut } = setup();
+    app.openClubSite();
+    expect(redirect.redirectTo).toHaveBeenCalledWith(config.clubWebSite);
+    app.logout();
+    expect(signOut.confirmAndSignOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the start-up sequence once the platform is ready', async () => {
+    const { app, startup } = setup();
+    await app.initializeApp();
+    expect(startup.run).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,81 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { ForumTopic } from '../../models/forum';
+import { StatusBarStyle } from '../../platform/status-bar.port';
+import { AlertsService } from '../../services/alerts.service';
+import { ForumService } from '../../services/forum.service';
+import { LoaderService } from '../../services/loader.service';
+import { RedirectService } from '../../services/redirect.service';
+import { statusOf } from '../../services/service-operation';
+
+/** What the new-topic screen hands back: the created topic, or none when it was closed. */
+export interface CreateForumTopicResult {
+  forumTopic: ForumTopic | null;
+}
+
+@Component({
+  selector: 'app-create-forum-topic',
+  templateUrl: 'create-forum-topic.page.html',
+  styleUrls: ['create-forum-topic.page.scss'],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonTextarea],
+})
+export class CreateForumTopicPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertsService = inject(AlertsService);
+  private readonly forumService = inject(ForumService);
+  private readonly loader = inject(LoaderService);
+  private readonly redirectService = inject(RedirectService);
+
+  readonly title = signal<string | null>(null);
+  private statusBarStyle: StatusBarStyle | null = null;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    await this.redirectService.setStatutBar(this.statusBarStyle);
+  }
+
+  onInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.title.set(event.detail?.value ?? '');
+  }
+
+  close(): Promise<boolean> {
+    const result: CreateForumTopicResult = { forumTopic: null };
+    return this.modalCtrl.dismiss(result, undefined, 'CreateForumTopicPage');
+  }
+
+  async create(): Promise<void> {
+    const title = this.title();
+    if (!title) {
+      return;
+    }
+    let forumTopic: ForumTopic;
+    try {
+      forumTopic = await this.loader.run(() => this.forumService.createForumTopic(title));
+    } catch (failure) {
+      // The screen stays open with the subject as typed.
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+      return;
+    }
+    const result: CreateForumTopicResult = { forumTopic };
+    await this.modalCtrl.dismiss(result, undefined, 'CreateForumTopicPage');
+  }
+}

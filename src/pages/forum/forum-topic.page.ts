@@ -1,0 +1,211 @@
+import { Component, computed, inject, Input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close, createOutline, paperPlane, refresh } from 'ionicons/icons';
+
+import { ForumTopic, ForumTopicItem } from '../../models/forum';
+import { User } from '../../models/user';
+import { ACTION_SHEET } from '../../platform/action-sheet.port';
+import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
+import { StatusBarStyle } from '../../platform/status-bar.port';
+import { AlertsService } from '../../services/alerts.service';
+import { ForumService } from '../../services/forum.service';
+import { LoaderService } from '../../services/loader.service';
+import { RedirectService } from '../../services/redirect.service';
+import { statusOf } from '../../services/service-operation';
+import { delay } from '../../utils';
+import { authorName, orderedPosts, postDateTime } from './forum-format';
+
+const MODIFY = 0;
+const REMOVE = 1;
+
+@Component({
+  selector: 'app-forum-topic',
+  templateUrl: 'forum-topic.page.html',
+  styleUrls: ['forum-topic.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonTextarea,
+  ],
+})
+export class ForumTopicPage implements OnInit, OnDestroy {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly actionSheet = inject(ACTION_SHEET);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly alertsService = inject(AlertsService);
+  private readonly forumService = inject(ForumService);
+  private readonly loader = inject(LoaderService);
+  private readonly redirectService = inject(RedirectService);
+
+  private readonly content = viewChild(IonContent);
+
+  readonly topic = signal<ForumTopic>(new ForumTopic());
+  readonly member = signal<User | null>(null);
+  readonly posts = computed(() => orderedPosts(this.topic().items));
+
+  /** The text of the answer field; null when nothing was typed since the last send. */
+  readonly message = signal<string | null>(null);
+  readonly editMode = signal(false);
+  readonly forumTopicItemIdToEdit = signal<number | null>(null);
+  /** While the keyboard is up the footer leaves the bottom-bar style, which leaves room for the home bar. */
+  readonly keyboardShown = signal(false);
+  private statusBarStyle: StatusBarStyle | null = null;
+  private keyboardListeners: Unsubscribe[] = [];
+
+  readonly postDateTime = postDateTime;
+  readonly authorName = authorName;
+
+  @Input()
+  set forumTopic(value: ForumTopic) {
+    this.topic.set(value);
+  }
+  get forumTopic(): ForumTopic {
+    return this.topic();
+  }
+
+  @Input()
+  set userConnected(value: User | null) {
+    this.member.set(value);
+  }
+  get userConnected(): User | null {
+    return this.member();
+  }
+
+  constructor() {
+    addIcons({ close, refresh, paperPlane, createOutline });
+  }
+
+  ngOnInit(): void {
+    void this.scrollToBottom();
+    // The keyboard's events come from the phone, outside Angular: they only change signals.
+    this.keyboardListeners = [
+      this.keyboard.onShow(() => {
+        this.keyboardShown.set(true);
+        void this.scrollToBottom();
+      }),
+      this.keyboard.onHide(() => this.keyboardShown.set(false)),
+    ];
+  }
+
+  ngOnDestroy(): void {
+    this.removeKeyboardListeners();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    await this.redirectService.setStatutBar(this.statusBarStyle);
+  }
+
+  isOwn(item: ForumTopicItem): boolean {
+    const memberId = this.member()?.id;
+    return memberId !== null && memberId !== undefined && item.author.id === memberId;
+  }
+
+  close(): Promise<boolean> {
+    this.removeKeyboardListeners();
+    return this.modalCtrl.dismiss(undefined, undefined, 'ForumTopicPage');
+  }
+
+  onInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.message.set(event.detail?.value ?? '');
+  }
+
+  async refresh(): Promise<void> {
+    await this.report(() => this.reloadTopic());
+  }
+
+  async send(): Promise<void> {
+    const message = this.message();
+    if (!message) {
+      return;
+    }
+    const topicId = this.topic().id!;
+    await this.report(async () => {
+      const postId = this.forumTopicItemIdToEdit();
+      if (this.editMode() && postId !== null) {
+        await this.forumService.updateMessage(topicId, postId, message);
+        this.editMode.set(false);
+        this.forumTopicItemIdToEdit.set(null);
+      } else {
+        await this.forumService.sendMessage(topicId, message);
+      }
+      this.message.set(null);
+      await this.reloadTopic();
+    });
+  }
+
+  async edit(item: ForumTopicItem): Promise<void> {
+    // Whatever is chosen next, what was being typed goes: the field is for this post now, or for nothing.
+    this.leaveEditMode();
+    let chosen = -1;
+    try {
+      chosen = await this.actionSheet.showActions({
+        title: 'Éditer le message',
+        options: [{ title: 'Modifier' }, { title: 'Supprimer' }, { title: 'Annuler', style: 'destructive' }],
+      });
+    } catch {
+      chosen = -1;
+    }
+    if (chosen === MODIFY) {
+      this.editMode.set(true);
+      this.forumTopicItemIdToEdit.set(item.id);
+      this.message.set(item.content);
+    } else if (chosen === REMOVE) {
+      const topicId = this.topic().id!;
+      await this.report(async () => {
+        await this.forumService.removeMessage(topicId, item.id!);
+        await this.reloadTopic();
+      });
+    }
+  }
+
+  leaveEditMode(): void {
+    this.editMode.set(false);
+    this.forumTopicItemIdToEdit.set(null);
+    this.message.set(null);
+  }
+
+  private async reloadTopic(): Promise<void> {
+    this.topic.set(await this.forumService.getForumTopic(this.topic().id!));
+    await this.scrollToBottom();
+  }
+
+  /** Runs a server step under the loader; a failure is told, and the member stays signed in. */
+  private async report(work: () => Promise<void>): Promise<void> {
+    try {
+      await this.loader.run(work);
+    } catch (failure) {
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+    }
+  }
+
+  private async scrollToBottom(): Promise<void> {
+    await delay(100);
+    await this.content()?.scrollToBottom(0);
+  }
+
+  private removeKeyboardListeners(): void {
+    this.keyboardListeners.forEach((remove) => remove());
+    this.keyboardListeners = [];
+  }
+}

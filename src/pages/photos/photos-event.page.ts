@@ -1,0 +1,153 @@
+import { Component, computed, inject, Input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { cameraOutline, close } from 'ionicons/icons';
+
+import { Event, EventPhoto } from '../../models/event';
+import { StatusBarStyle } from '../../platform/status-bar.port';
+import { AgendaService } from '../../services/agenda.service';
+import { AlertsService } from '../../services/alerts.service';
+import { waitAfterLoader } from '../../services/constants';
+import { ImagesService } from '../../services/images.service';
+import { LoaderService } from '../../services/loader.service';
+import { RedirectService } from '../../services/redirect.service';
+import { statusOf } from '../../services/service-operation';
+import { UserService } from '../../services/user.service';
+import { delay } from '../../utils';
+import { loadList } from '../shared/list-load';
+import { refresherOf } from '../shared/refresher';
+import { photoOrder } from './photos-format';
+
+/** Sign-out leaves for the login screen: nothing of the app may stay drawn above it. */
+async function dismissEveryModal(modalCtrl: ModalController): Promise<void> {
+  for (let open = 0; open < 10; open++) {
+    const top = await modalCtrl.getTop();
+    if (!top || !(await top.dismiss())) {
+      return;
+    }
+  }
+}
+
+@Component({
+  selector: 'app-photos-event',
+  templateUrl: 'photos-event.page.html',
+  styleUrls: ['photos-event.page.scss'],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+})
+export class PhotosEventPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly agendaService = inject(AgendaService);
+  private readonly alertsService = inject(AlertsService);
+  private readonly imagesService = inject(ImagesService);
+  private readonly loader = inject(LoaderService);
+  private readonly redirectService = inject(RedirectService);
+  private readonly userService = inject(UserService);
+
+  readonly shown = signal<Event>(new Event());
+  /** The gallery shown: the photos that came with the event, until a pull-to-refresh replaces them. */
+  readonly photos = signal<EventPhoto[]>([]);
+  readonly ordered = computed(() => photoOrder(this.photos()));
+  private statusBarStyle: StatusBarStyle | null = null;
+
+  @Input()
+  set event(value: Event) {
+    this.shown.set(value);
+    this.photos.set(value.photos ?? []);
+  }
+  get event(): Event {
+    return this.shown();
+  }
+
+  constructor() {
+    addIcons({ cameraOutline, close });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    await this.redirectService.setStatutBar(this.statusBarStyle);
+  }
+
+  close(): Promise<boolean> {
+    return this.modalCtrl.dismiss(undefined, undefined, 'PhotosEventPage');
+  }
+
+  async onRefresh(domEvent: CustomEvent): Promise<void> {
+    this.photos.set([]);
+    const photos = await loadList(
+      {
+        loader: this.loader,
+        alertsService: this.alertsService,
+        userService: this.userService,
+        beforeSignOut: () => dismissEveryModal(this.modalCtrl),
+      },
+      refresherOf(domEvent.target),
+      () => this.agendaService.getPhotosEvent(this.event.id!),
+    );
+    if (photos) {
+      this.photos.set(photos);
+    }
+  }
+
+  /** The photo waits for the club's validation: the grid stays as it is. */
+  async sendPhoto(): Promise<void> {
+    let dataUrl: string;
+    try {
+      const photo = await this.imagesService.chooseOrTakePhoto();
+      if (!photo) {
+        return;
+      }
+      dataUrl = photo.dataUrl;
+    } catch (failure) {
+      await delay(waitAfterLoader);
+      await this.showSendFailure(failure);
+      return;
+    }
+    try {
+      await this.loader.run(() => this.agendaService.addPhotoToEvent(this.event.id!, dataUrl));
+    } catch (failure) {
+      await this.showSendFailure(failure);
+      return;
+    }
+    await this.alertsService.messageAlert(null, 'Photo envoyée (en attente de validation)', 'OK');
+  }
+
+  async openSlide(index: number): Promise<void> {
+    // The slideshow and its library come with the first tap on a photo.
+    const { PhotosEventSlidePage } = await import('./photos-event-slide.page');
+    const modal = await this.modalCtrl.create({
+      id: 'PhotosEventSlidePage',
+      component: PhotosEventSlidePage,
+      componentProps: { event: this.event, photos: this.photos(), indexPhoto: index },
+      backdropDismiss: false,
+    });
+    await modal.present();
+  }
+
+  /** Sending never signs the member out, whatever the status. */
+  private async showSendFailure(failure: unknown): Promise<void> {
+    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+  }
+}
