@@ -36,8 +36,8 @@ export class NativePush implements PushPort {
   }
 
   async start(appId: string, androidSenderId: string): Promise<void> {
-    // This client line reads the Android sender from the Firebase settings of the phone project, where the
-    // same number is configured; the app id is all that it takes here.
+    // This line of the client takes the Android sender from the push service's own settings of the app,
+    // where the same number is entered; the application id is all that the phone passes.
     void androidSenderId;
     this.required().initialize(appId);
   }
