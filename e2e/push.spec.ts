@@ -205,6 +205,29 @@ test.describe('push notifications', () => {
     }
   });
 
+  test('a company opens its partner sheet, whose member rows open nothing', async ({ page, request }) => {
+    await seedStore(page, { jwt: await loginAnswer(request), remain_connected: true });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await loaderGone(page);
+
+    await tap(page, { type: 'company', id: '1' });
+    const sheet = page.locator('ion-modal#PartenairePage');
+    await expect(sheet.locator('h1.company-name')).toHaveText('Menuiserie Berthier');
+    await loaderGone(page);
+    const rows = sheet.locator('.member-row');
+    await expect(rows.first()).toBeVisible();
+    await expect(sheet.locator('button.member-row')).toHaveCount(0);
+    expect(await sheet.locator('.member-row.inert').count()).toBe(await rows.count());
+    await rows.first().click();
+    await expect(page.locator('ion-modal#FicheUserPage')).toHaveCount(0);
+    await settle(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/push-company.png` });
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
   test('without data only clears the badge; an unknown type or no id opens nothing', async ({ page }) => {
     await openLogin(page);
     let cleared = await badgeClears(page);

@@ -45,7 +45,7 @@ export function defaultTopicTags(tags: PushTags | null, production: boolean): Pu
 }
 
 /** The kinds of notification that open a screen; any other opens nothing. */
-export const NOTIFICATION_TARGET_TYPES = ['news', 'event', 'annonce', 'messagerie'] as const;
+export const NOTIFICATION_TARGET_TYPES = ['news', 'event', 'company', 'annonce', 'messagerie'] as const;
 export type NotificationTargetType = (typeof NOTIFICATION_TARGET_TYPES)[number];
 
 function isTargetType(type: unknown): type is NotificationTargetType {

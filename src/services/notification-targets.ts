@@ -32,6 +32,15 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
     const event = await injector.get(AgendaService).getEvent(id);
     return { modalId: 'EventPage', component: EventPage, componentProps: { event } };
   },
+  // No `redirectToFicheUser`: from a notification, the sheet's member rows open nothing.
+  company: async (id, injector) => {
+    const [{ AnnuaireService }, { PartenairePage }] = await Promise.all([
+      import('./annuaire.service'),
+      import('../pages/annuaire/partenaire.page'),
+    ]);
+    const partenaire = await injector.get(AnnuaireService).getPartenaire(id);
+    return { modalId: 'PartenairePage', component: PartenairePage, componentProps: { partenaire } };
+  },
   annonce: async (id, injector) => {
     const [{ AnnoncesService }, { AnnoncePage }] = await Promise.all([
       import('./annonces.service'),

@@ -8,11 +8,13 @@ import { EventPage } from '../pages/event/event.page';
 import { ConversationPage } from '../pages/messagerie/conversation.page';
 import { NewsDetailsPage } from '../pages/news/news-details.page';
 import { AnnoncePage } from '../pages/annonces/annonce.page';
+import { PartenairePage } from '../pages/annuaire/partenaire.page';
 import { User } from '../models/user';
 import { PUSH, PushTags } from '../platform/push.port';
 import { FakePush } from '../platform/testing/fake-push';
 import { AgendaService } from './agenda.service';
 import { AnnoncesService } from './annonces.service';
+import { AnnuaireService } from './annuaire.service';
 import { NewsService } from './news.service';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
@@ -44,6 +46,7 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
   const member = Object.assign(new User(), { id: 4, lastname: 'Martin' });
   const newsItem = { id: 31, title: 'Victoire à domicile' };
   const annonce = { id: 9, title: 'Locaux à louer' };
+  const partenaire = { id: 3, name: 'Garage Perrin & Fils' };
   const fakes = {
     localData: {
       getItem: vi.fn(async (key: string) => stored.get(key.toLowerCase()) ?? null),
@@ -76,6 +79,12 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
         return newsItem;
       }),
     },
+    annuaire: {
+      getPartenaire: vi.fn(async (id: number | string) => {
+        steps.push(`getPartenaire ${id}`);
+        return partenaire;
+      }),
+    },
     annonces: {
       getAnnonce: vi.fn(async (id: number | string) => {
         steps.push(`getAnnonce ${id}`);
@@ -99,11 +108,20 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
       { provide: AgendaService, useValue: fakes.agenda },
       { provide: NewsService, useValue: fakes.news },
       { provide: AnnoncesService, useValue: fakes.annonces },
+      { provide: AnnuaireService, useValue: fakes.annuaire },
       { provide: ModalController, useValue: fakes.modal },
     ],
   });
   const service = TestBed.inject(NotificationService);
-  return { service, push, stored, steps, router, targets: { event, member, newsItem, annonce }, ...fakes };
+  return {
+    service,
+    push,
+    stored,
+    steps,
+    router,
+    targets: { event, member, newsItem, annonce, partenaire },
+    ...fakes,
+  };
 }
 
 describe('default topic tags', () => {
@@ -250,6 +268,8 @@ describe('openNotificationTargetModal', () => {
   it.each<[string, string, string, unknown, (targets: Targets) => Record<string, unknown>]>([
     ['news', 'getNewsDetails', 'NewsDetailsPage', NewsDetailsPage, (t) => ({ newsDetails: t.newsItem })],
     ['event', 'getEvent', 'EventPage', EventPage, (t) => ({ event: t.event })],
+    // Only the company: without `redirectToFicheUser` the sheet's member rows stay inert.
+    ['company', 'getPartenaire', 'PartenairePage', PartenairePage, (t) => ({ partenaire: t.partenaire })],
     ['annonce', 'getAnnonce', 'AnnoncePage', AnnoncePage, (t) => ({ annonce: t.annonce })],
     [
       'messagerie',
