@@ -68,9 +68,11 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
 const JWT = { token: 'a.b.c', refresh_token: 'r', user: { id: 1 } };
 
 describe('StartupService', () => {
-  afterEach(() => {
+  afterEach(async () => {
     Settings.defaultZone = 'Europe/Paris';
     Settings.defaultLocale = 'fr';
+    // The chunks that a run fetches after the first screen must arrive before the test's environment goes.
+    await vi.dynamicImportSettled();
   });
 
   it('runs the phone steps in order before choosing the route', async () => {
