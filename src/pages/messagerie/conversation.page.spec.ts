@@ -12,7 +12,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { ConversationPage, messageDate } from './conversation.page';
-import { overlayInPage } from '../../platform/testing/fake-overlay';
+import { overlayInPage, removeOverlaysInPage } from '../../platform/testing/fake-overlay';
 
 const CLAIRE = 3;
 const HUGO = 2;
@@ -90,6 +90,8 @@ function setup() {
 }
 
 const ids = (page: ConversationPage) => page.conversation()?.messages.map((m) => m.id);
+
+beforeEach(() => removeOverlaysInPage());
 
 describe('ConversationPage', () => {
   it('loads, marks, opens the stream; an empty conversation then fetches everything on the first event', async () => {

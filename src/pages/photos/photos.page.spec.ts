@@ -16,7 +16,7 @@ import { PhotosEventSlidePage } from './photos-event-slide.page';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
 import { eventWithCount, pastYearRange, photoOrder, shownEvents } from './photos-format';
 import { PhotosPage } from './photos.page';
-import { overlayInPage } from '../../platform/testing/fake-overlay';
+import { overlayInPage, removeOverlaysInPage } from '../../platform/testing/fake-overlay';
 
 function photo(id: number, created_at: string | null): EventPhoto {
   return EventPhoto.LoadFromJSON({ id, created_at, image: `http://demo/photo ${id}.svg` });
@@ -34,6 +34,8 @@ function event(
 }
 
 const ids = (list: { id: number | null }[]) => list.map((entry) => entry.id);
+
+beforeEach(() => removeOverlaysInPage());
 
 describe('photo orders, range and texts', () => {
   it.each([

@@ -16,3 +16,10 @@ export function overlayInPage(steps: string[], name: string): HTMLElement {
   document.body.append(element);
   return element;
 }
+
+/** Takes away every overlay left in the page, so that no test meets another one's. */
+export function removeOverlaysInPage(): void {
+  document
+    .querySelectorAll('ion-modal,ion-alert,ion-popover,ion-action-sheet,ion-loading')
+    .forEach((e) => e.remove());
+}
