@@ -2,22 +2,36 @@
 // addresses that the build talks to, without editing any file.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { hintFirstScreen } from './first-screen-code.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 const apiUrl = (process.env.API_URL || 'http://127.0.0.1:4010').replace(/\/+$/, '');
 const trackingUrl = process.env.TRACKING_URL || `${apiUrl}/tracking/`;
 const defines = { API_URL: apiUrl, TRACKING_URL: trackingUrl, APP_VERSION: pkg.version };
 
-const args = ['build', '--configuration', process.env.BUILD_CONFIGURATION || 'production'];
-if (process.env.OUTPUT_PATH) {
-  args.push('--output-path', process.env.OUTPUT_PATH);
-}
+const angular = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8'));
+const outputPath = process.env.OUTPUT_PATH || angular.projects.app.architect.build.options.outputPath;
+/** What start-up loads before the first screen is drawn (see src/app/startup.service.ts). */
+const FIRST_SCREEN = [
+  'luxon',
+  'src/pages/login/login.page.ts',
+  'src/app/tabs/tabs.page.ts',
+  'src/pages/home/home.page.ts',
+];
+
+// The metafile (stats.json, next to the browser folder) tells which chunks the first screen runs.
+const args = ['build', '--configuration', process.env.BUILD_CONFIGURATION || 'production', '--stats-json'];
+args.push('--output-path', outputPath);
 for (const [name, value] of Object.entries(defines)) {
   args.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 const ng = new URL('../node_modules/.bin/ng', import.meta.url).pathname;
 const result = spawnSync(ng, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 if (result.status === 0) {
+  hintFirstScreen(path.resolve(fileURLToPath(new URL('..', import.meta.url)), outputPath), FIRST_SCREEN);
   // The phone projects follow the web build; that step reports its own trouble and never fails the build.
   spawnSync(process.execPath, [new URL('./native-sync.mjs', import.meta.url).pathname], { stdio: 'inherit' });
 }
