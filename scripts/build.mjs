@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { hintFirstScreen } from './first-screen-code.mjs';
+import { prepareFirstScreen } from './first-screen-code.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 const apiUrl = (process.env.API_URL || 'http://127.0.0.1:4010').replace(/\/+$/, '');
@@ -14,13 +14,20 @@ const defines = { API_URL: apiUrl, TRACKING_URL: trackingUrl, APP_VERSION: pkg.v
 
 const angular = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8'));
 const outputPath = process.env.OUTPUT_PATH || angular.projects.app.architect.build.options.outputPath;
-/** What start-up loads before the first screen is drawn (see src/app/startup.service.ts). */
-const FIRST_SCREEN = [
-  'luxon',
-  'src/pages/login/login.page.ts',
-  'src/app/tabs/tabs.page.ts',
-  'src/pages/home/home.page.ts',
-];
+/**
+ * What start-up loads before the first screen is drawn (see src/app/startup.service.ts): all of it is
+ * compiled at once; the date library and the login screen, the first screen of a new install, are also
+ * fetched with the first bundle.
+ */
+const FIRST_SCREEN = {
+  hinted: [
+    'luxon',
+    'src/pages/login/login.page.ts',
+    'src/app/tabs/tabs.page.ts',
+    'src/pages/home/home.page.ts',
+  ],
+  preloaded: ['luxon', 'src/pages/login/login.page.ts'],
+};
 
 // The metafile (stats.json, next to the browser folder) tells which chunks the first screen runs.
 const args = ['build', '--configuration', process.env.BUILD_CONFIGURATION || 'production', '--stats-json'];
@@ -31,7 +38,7 @@ for (const [name, value] of Object.entries(defines)) {
 const ng = new URL('../node_modules/.bin/ng', import.meta.url).pathname;
 const result = spawnSync(ng, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 if (result.status === 0) {
-  hintFirstScreen(path.resolve(fileURLToPath(new URL('..', import.meta.url)), outputPath), FIRST_SCREEN);
+  prepareFirstScreen(path.resolve(fileURLToPath(new URL('..', import.meta.url)), outputPath), FIRST_SCREEN);
   // The phone projects follow the web build; that step reports its own trouble and never fails the build.
   spawnSync(process.execPath, [new URL('./native-sync.mjs', import.meta.url).pathname], { stdio: 'inherit' });
 }

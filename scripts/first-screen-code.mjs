@@ -1,10 +1,12 @@
-// Marks the scripts that the first screen runs with V8's compile hint. Without it, Chromium-based web views
+// Prepares the scripts that the first screen runs. First, V8's compile hint on each of them. Without it, Chromium-based web views
 // compile each function on the main thread the first time it is called, which is most of the start-up's
 // work; with it, the whole file is compiled at once, on a background thread while it arrives. Only the
 // scripts that run before the first screen is drawn are marked: the first bundle, and the chunks that
 // start-up loads before it draws (the date library, the login screen, the tab page and home), with every
-// chunk that they import. The chunk graph comes from the build's metafile (stats.json). Other engines read
-// the hint as a plain comment.
+// chunk that they import. Other engines read the hint as a plain comment. Then index.html preloads the
+// first bundle (the build links only part of it, the rest is found one level late) and the login screen's
+// and the date library's chunks, so that they arrive with it. Only <link rel="modulepreload"> tags: the
+// served policy runs no inline script. The chunk graph comes from the build's metafile (stats.json).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -51,10 +53,29 @@ export function hintScript(file) {
   }
 }
 
-/** Hints the first screen's scripts of a build made with --stats-json into `outputPath`. */
-export function hintFirstScreen(outputPath, entries) {
+/** index.html with a modulepreload link, before its module script, for each script not linked yet. */
+export function withPreloads(html, scripts) {
+  const linked = new Set(
+    [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)].map((m) => m[1]),
+  );
+  const links = scripts
+    .filter((file) => !linked.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  const at = html.search(/<script\b[^>]*\btype="module"/);
+  if (at < 0) throw new Error('index.html loads no module script');
+  return html.slice(0, at) + links + html.slice(at);
+}
+
+/**
+ * Hints the scripts of the `hinted` entries and preloads those of the `preloaded` ones (each with the first
+ * bundle), in a build made with --stats-json into `outputPath`.
+ */
+export function prepareFirstScreen(outputPath, { hinted, preloaded }) {
   const metafile = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
-  const scripts = firstScreenScripts(metafile, entries);
-  for (const script of scripts) hintScript(path.join(outputPath, 'browser', script));
-  return scripts;
+  for (const script of firstScreenScripts(metafile, hinted)) {
+    hintScript(path.join(outputPath, 'browser', script));
+  }
+  const index = path.join(outputPath, 'browser', 'index.html');
+  writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), firstScreenScripts(metafile, preloaded)));
 }

@@ -3,7 +3,12 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, firstScreenScripts, hintScript } from '../../scripts/first-screen-code.mjs';
+import {
+  COMPILE_HINT,
+  firstScreenScripts,
+  hintScript,
+  withPreloads,
+} from '../../scripts/first-screen-code.mjs';
 
 const statically = (path: string) => ({ path, kind: 'import-statement' });
 const lazily = (path: string) => ({ path, kind: 'dynamic-import' });
@@ -64,5 +69,18 @@ describe('the first screen scripts', () => {
     hintScript(file);
     expect(readFileSync(file, 'utf8')).toBe(`${COMPILE_HINT}export const a = 1;\n`);
     expect(JSON.parse(readFileSync(`${file}.map`, 'utf8')).mappings).toBe(';AAAA');
+  });
+
+  it('preloads, before the module script, only the scripts that index.html does not link yet', () => {
+    const html =
+      '<head><link rel="stylesheet" href="styles-1.css"></head><body><app-root></app-root>' +
+      '<link rel="modulepreload" href="chunk-a.js"><script src="main-1.js" type="module"></script></body>';
+    expect(withPreloads(html, ['main-1.js', 'chunk-a.js', 'chunk-login.js', 'chunk-shared.js'])).toBe(
+      '<head><link rel="stylesheet" href="styles-1.css"></head><body><app-root></app-root>' +
+        '<link rel="modulepreload" href="chunk-a.js">' +
+        '<link rel="modulepreload" href="chunk-login.js"><link rel="modulepreload" href="chunk-shared.js">' +
+        '<script src="main-1.js" type="module"></script></body>',
+    );
+    expect(() => withPreloads('<body></body>', ['chunk-a.js'])).toThrow(/no module script/);
   });
 });
