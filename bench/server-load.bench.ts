@@ -1,40 +1,19 @@
 // The demo server under 200 members at once for 30 seconds: each signs in, reads the home and agenda data,
 // opens events and answers them, then the connection starts over as another member. Fails on any error or non-2xx answer, and when the
 // server's memory after a garbage collection grew by more than MEMORY_BOUND_MB.
-import { ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createServer } from 'node:net';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import autocannon, { Request } from 'autocannon';
 import { DateTime } from 'luxon';
+
+import { freePort, waitFor } from './support';
 
 const MEMBERS = Number(process.env['BENCH_MEMBERS'] ?? 200);
 const DURATION_SECONDS = Number(process.env['BENCH_DURATION'] ?? 30);
 /** Growth of the server's heap, start to end, after a collection; every table that grows has a bound. */
 const MEMORY_BOUND_MB = 64;
 const PASSWORD = 'Verlac2026!';
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as { port: number };
-  probe.close();
-  return port;
-}
-
-async function waitFor(url: string, server: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error('le serveur s’est arrêté au démarrage');
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`le serveur ne répond pas : ${url}`);
-}
 
 interface Memory {
   rss: number;

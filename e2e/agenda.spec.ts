@@ -34,16 +34,20 @@ function shownDay(page: Page, label: string, grey = false): Locator {
   return grey ? cells.and(page.locator('td.text-muted')) : cells.and(page.locator('td:not(.text-muted)'));
 }
 
-/** A finger drawn from right to left across the grid, as on the phone. */
-async function swipeLeft(page: Page): Promise<void> {
+/**
+ * A finger drawn across the grid, as on the phone: from right to left for the next month (1), from left to
+ * right for the previous one (-1). Fewer moves make a quicker flick.
+ */
+async function swipe(page: Page, towards: 1 | -1 = 1, moves = 8): Promise<void> {
   const box = (await page.locator('app-agenda swiper-container').boundingBox())!;
   const y = box.y + box.height / 2;
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width * 0.85);
-  for (let step = 1; step <= 8; step++) {
-    await touch('touchMove', box.x + box.width * (0.85 - step * 0.09));
+  const from = towards === 1 ? 0.85 : 0.15;
+  await touch('touchStart', box.x + box.width * from);
+  for (let move = 1; move <= moves; move++) {
+    await touch('touchMove', box.x + box.width * (from - (towards * move * 0.72) / moves));
   }
   await touch('touchEnd');
 }
@@ -95,6 +99,8 @@ test.describe('agenda', () => {
     const both = shownDay(page, '18');
     await expect(both).toHaveClass(/home-game-and-pending-primary-day/);
     await expect(shownDay(page, '2', true)).toHaveClass(/home-game-secondary-day/);
+    // 9 October, grey: an away match and a visit that the member declined, in the lighter halves.
+    await expect(shownDay(page, '9', true)).toHaveClass(/away-game-and-refused-secondary-day/);
     await page.screenshot({ path: `${SCREENSHOTS}/agenda-september.png` });
     await expectNoSeriousA11yViolations(page, 'the agenda');
 
@@ -119,7 +125,7 @@ test.describe('agenda', () => {
     const screen = await openAgenda(page, request);
     await clearRequests(request);
 
-    await swipeLeft(page);
+    await swipe(page);
 
     await expect(screen.locator('.agenda-month-title')).toHaveText('OCTOBRE 2021');
     await expect.poll(() => askedRanges(request)).toEqual(['2021-09-17..2021-11-14']);
@@ -136,6 +142,74 @@ test.describe('agenda', () => {
     await expect.poll(() => askedRanges(request)).toEqual(['2021-08-18..2021-10-14']);
     await expect(shownDay(page, '9')).toHaveClass(/monthview-selected/);
     await expect(screen.locator('.agenda-day-heading')).toHaveText('jeudi 09 septembre');
+  });
+
+  test('swipes back and forth, and quick flicks forward never step back', async ({ page, request }) => {
+    const screen = await openAgenda(page, request);
+    const title = screen.locator('.agenda-month-title');
+    await clearRequests(request);
+
+    await swipe(page, -1);
+    await expect(title).toHaveText('AOÛT 2021');
+    await expect(screen.locator('.agenda-day-heading')).toHaveText('lundi 09 août');
+    await expect.poll(() => askedRanges(request)).toEqual(['2021-07-18..2021-09-14']);
+    await settled(page);
+    // August's last row shows the grey days of September with their colours.
+    await expect(shownDay(page, '31')).toHaveClass(/validated-primary-day/);
+    await expect(shownDay(page, '4', true)).toHaveClass(/away-game-secondary-day/);
+
+    await swipe(page, 1);
+    await expect(title).toHaveText('SEPTEMBRE 2021');
+    await settled(page);
+    await clearRequests(request);
+
+    // A second flick while the first page is still sliding in: the loader of the first month may stop it,
+    // but the calendar never reads the two as a step back, and the grid shows the month of its title.
+    await swipe(page, 1, 3);
+    await page.waitForTimeout(120);
+    await swipe(page, 1, 3);
+    await settled(page);
+    await page.waitForTimeout(600);
+    await settled(page);
+    const shown = await title.textContent();
+    const expected: Record<string, [first: string, heading: string, range: string]> = {
+      'OCTOBRE 2021': ['27', 'samedi 09 octobre', '2021-09-17..2021-11-14'],
+      'NOVEMBRE 2021': ['1', 'mardi 09 novembre', '2021-10-18..2021-12-14'],
+    };
+    expect(Object.keys(expected)).toContain(shown);
+    const [first, heading, range] = expected[shown!];
+    await expect(shownDays(page).first()).toHaveText(first);
+    await expect(shownDay(page, '9')).toHaveClass(/monthview-selected/);
+    await expect(screen.locator('.agenda-day-heading')).toHaveText(heading);
+    expect((await askedRanges(request)).at(-1)).toBe(range);
+  });
+
+  test('offline, a month change says "Aucune connexion." and keeps the events it had', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const screen = await openAgenda(page, request);
+    await context.setOffline(true);
+    try {
+      await swipe(page);
+      await expect(screen.locator('.agenda-month-title')).toHaveText('OCTOBRE 2021');
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Aucune connexion.');
+      await alert.getByRole('button', { name: 'FERMER', exact: true }).click();
+      await expect(alert).toHaveCount(0);
+      // September's load reached into October: its 2 and 9 October stay coloured.
+      await expect(shownDay(page, '2')).toHaveClass(/home-game-primary-day/);
+      await expect(shownDay(page, '9')).toHaveClass(/monthview-selected/);
+      await expect(screen.locator('.agenda-event')).toHaveText([
+        /10:00\s*Visite de la Menuiserie Lacroix/,
+        /18:00\s*US Saint-Étienne-des-Prés – SC VERLAC/,
+      ]);
+      await expect(screen.locator('.agenda-event').nth(0)).toHaveClass(/refused/);
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect(page).toHaveURL(/\/tabs\/agenda$/);
   });
 
   test('a grey day of the next month moves there and selects it', async ({ page, request }) => {

@@ -94,7 +94,15 @@ test.describe('forum', () => {
     await expect(field).toHaveValue('');
     await expectNoSeriousA11yViolations(page, 'a forum topic');
 
-    // "Modifier" puts the post in the field, with the link that leaves edit mode.
+    // "Modifier" puts the post in the field, with the link that leaves edit mode; the link empties the field.
+    await posts.nth(1).getByRole('button', { name: 'Éditer le message' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Modifier' }).click();
+    await expect(field).toHaveValue('Volontiers pour une place, je peux partager les frais de péage.');
+    await screen.locator('.leave-edit').click();
+    await expect(field).toHaveValue('');
+    await expect(screen.locator('.leave-edit')).toHaveCount(0);
+    await expect(send).toBeDisabled();
+
     await posts.nth(3).getByRole('button', { name: 'Éditer le message' }).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Éditer le message');

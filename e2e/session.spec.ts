@@ -213,6 +213,8 @@ test.describe('member session', () => {
     await modal.locator('ion-select').click();
     const options = page.locator('ion-popover ion-radio');
     await expect(options.first()).toHaveText("Ma société n'est pas dans la liste");
+    // The companies arrive from the server after the first row: wait for them before reading the order.
+    await expect(options.nth(2)).toBeVisible();
     const names = (await options.allTextContents()).slice(1);
     expect(names.length).toBeGreaterThan(1);
     expect(names).toEqual([...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));

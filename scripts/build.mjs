@@ -1,5 +1,7 @@
 // Production build of the app. API_URL (default: the demo server on this machine) and TRACKING_URL set the
-// addresses that the build talks to, without editing any file.
+// addresses that the build talks to, without editing any file. BUILD_CONFIGURATION=development makes a
+// development build instead: "_dev" push tags and the push test hook (window.corvanePush), which the
+// production build leaves out.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';

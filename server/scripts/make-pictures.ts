@@ -202,7 +202,8 @@ const SCENES: Record<number, Scene> = { 2: 'afterwork', 3: 'breakfast', 4: 'talk
 
 function main(): void {
   for (const m of MEMBERS)
-    if (m.picture) write(`/uploads/users/${m.picture}`, avatar(m.firstname, m.lastname));
+    // The stand-in picture (no-pic.png) is a real PNG of its own, kept as it is.
+    if (m.picture.endsWith('.svg')) write(`/uploads/users/${m.picture}`, avatar(m.firstname, m.lastname));
   for (const c of COMPANIES) write(c.image, companyLogo(c.name));
   const sponsors = new Set(MATCHES.map((m) => m.sponsor).filter((s): s is string => !!s));
   for (const s of sponsors) write(sponsorLogo(s), companyLogo(s));

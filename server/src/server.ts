@@ -9,6 +9,7 @@ import { ApiError, notFound, sendError } from './errors';
 import { accountRoutes } from './routes/account';
 import { annoncesRoutes } from './routes/annonces';
 import { adRoutes } from './routes/ads';
+import { companyRoutes } from './routes/company';
 import { eventRoutes } from './routes/events';
 import { forumRoutes } from './routes/forum';
 import { DEMO_PREFIX, demoRoutes } from './routes/demo';
@@ -115,6 +116,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       annoncesRoutes(authapi, store);
       messagerieRoutes(authapi, store);
       adRoutes(authapi, store);
+      companyRoutes(authapi, store);
     },
     { prefix: '/authapi' },
   );

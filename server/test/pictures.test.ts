@@ -31,8 +31,8 @@ describe('pictures', () => {
     const missing: string[] = [];
     for (const path of paths) {
       const response = await app.inject({ method: 'GET', url: asked(path) });
-      if (response.statusCode !== 200 || response.headers['content-type'] !== 'image/svg+xml')
-        missing.push(path);
+      const type = path.endsWith('.png') ? 'image/png' : 'image/svg+xml';
+      if (response.statusCode !== 200 || response.headers['content-type'] !== type) missing.push(path);
     }
     expect(missing).toEqual([]);
   });

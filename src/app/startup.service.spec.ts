@@ -89,9 +89,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const JWT = { token: 'a.b.c', refresh_token: 'r', user: { id: 1 } };
 
 describe('StartupService', () => {
-  afterEach(() => {
+  afterEach(async () => {
     Settings.defaultZone = 'Europe/Paris';
     Settings.defaultLocale = 'fr';
+    // The chunks that a run fetches after the first screen must arrive before the test's environment goes.
+    await vi.dynamicImportSettled();
   });
 
   it('runs the phone steps in order before choosing the route', async () => {

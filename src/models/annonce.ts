@@ -4,6 +4,7 @@ import { Json, PublishedItem, textField } from './published-item';
 export class Annonce extends PublishedItem {
   /** The publishing company's name, shown unchanged. */
   company: string | null = null;
+  created_at: string | null = null;
 
   static LoadFromJSON(json: unknown): Annonce {
     const source = (json && typeof json === 'object' ? json : {}) as Json;

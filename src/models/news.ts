@@ -2,6 +2,7 @@ import { Json, PublishedItem, textField } from './published-item';
 
 /** One of the club's news items. */
 export class News extends PublishedItem {
+  created_at: string | null = null;
   /** Last update, shown as the publication date of the details. */
   updated_at: string | null = null;
 

@@ -38,8 +38,11 @@ export abstract class PublishedItem {
   video: string | null = null;
   /** None when the server sends no category. */
   category: Category | null = null;
-  /** ISO 8601, as sent: the lists are ordered on it. */
-  created_at: string | null = null;
+  /**
+   * ISO 8601, as sent: the lists are ordered on it. Declared by each record, so that it comes in the
+   * record's own key order (after the company of an announcement).
+   */
+  abstract created_at: string | null;
 
   /** Copies the shared keys; the video address becomes its id. */
   protected loadShared(json: Json): void {

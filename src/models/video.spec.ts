@@ -23,7 +23,12 @@ describe('extractVideoId', () => {
     ['an id of 10 characters', 'https://youtu.be/dQw4w9WgXc', null],
     ['an id of 12 characters', 'https://www.youtube.com/watch?v=dQw4w9WgXcQQ', null],
     ['an address without marker', 'https://www.sc-verlac.fr/videos/dQw4w9WgXcQ', null],
-    ['11 characters outside the id alphabet', 'https://youtu.be/dQw4w9/../Q', null],
+    ['the rightmost marker wins', 'https://youtu.be/embed/Sc7Verlac01?v=dQw4w9', null],
+    [
+      'the rightmost of two "v="',
+      'https://www.youtube.com/watch?v=dQw4w9WgXcQ&list=x&v=Sc7Verlac01',
+      'Sc7Verlac01',
+    ],
     ['an empty address', '', null],
     ['no address', null, null],
     ['a value that is not text', 42, null],
@@ -60,6 +65,19 @@ describe('news and announcement records', () => {
     const annonce = Annonce.LoadFromJSON({ ...shared, video: 'not a video', company: 'Crédit Bourguignon' });
     expect(annonce).toMatchObject({ id: 4, company: 'Crédit Bourguignon', video: null });
     expect('updated_at' in annonce).toBe(false);
+    // The records keep the keys in the server's order.
+    expect(Object.keys(news)).toEqual([...Object.keys(shared), 'updated_at']);
+    expect(Object.keys(annonce)).toEqual([
+      'id',
+      'title',
+      'description',
+      'content',
+      'image',
+      'video',
+      'category',
+      'company',
+      'created_at',
+    ]);
   });
 
   it('loads an item without category or video', () => {

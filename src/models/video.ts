@@ -1,7 +1,7 @@
 /** Where an address names its video: the id follows the marker. */
 const VIDEO_MARKER = /v\/|e\/|u\/\w+\/|embed\/|v=/y;
-/** Video ids are 11 characters of this alphabet; anything else would change the embed address. */
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+/** A video id is 11 characters long: a shorter or longer text names no video. */
+const VIDEO_ID_LENGTH = 11;
 
 /**
  * The 11-character video id of a video address (watch page with "v=", short link, "embed/", "v/", ...), or
@@ -17,7 +17,7 @@ export function extractVideoId(address: unknown): string | null {
     const marker = VIDEO_MARKER.exec(address);
     if (marker) {
       const candidate = address.slice(start + marker[0].length).split(/[#&?]/)[0];
-      return VIDEO_ID.test(candidate) ? candidate : null;
+      return candidate.length === VIDEO_ID_LENGTH ? candidate : null;
     }
   }
   return null;

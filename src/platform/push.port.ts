@@ -3,99 +3,96 @@ import { Capacitor } from '@capacitor/core';
 
 export type PushTags = Record<string, string>;
 
-/** The tags by which the push service addresses this phone. */
+/** What a tapped notification carries for the app (its additional data), or null when it carries none. */
+export type PushData = Record<string, unknown>;
+
+export type PushOpenedHandler = (data: PushData | null) => void;
+
+/** The push client of the phone: its start, the tapped notifications, the badge and the topic tags. */
 export interface PushPort {
+  /** Clears the application icon's badge (and the app's notifications still in the tray). */
+  clearBadge(): Promise<void>;
+  /** Starts the client with the push service's application id and the Android sender number. */
+  start(appId: string, androidSenderId: string): Promise<void>;
+  /** Notifications that arrive while the app is in the foreground are not displayed at all. */
+  hideForegroundNotifications(): Promise<void>;
+  /** `handler` is called with the data of every notification that the member taps. */
+  onNotificationOpened(handler: PushOpenedHandler): Promise<void>;
+  /** Ends the client's start: the phone may then ask the member's permission to show notifications. */
+  completeStart(): Promise<void>;
   /** The phone's tags, or null when the push service cannot give them. */
   getTags(): Promise<PushTags | null>;
   sendTags(tags: PushTags): Promise<void>;
   deleteTags(names: string[]): Promise<void>;
 }
 
-/** What this app uses of the push client that the Cordova plugin puts on `window.plugins.OneSignal`. */
-interface OneSignalClient {
-  User?: {
-    getTags?: () => Promise<PushTags>;
-    addTags?: (tags: PushTags) => void;
-    removeTags?: (names: string[]) => void;
-  };
-  getTags?: (callback: (tags: PushTags) => void) => void;
-  sendTags?: (tags: PushTags) => void;
-  deleteTags?: (names: string[]) => void;
-}
-
-function oneSignal(): OneSignalClient | null {
-  const plugins = (window as unknown as { plugins?: { OneSignal?: OneSignalClient } }).plugins;
-  return plugins?.OneSignal ?? null;
-}
-
-/** Talks to the plugin's user API when present, and to the older top-level calls otherwise. */
-export class NativePush implements PushPort {
-  async getTags(): Promise<PushTags | null> {
-    const client = oneSignal();
-    if (client?.User?.getTags) {
-      return (await client.User.getTags()) ?? null;
-    }
-    if (client?.getTags) {
-      const getTags = client.getTags.bind(client);
-      return new Promise<PushTags | null>((resolve) => getTags((tags) => resolve(tags ?? null)));
-    }
+/** A notification's additional data as the app reads it: an object with at least one key, or none. */
+export function pushDataOf(value: unknown): PushData | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
     return null;
   }
-
-  async sendTags(tags: PushTags): Promise<void> {
-    const client = oneSignal();
-    if (client?.User?.addTags) {
-      client.User.addTags(tags);
-    } else {
-      client?.sendTags?.(tags);
-    }
-  }
-
-  async deleteTags(names: string[]): Promise<void> {
-    const client = oneSignal();
-    if (client?.User?.removeTags) {
-      client.User.removeTags(names);
-    } else {
-      client?.deleteTags?.(names);
-    }
-  }
+  return Object.keys(value).length > 0 ? (value as PushData) : null;
 }
 
-/** No push service in a browser: the tags are kept in the browser's storage, so the app behaves the same. */
-export class WebPush implements PushPort {
-  static readonly storageKey = 'cbt.push.tags';
-
-  async getTags(): Promise<PushTags | null> {
-    return this.read();
+/** A tag table as the app reads it: only text values under text names; anything else reads as none. */
+export function tagsOf(value: unknown): PushTags | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    return null;
   }
-
-  async sendTags(tags: PushTags): Promise<void> {
-    this.write({ ...this.read(), ...tags });
-  }
-
-  async deleteTags(names: string[]): Promise<void> {
-    const tags = this.read();
-    for (const name of names) {
-      delete tags[name];
-    }
-    this.write(tags);
-  }
-
-  private read(): PushTags {
-    try {
-      const parsed: unknown = JSON.parse(localStorage.getItem(WebPush.storageKey) ?? '{}');
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PushTags) : {};
-    } catch {
-      return {};
+  const tags: PushTags = {};
+  for (const [name, tag] of Object.entries(value)) {
+    if (typeof tag === 'string') {
+      tags[name] = tag;
     }
   }
+  return tags;
+}
 
-  private write(tags: PushTags): void {
-    localStorage.setItem(WebPush.storageKey, JSON.stringify(tags));
-  }
+/**
+ * What development and test builds of the web app put on `window.corvanePush`: `tap(data)` acts as the
+ * member tapping a notification with that data (none: a notification without data). A notification that
+ * launched the app can be given before start-up in `window.corvanePushLaunch`; it is tapped as soon as the
+ * app listens, as the phone does.
+ */
+export interface PushDevHook {
+  tap(data?: unknown): void;
+  /** How many times the app cleared the badge. */
+  badgeClears: number;
+}
+
+const METHODS: readonly (keyof PushPort)[] = [
+  'clearBadge',
+  'start',
+  'hideForegroundNotifications',
+  'onNotificationOpened',
+  'completeStart',
+  'getTags',
+  'sendTags',
+  'deleteTags',
+];
+
+/**
+ * The adapter of the platform, loaded with the first call (at start-up) in a chunk of its own: a browser
+ * never loads the phone's, nor the phone the browser's.
+ */
+function lazyPush(load: () => Promise<PushPort>): PushPort {
+  let adapter: Promise<PushPort> | undefined;
+  const call =
+    (name: keyof PushPort) =>
+    async (...args: unknown[]): Promise<unknown> => {
+      adapter ??= load();
+      const push = await adapter;
+      return (push[name] as (...given: unknown[]) => unknown).apply(push, args);
+    };
+  return Object.fromEntries(METHODS.map((name) => [name, call(name)])) as unknown as PushPort;
 }
 
 export const PUSH = new InjectionToken<PushPort>('PushPort', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativePush() : new WebPush()),
+  factory: () =>
+    lazyPush(() =>
+      Capacitor.isNativePlatform()
+        ? import('./push.native').then((m) => new m.NativePush())
+        : import('./push.web').then((m) => new m.WebPush()),
+    ),
 });

@@ -3,6 +3,12 @@
  * Reached through the page itself rather than the controllers, so that nothing of Ionic's overlay code
  * has to come with the first bundle for it.
  */
+/**
+ * The role of an overlay closed because the member is being signed out: the screen beneath is being left for
+ * the login screen and must not reload (its requests would fail again, with a second alert).
+ */
+export const SIGNED_OUT_ROLE = 'signout';
+
 const OVERLAY_TAGS = 'ion-modal,ion-alert,ion-popover,ion-action-sheet,ion-loading,ion-picker-legacy';
 
 type OverlayElement = HTMLElement & {
@@ -25,7 +31,7 @@ export async function dismissAllOverlays(doc: Document = document): Promise<void
   const closing = shownOverlays(doc)
     .filter((overlay) => overlay.tagName !== 'ION-LOADING')
     .reverse()
-    .map((overlay) => Promise.resolve(overlay.dismiss?.(undefined, 'cancel')));
+    .map((overlay) => Promise.resolve(overlay.dismiss?.(undefined, SIGNED_OUT_ROLE)));
   const menus = Array.from(doc.querySelectorAll<HTMLIonMenuElement>('ion-menu')).map((menu) =>
     Promise.resolve(menu.close?.(false)),
   );

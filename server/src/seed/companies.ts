@@ -9,6 +9,10 @@ export const COMPANY_CATEGORIES: Category[] = [
   { id: 6, name: 'BTP' },
   { id: 7, name: 'Communication' },
   { id: 8, name: 'Juridique' },
+  { id: 9, name: 'Immobilier' },
+  { id: 10, name: 'Santé & Bien-être' },
+  { id: 11, name: 'Transport & Logistique' },
+  { id: 12, name: 'Numérique' },
 ];
 
 // Kept in the order the partners joined, which is not the alphabetical one.
@@ -121,3 +125,202 @@ export const COMPANIES: Company[] = [
     categoryId: 8,
   },
 ];
+
+/** The company of the directory's search example ("dup" finds it by name). */
+export const DUPONT_SA_ID = 9;
+/** The company whose member Paul Dupuis is found by the same search. */
+export const TRANSPORTS_LEMOINE_ID = 20;
+/** A company whose only member is inactive: found by its name alone. */
+export const ELECTRICITE_FABRE_ID = 17;
+/** A company with a city and nothing else of an address. */
+export const STUDIO_PIXEL_ID = 18;
+/** A company without any address, web site or member. */
+export const FONCIERE_ID = 24;
+
+function company(
+  id: number,
+  name: string,
+  categoryId: number,
+  fields: Omit<Company, 'id' | 'name' | 'categoryId' | 'image'>,
+): Company {
+  return { id, name, categoryId, image: `/uploads/companies/${name}.svg`, ...fields };
+}
+
+// Partners that joined later, also not in alphabetical order.
+COMPANIES.push(
+  company(DUPONT_SA_ID, 'Dupont SA', 11, {
+    adresse: '3 rue des Entrepôts',
+    cp: '71100',
+    city: 'Chalon-sur-Saône',
+    phone: '03 85 46 10 20',
+    email: 'contact@dupont-sa.fr',
+    description:
+      'Transport routier de marchandises et entreposage.\nUne flotte de 60 véhicules au départ de la Saône-et-Loire.',
+    website: 'dupont-sa.fr',
+  }),
+  company(10, 'Agence Immobilière du Centre', 9, {
+    adresse: '11 rue du Marché',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 18 44',
+    email: 'agence@immo-centre-verlac.fr',
+    description: 'Transaction, location et gestion de locaux professionnels.',
+    website: 'https://www.immo-centre-verlac.fr',
+  }),
+  company(11, 'Pharmacie des Remparts', 10, {
+    adresse: '1 place des Remparts',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 02 76',
+    email: 'contact@pharmacie-remparts.fr',
+    description: 'Pharmacie, orthopédie et matériel médical.\nOuverte du lundi au samedi.',
+    website: 'www.pharmacie-remparts.fr',
+  }),
+  company(12, 'Boulangerie Marchand', 1, {
+    adresse: '27 Grande Rue',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 11 93',
+    email: 'bonjour@boulangerie-marchand.fr',
+    description: 'Pains au levain, viennoiseries et plateaux pour vos réunions.',
+    website: 'boulangerie-marchand.fr',
+  }),
+  company(13, 'Assurances Mercier', 2, {
+    adresse: '6 avenue de la Gare',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 54 32',
+    email: 'cabinet@assurances-mercier.fr',
+    description:
+      'Agent général : assurance des entreprises, flottes automobiles et prévoyance.\nDevis sous 48 heures.',
+    website: 'https://www.assurances-mercier.fr',
+  }),
+  company(14, 'Carrosserie Vidal', 3, {
+    adresse: '40 route de Lyon',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 73 09',
+    email: 'atelier@carrosserie-vidal.fr',
+    description: 'Carrosserie, peinture et pare-brise, toutes assurances.',
+    website: 'www.carrosserie-vidal.fr',
+  }),
+  company(15, 'Cabinet Rey Expertise Comptable', 4, {
+    adresse: '14 quai Gambetta',
+    cp: '71100',
+    city: 'Chalon-sur-Saône',
+    phone: '03 85 48 31 60',
+    email: 'contact@rey-expertise.fr',
+    description:
+      "Comptabilité, paie et conseil fiscal des TPE et PME.\nPermanence création d'entreprise le jeudi.",
+    website: 'https://rey-expertise.fr',
+  }),
+  company(16, 'Brasserie du Stade', 5, {
+    adresse: '1 avenue des Sports',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 90 90',
+    email: 'reservation@brasserie-du-stade.fr',
+    description: 'Cuisine de saison, salle privatisable de 40 couverts.\nOuverte les soirs de match.',
+    website: 'https://www.brasserie-du-stade.fr',
+  }),
+  company(ELECTRICITE_FABRE_ID, 'Électricité Fabre', 6, {
+    adresse: '8 impasse des Forges',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '06 11 23 45 67',
+    email: 'fabre.elec@orange.fr',
+    description: 'Installation électrique, domotique et bornes de recharge.',
+    website: '',
+  }),
+  company(STUDIO_PIXEL_ID, 'Studio Pixel', 7, {
+    adresse: '',
+    cp: '',
+    city: 'Verlac',
+    phone: '07 68 12 40 85',
+    email: 'hello@studio-pixel.fr',
+    description: 'Identité visuelle, sites web et vidéos pour les entreprises.',
+    website: 'studio-pixel.fr',
+  }),
+  company(19, 'Notaires Gauthier & Associés', 8, {
+    adresse: "5 rue de l'Hôtel de Ville",
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 28 82',
+    email: 'office@gauthier-notaires.fr',
+    description: "Droit de l'entreprise, baux commerciaux et transmission.",
+    website: 'https://www.gauthier-notaires.fr',
+  }),
+  company(TRANSPORTS_LEMOINE_ID, 'Transports Lemoine', 11, {
+    adresse: 'ZI des Grands Champs',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 80 15',
+    email: 'exploitation@transports-lemoine.fr',
+    description:
+      'Messagerie express et transport frigorifique.\nLivraisons en 24 heures dans tout le Grand Est.',
+    website: 'https://www.transports-lemoine.fr',
+  }),
+  company(21, 'Kinésithérapie Vasseur', 10, {
+    adresse: '19 rue Pasteur',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 67 48',
+    email: 'cabinet@kine-vasseur.fr',
+    description: 'Kinésithérapie du sport et ergonomie au poste de travail.',
+    website: 'kine-vasseur.fr',
+  }),
+  company(22, 'Verlac Numérique', 12, {
+    adresse: "2 rue de l'Innovation",
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 44 00',
+    email: 'contact@verlac-numerique.fr',
+    description: 'Infogérance, réseaux et cybersécurité des PME.\nAstreinte 7 jours sur 7.',
+    website: 'https://www.verlac-numerique.fr',
+  }),
+  company(23, 'Logiciels Arnaud', 12, {
+    adresse: '30 rue Denis-Papin',
+    cp: '71100',
+    city: 'Chalon-sur-Saône',
+    phone: '03 85 93 70 21',
+    email: 'contact@logiciels-arnaud.fr',
+    description: 'Logiciels de gestion sur mesure pour artisans et commerçants.',
+    website: 'logiciels-arnaud.fr',
+  }),
+  company(FONCIERE_ID, 'Foncière Bourgogne Sud', 9, {
+    adresse: '',
+    cp: '',
+    city: '',
+    phone: '',
+    email: 'contact@fonciere-bourgogne-sud.fr',
+    description: '',
+    website: '',
+  }),
+  company(25, 'Plomberie Charpentier', 6, {
+    adresse: '12 rue des Artisans',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '06 72 18 93 40',
+    email: 'contact@plomberie-charpentier.fr',
+    description: 'Plomberie, chauffage et pompes à chaleur.',
+    website: 'www.plomberie-charpentier.fr',
+  }),
+  company(26, 'Traiteur Clément', 5, {
+    adresse: '55 route de Chalon',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 36 27',
+    email: 'commandes@traiteur-clement.fr',
+    description: "Cocktails, buffets et repas d'affaires.\nLivraison sur site.",
+    website: 'https://www.traiteur-clement.fr',
+  }),
+  company(27, 'Optique Bonnet', 10, {
+    adresse: '9 Grande Rue',
+    cp: '71290',
+    city: 'Verlac',
+    phone: '03 85 41 25 61',
+    email: 'boutique@optique-bonnet.fr',
+    description: 'Lunettes de vue, de soleil et de sécurité.',
+    website: 'https://www.optique-bonnet.fr',
+  }),
+);

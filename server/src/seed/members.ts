@@ -15,6 +15,8 @@ export interface SeedMember {
 export const ADMIN_EMAIL = 'admin@corvane-business.fr';
 export const DEMO_MEMBER_ID = 3;
 export const INACTIVE_MEMBER_ID = 4;
+/** The server's stand-in picture for members who never sent one: the portrait wall leaves it out. */
+export const PLACEHOLDER_PICTURE = 'no-pic.png';
 
 function member(
   id: number,
@@ -23,7 +25,7 @@ function member(
   companyId: number | null,
   position: string,
   phone: string,
-  options: { email?: string; picture?: boolean; active?: boolean } = {},
+  options: { email?: string; picture?: boolean | string; active?: boolean } = {},
 ): SeedMember {
   const slug = `${firstname}-${lastname}`
     .normalize('NFD')
@@ -39,7 +41,8 @@ function member(
     phone,
     companyId,
     position,
-    picture: options.picture === false ? '' : `${slug}.svg`,
+    picture:
+      options.picture === false ? '' : typeof options.picture === 'string' ? options.picture : `${slug}.svg`,
     is_active: options.active ?? true,
   };
 }
@@ -70,3 +73,32 @@ export const MEMBERS: SeedMember[] = [
   member(18, 'Bruno', 'Chassagne', 2, "Directeur d'agence", '06 38 84 71 20'),
   member(19, 'Mathilde', 'Lambert', 5, 'Cheffe de cuisine', '06 52 09 36 14'),
 ];
+
+// Members of the partners that joined later.
+MEMBERS.push(
+  member(20, 'Paul', 'Dupuis', 20, 'Responsable logistique', '06 31 47 82 05'),
+  member(21, 'Bernard', 'Dupont', 9, 'Président', '06 20 45 71 38'),
+  member(22, 'Aurélie', 'Lemoine', 20, 'Directrice générale', '06 66 12 93 57'),
+  member(23, 'Sandrine', 'Marchand', 12, 'Gérante', '06 48 27 15 63', { picture: PLACEHOLDER_PICTURE }),
+  member(24, 'Olivier', 'Mercier', 13, 'Agent général', '06 07 39 58 21', { picture: PLACEHOLDER_PICTURE }),
+  member(25, 'Yann', 'Vidal', 14, 'Carrossier peintre', '06 93 55 20 74', { picture: false }),
+  member(26, 'Romain', 'Fabre', 17, 'Artisan électricien', '06 11 23 45 67', { active: false }),
+  // Two last names that differ only in case: the first name orders them inside the company.
+  member(27, 'Nathalie', 'Le Goff', 15, 'Expert-comptable associée', '06 82 14 36 90'),
+  member(28, 'Erwan', 'le Goff', 15, 'Collaborateur comptable', '06 57 81 03 46'),
+  member(29, 'Karim', 'Haddad', 16, 'Gérant', '06 44 70 62 19'),
+  member(30, 'Julie', 'Gauthier', 19, 'Notaire associée', '06 29 88 14 50'),
+  member(31, 'Pierre', 'Rey', 15, 'Expert-comptable', '06 15 62 47 83'),
+  member(32, 'Manon', 'Vasseur', 21, 'Masseur-kinésithérapeute', '06 73 29 51 08'),
+  member(33, 'Lucas', 'Arnaud', 23, 'Fondateur', '07 52 16 84 39'),
+  member(34, 'Chloé', 'Bonnet', 27, 'Opticienne', '06 38 90 25 71'),
+  member(35, 'Antoine', 'Charpentier', 25, 'Artisan plombier', '06 72 18 93 40'),
+  member(36, 'Élodie', 'Clément', 26, 'Cheffe traiteur', '06 85 43 17 62'),
+  member(37, 'Vincent', 'Moreau', 22, 'Directeur technique', '06 19 64 38 27'),
+  member(38, 'Sarah', 'Petit', 18, 'Directrice artistique', '07 81 26 59 14'),
+  member(39, 'Guillaume', 'Blanc', 10, 'Agent immobilier', '06 54 32 86 70'),
+  member(40, 'Marion', 'Roche', 11, 'Pharmacienne titulaire', '06 26 71 49 85'),
+  member(41, 'David', 'Fontaine', 9, 'Directeur financier', '06 47 93 02 68', { active: false }),
+  member(42, 'Hélène', 'Garnier', 13, 'Conseillère entreprises', '06 90 17 54 32'),
+  member(43, 'Quentin', 'Lemoine', 20, "Chef d'exploitation", '06 58 36 71 24', { picture: false }),
+);

@@ -7,7 +7,8 @@ import { DEMO_MEMBER_ID } from './members';
 /**
  * A fixed stretch of the 2021 season, from late August to October 2021, whatever day the server starts:
  * the browser journeys that fix the clock on 9 September 2021 find a month of matches and business events
- * there. 18 September holds a home match and an invitation that Claire has not answered yet.
+ * there. 18 September holds a home match and an invitation that Claire has not answered yet; 9 October, a
+ * grey day of September's page, an away match and a visit that she declined.
  */
 
 const STADIUM = { place: 'Stade des Tanneurs', adresse: 'Avenue du Stade', cp: '71290', city: 'Verlac' };
@@ -20,6 +21,7 @@ const BREAKFAST = 3;
 const AFTERWORK = 2;
 const TALK = 4;
 const EVENING = 5;
+const VISIT = 6;
 const MATCH = 1;
 
 const at = (text: string) => DateTime.fromISO(text, { zone: PARIS });
@@ -100,6 +102,19 @@ const BUSINESS: Business[] = [
     answers: [[11, true]],
   },
   {
+    id: 2107,
+    name: 'Visite de la Menuiserie Lacroix',
+    categoryId: VISIT,
+    start: '2021-10-09T10:00',
+    end: '2021-10-09T12:00',
+    where: { place: 'Menuiserie Lacroix', adresse: '8 rue de la Scierie', cp: '71290', city: 'Verlac' },
+    content: "Visite de l'atelier et démonstration de la nouvelle ligne de découpe.",
+    answers: [
+      [DEMO_MEMBER_ID, false],
+      [6, true],
+    ],
+  },
+  {
     id: 2106,
     name: "Petit-déjeuner networking d'octobre",
     categoryId: BREAKFAST,
@@ -116,6 +131,7 @@ const MATCHES: [number, string, boolean, string, string, string | null][] = [
   [2111, '2021-09-04T18:00', false, 'Stade Aubrac', 'Aubrac', null],
   [2112, '2021-09-18T20:00', true, 'Olympique Châtelneuf', 'Châtelneuf', 'Hôtel du Parc'],
   [2113, '2021-10-02T20:00', true, 'FC Bréviande', 'Bréviande', 'Crédit Bourguignon'],
+  [2116, '2021-10-09T18:00', false, 'US Saint-Étienne-des-Prés', 'Saint-Étienne-des-Prés', null],
   [2114, '2021-10-16T18:00', false, 'FC Ménétreux', 'Ménétreux', null],
   [2115, '2021-10-30T20:00', true, 'AS Montfaucon', 'Montfaucon', null],
 ];

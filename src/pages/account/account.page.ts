@@ -1,22 +1,114 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 
+import { User } from '../../models/user';
+import { AlertsService } from '../../services/alerts.service';
+import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { statusOf } from '../../services/service-operation';
+import { UserService } from '../../services/user.service';
+import type { AccountActionResult, AccountActionType } from './account-action.page';
 
+export const ACCOUNT_PICTURE = 'assets/imgs/account-background.svg';
+
+/** "Mon compte": the member's details, the notification choices and the account's deletion. */
 @Component({
   selector: 'app-account',
   templateUrl: 'account.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrls: ['account.page.scss'],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
 })
 export class AccountPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertsService = inject(AlertsService);
+  private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
+  private readonly userService = inject(UserService);
 
-  ionViewWillEnter(): void {
-    void this.redirectService.setStatutBar('dark');
+  readonly userConnected = signal<User | null>(null);
+  readonly picture = ACCOUNT_PICTURE;
+  /** One action at a time: a second tap while a form opens or the deletion runs does nothing. */
+  private busy = false;
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.redirectService.setStatutBar('dark');
+    await this.loadUser();
+  }
+
+  /** The member afresh from the server; on failure the error, and the login screen on 401. */
+  async loadUser(): Promise<void> {
+    try {
+      this.userConnected.set(await this.loader.run(() => this.userService.getUserConnected()));
+    } catch (failure) {
+      await this.reportFailure(failure);
+    }
+  }
+
+  async openAction(type: AccountActionType): Promise<void> {
+    const user = this.userConnected();
+    if (!user || this.busy) {
+      return;
+    }
+    this.busy = true;
+    let result: AccountActionResult | undefined;
+    try {
+      const { AccountActionPage } = await import('./account-action.page');
+      const modal = await this.modalCtrl.create({
+        id: 'AccountActionPage',
+        component: AccountActionPage,
+        componentProps: { type, userConnected: user },
+        backdropDismiss: false,
+      });
+      await modal.present();
+      result = (await modal.onWillDismiss<AccountActionResult>()).data;
+    } finally {
+      this.busy = false;
+    }
+    if (result?.refresh) {
+      await this.loadUser();
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (this.busy) {
+      return;
+    }
+    this.busy = true;
+    try {
+      const confirmed = await this.alertsService.confirmationAlert(
+        'Supprimer mon compte',
+        'Êtes-vous sûr(e) de vouloir supprimer votre compte ?',
+        'OUI',
+        'NON',
+      );
+      if (!confirmed) {
+        return;
+      }
+      try {
+        await this.loader.run(() => this.userService.deleteUser());
+      } catch (failure) {
+        await this.reportFailure(failure);
+        return;
+      }
+      await this.alertsService.messageAlert(null, 'Votre compte a bien été supprimé.', 'OK');
+      await this.userService.logout();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async reportFailure(failure: unknown): Promise<void> {
+    const status = statusOf(failure);
+    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
+    if (status === 401) {
+      await this.userService.logout();
+    }
   }
 }

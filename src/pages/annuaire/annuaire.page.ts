@@ -1,22 +1,257 @@
-import { Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
+import { Ad } from '../../models/ad';
+import { CategoryGroup, Company } from '../../models/company';
+import { User } from '../../models/user';
+import { AdService } from '../../services/ad.service';
+import { AlertsService } from '../../services/alerts.service';
+import { AnnuaireService } from '../../services/annuaire.service';
+import { events } from '../../services/event-bus';
+import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { statusOf } from '../../services/service-operation';
+import { TrackingService } from '../../services/tracking.service';
+import { UserService } from '../../services/user.service';
+import { delay } from '../../utils';
+import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
+import { BannerAd } from '../shared/banner-ad/banner-ad.component';
+import { openFilterPopover } from '../shared/categories-filter/categories-filter.component';
+import { AnnuaireFilter } from './annuaire-filter.component';
+import { AnnuaireView, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
+import { companyAt, CompanyRows, PortraitTiles, userAt } from './row-lists';
+import { ANNUAIRE_ICONS } from './sheet-helpers';
 
+/** The bus event under which the directory's filter publishes the groups. */
+export const ANNUAIRE_FILTER_EVENT = 'annuaire:filter';
+
+/** The directory tab: companies under their category headings, or the wall of members' portraits. */
 @Component({
   selector: 'app-annuaire',
   templateUrl: 'annuaire.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrls: ['annuaire.page.scss'],
+  imports: [
+    BannerAd,
+    CompanyRows,
+    PortraitTiles,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its styles are written under app-annuaire: no per-element scoping attribute on hundreds of rows.
+  encapsulation: ViewEncapsulation.None,
 })
 export class AnnuairePage {
+  private readonly adService = inject(AdService);
+  private readonly alertsService = inject(AlertsService);
+  private readonly annuaireService = inject(AnnuaireService);
+  private readonly loader = inject(LoaderService);
+  private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
+  private readonly trackingService = inject(TrackingService);
+  private readonly userService = inject(UserService);
 
-  ionViewWillEnter(): void {
-    void this.redirectService.setStatutBar('dark');
+  private readonly content = viewChild(IonContent);
+
+  readonly viewType = signal<AnnuaireView>('annuaire_company');
+  readonly categories = signal<CategoryGroup[]>([]);
+  readonly categoriesSearched = signal<CategoryGroup[]>([]);
+  readonly users = signal<User[]>([]);
+  readonly usersSearched = signal<User[]>([]);
+  readonly bannerAd = signal<Ad | null>(null);
+  readonly searchText = signal('');
+  readonly filterEvent = ANNUAIRE_FILTER_EVENT;
+  readonly icons = ANNUAIRE_ICONS;
+  private filterPopover: HTMLIonPopoverElement | null = null;
+
+  /** The headings drawn: the filter's unticked categories are hidden. */
+  readonly shownGroups = computed(() => this.categoriesSearched().filter((group) => group.category.checked));
+  /** Whether the filter hides at least one category, for the header's icon. */
+  readonly filtered = computed(() => this.categories().some((group) => !group.category.checked));
+
+  constructor() {
+    // Only the live directory reacts to its filter.
+    events.clear(ANNUAIRE_FILTER_EVENT);
+    events.subscribe(ANNUAIRE_FILTER_EVENT, (payload) => {
+      // The popover ticks the groups' own category records and hands the same list back.
+      this.categories.set(Array.isArray(payload) ? [...(payload as CategoryGroup[])] : []);
+      this.search();
+    });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.trackingService.trackEvent('Annuaire', 'Affichage');
+    await this.redirectService.setStatutBar('dark');
+    await this.adService.showInterstitiel(loadInterstitielPage, 'annuaire');
+    this.viewType.set('annuaire_company');
+    await this.load();
+    this.bannerAd.set(await this.adService.getBannerAdContent('annuaire'));
+  }
+
+  /** The filter popover belongs to this screen: it does not stay over another tab or the login screen. */
+  ionViewWillLeave(): void {
+    void this.closeFilter();
+  }
+
+  async openFilter(domEvent: Event): Promise<void> {
+    await this.closeFilter();
+    const popover = await openFilterPopover(
+      this.popoverCtrl,
+      AnnuaireFilter,
+      domEvent,
+      this.categories(),
+      ANNUAIRE_FILTER_EVENT,
+    );
+    // Ionic marks the popover as modal without naming what it is; screen readers get a named dialog.
+    popover.setAttribute('role', 'dialog');
+    popover.setAttribute('aria-label', 'Filtre des catégories');
+    this.filterPopover = popover;
+    void popover.onWillDismiss().then(() => {
+      if (this.filterPopover === popover) {
+        this.filterPopover = null;
+      }
+    });
+  }
+
+  private async closeFilter(): Promise<void> {
+    const popover = this.filterPopover;
+    this.filterPopover = null;
+    try {
+      await popover?.dismiss();
+    } catch {
+      // already closed
+    }
+  }
+
+  /** Pull-to-refresh: every group comes back ticked. */
+  refresh(event: CustomEvent): Promise<void> {
+    return this.load(event.target as HTMLIonRefresherElement);
+  }
+
+  async load(refresher?: HTMLIonRefresherElement): Promise<void> {
+    this.categories.set([]);
+    this.categoriesSearched.set([]);
+    this.users.set([]);
+    this.usersSearched.set([]);
+    try {
+      await this.loader.run(async () => {
+        const { categories, users } = await this.annuaireService.getPartenairesCategoriesAndUsers();
+        const wall = portraitUsers(users);
+        this.categories.set(categories);
+        this.categoriesSearched.set(categories);
+        this.users.set(wall);
+        this.usersSearched.set(wall);
+        this.search();
+      });
+    } catch (failure) {
+      this.releaseRefresher(refresher);
+      const status = statusOf(failure);
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
+      if (status === 401) {
+        await this.closeFilter();
+        await this.userService.logout();
+      }
+      return;
+    }
+    this.releaseRefresher(refresher);
+  }
+
+  onSearchInput(event: CustomEvent): void {
+    this.searchText.set(((event.detail as { value?: string | null }).value ?? '').toString());
+    this.search();
+  }
+
+  /** Narrows the current view only; the other keeps what it showed. */
+  search(): void {
+    void this.content()?.scrollToTop(0);
+    const text = this.searchText();
+    if (this.viewType() === 'annuaire_company') {
+      this.categoriesSearched.set(searchCategories(this.categories(), text));
+    } else {
+      this.usersSearched.set(searchUsers(this.users(), text));
+    }
+  }
+
+  chooseView(value: unknown): void {
+    if (value !== 'annuaire_company' && value !== 'annuaire_trombinoscope') {
+      return;
+    }
+    this.viewType.set(value);
+    this.searchText.set('');
+    this.search();
+  }
+
+  /** One tap handler per list, not one per row: the row gives its company, the tile its member. */
+  tapCompany(event: Event): void {
+    const company = companyAt(event.target);
+    if (company) {
+      this.openCompany(company);
+    }
+  }
+
+  tapPortrait(event: Event): void {
+    const user = userAt(event.target);
+    if (user) {
+      this.openPortrait(user);
+    }
+  }
+
+  openCompany(company: Company): void {
+    void this.redirectService.showPartenaire(company);
+  }
+
+  openPortrait(user: User): void {
+    void this.redirectService.showFicheUser(user, 'annuaire_trombinoscope');
+  }
+
+  openBanner(): void {
+    const link = this.bannerAd()?.link;
+    if (link) {
+      void this.redirectService.redirectTo(link);
+    }
+  }
+
+  /** A finished refresher stays off for a moment, so that the same pull does not start a second load. */
+  private releaseRefresher(refresher?: HTMLIonRefresherElement): void {
+    if (!refresher) {
+      return;
+    }
+    refresher.disabled = true;
+    void refresher.complete();
+    void delay(100).then(() => (refresher.disabled = false));
   }
 }

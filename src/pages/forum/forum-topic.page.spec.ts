@@ -179,16 +179,21 @@ describe('ForumTopicPage', () => {
     expect(steps).toEqual(['remove 7 72', 'reload']);
   });
 
-  it('drops the bottom-bar style while the keyboard is shown, and stops listening once closed', async () => {
+  it('drops the bottom-bar style as the keyboard starts to show, takes it back as it starts to hide, and stops listening once closed', async () => {
     const { keyboard, modalCtrl, open } = setup();
     const page = open();
     page.ngOnInit();
-    keyboard.show();
+    const play = (listeners: Set<() => void>) => [...listeners].forEach((listener) => listener());
+    play(keyboard.willShowListeners);
     expect(page.keyboardShown()).toBe(true);
-    keyboard.hide();
+    play(keyboard.showListeners);
+    expect(page.keyboardShown()).toBe(true);
+    play(keyboard.willHideListeners);
     expect(page.keyboardShown()).toBe(false);
+    expect(keyboard.hideListeners.size).toBe(0);
     await page.close();
-    expect(keyboard.showListeners.size + keyboard.hideListeners.size).toBe(0);
+    const listening = [keyboard.willShowListeners, keyboard.showListeners, keyboard.willHideListeners];
+    expect(listening.map((listeners) => listeners.size)).toEqual([0, 0, 0]);
     expect(modalCtrl.dismiss).toHaveBeenCalledWith(undefined, undefined, 'ForumTopicPage');
   });
 

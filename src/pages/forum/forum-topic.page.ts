@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, createOutline, paperPlane, refresh } from 'ionicons/icons';
+import { close, paperPlane, pencilOutline, refresh } from 'ionicons/icons';
 
 import { ForumTopic, ForumTopicItem } from '../../models/forum';
 import { User } from '../../models/user';
@@ -88,18 +88,20 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   }
 
   constructor() {
-    addIcons({ close, refresh, paperPlane, createOutline });
+    addIcons({ close, refresh, paperPlane, pencilOutline });
   }
 
   ngOnInit(): void {
     void this.scrollToBottom();
-    // The keyboard's events come from the phone, outside Angular: they only change signals.
+    // The keyboard's events come from the phone, outside Angular: they only change signals. The footer
+    // changes before the keyboard moves, so that it slides with it.
     this.keyboardListeners = [
-      this.keyboard.onShow(() => {
+      this.keyboard.onWillShow(() => {
         this.keyboardShown.set(true);
         void this.scrollToBottom();
       }),
-      this.keyboard.onHide(() => this.keyboardShown.set(false)),
+      this.keyboard.onShow(() => void this.scrollToBottom()),
+      this.keyboard.onWillHide(() => this.keyboardShown.set(false)),
     ];
   }
 

@@ -12,6 +12,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { ConversationPage, messageDate } from './conversation.page';
+import { overlayInPage } from '../../platform/testing/fake-overlay';
 
 const CLAIRE = 3;
 const HUGO = 2;
@@ -66,7 +67,9 @@ function setup() {
     setStatutBar: vi.fn(async (style: string | null) => void steps.push(`status bar ${style}`)),
     callNumber: vi.fn(),
   };
-  const modalCtrl = { dismiss: vi.fn(async () => void steps.push('dismiss')) };
+  const modalCtrl = {
+    dismiss: vi.fn(async (_data?: unknown, role?: string) => void steps.push(`dismiss ${role ?? '-'}`)),
+  };
   const user = { logout: vi.fn(async () => void steps.push('logout')) };
   TestBed.configureTestingModule({
     providers: [
@@ -82,7 +85,8 @@ function setup() {
   const page = TestBed.runInInjectionContext(() => new ConversationPage());
   page.conversationId = 12;
   page.userConnected = { id: CLAIRE };
-  return { page, steps, stream, keyboard, messagerie, alerts, redirect, modalCtrl, user };
+  const sheetBeneath = () => overlayInPage(steps, 'sheet');
+  return { page, steps, stream, keyboard, messagerie, alerts, redirect, modalCtrl, user, sheetBeneath };
 }
 
 const ids = (page: ConversationPage) => page.conversation()?.messages.map((m) => m.id);
@@ -200,12 +204,30 @@ describe('ConversationPage', () => {
     expect(modalCtrl.dismiss).toHaveBeenCalled();
   });
 
-  it('signs out on 401 after closing itself', async () => {
-    const { page, steps, messagerie } = setup();
+  it('signs out on 401 after closing itself and the sheets beneath it, as a sign-out', async () => {
+    const { page, steps, messagerie, sheetBeneath } = setup();
+    sheetBeneath();
     messagerie.getConversation.mockRejectedValueOnce(new Failure(401));
     await page.ionViewWillEnter();
-    expect(steps.slice(-3)).toEqual(['error message for 401', 'dismiss', 'logout']);
+    expect(steps.slice(-4)).toEqual([
+      'error message for 401',
+      'dismiss signout',
+      'dismiss sheet signout',
+      'logout',
+    ]);
   });
+
+  it.each(['', 'ftp://127.0.0.1/messagerie/stream/12', '/messagerie/stream/12'])(
+    'opens no stream on the address %j, which cannot be the server',
+    async (source) => {
+      const { page, stream, messagerie } = setup();
+      messagerie.getConversation.mockResolvedValueOnce({ ...conversation([message(1)]), source });
+      await page.ionViewWillEnter();
+      expect(ids(page)).toEqual([1]);
+      expect(stream.connections).toEqual([]);
+      await page.close();
+    },
+  );
 
   describe('sending', () => {
     it('empties the field once sent and waits for the stream to show the message', async () => {
@@ -238,7 +260,7 @@ describe('ConversationPage', () => {
       messagerie.sendMessage.mockRejectedValueOnce(new Failure(401));
       await page.send();
       expect(page.message()).toBe('Bonjour');
-      expect(steps.slice(-3)).toEqual(['error message for 401', 'dismiss', 'logout']);
+      expect(steps.slice(-3)).toEqual(['error message for 401', 'dismiss signout', 'logout']);
     });
 
     it('keeps what was typed while the message was on its way', async () => {
@@ -270,7 +292,43 @@ describe('ConversationPage', () => {
     expect(page.isOwn({ ...message(3), author: { id: null } })).toBe(false);
   });
 
-  it('writes the message date in Paris time', () => {
-    expect(messageDate('2021-09-09T16:30:00Z')).toBe('09/09/2021 18:30');
+  it.each([
+    ['2021-09-09T16:30:00Z', '09/09/2021 18:30'],
+    ['2021-09-09T18:30:59+02:00', '09/09/2021 18:30'],
+    ['2021-09-09T18:30:05', '09/09/2021 18:30'],
+    ['2021-09-09 18:30:05', '09/09/2021 18:30'],
+    ['2021-01-05 08:05:00', '05/01/2021 08:05'],
+    ['hier', ''],
+  ])('writes the message date %j in Paris time as %j', (createdAt, text) => {
+    expect(messageDate(createdAt)).toBe(text);
+  });
+
+  describe('as drawn', () => {
+    it('shows the call button and the name once loaded, own messages on the right, and dials the phone', async () => {
+      const { messagerie, redirect } = setup();
+      const answer = held<Conversation>();
+      messagerie.getConversation.mockReturnValueOnce(answer.promise);
+      const fixture = TestBed.createComponent(ConversationPage);
+      fixture.componentInstance.conversationId = 12;
+      fixture.componentInstance.userConnected = { id: CLAIRE };
+      const element = fixture.nativeElement as HTMLElement;
+      const entering = fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(element.querySelector('ion-buttons[slot="start"] ion-button')).toBeNull();
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('');
+      expect(element.querySelectorAll('.bubble')).toHaveLength(0);
+
+      answer.resolve(conversation([message(1, HUGO), { ...message(2, CLAIRE), content: 'Oui\nà samedi' }]));
+      await entering;
+      await fixture.whenStable();
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Hugo Berthier');
+      const rows = [...element.querySelectorAll('.message-row')];
+      expect(rows.map((row) => row.classList.contains('own'))).toEqual([false, true]);
+      expect(rows[1].querySelector('.bubble-content')?.textContent).toBe('Oui\nà samedi');
+      expect(rows[1].querySelector('.bubble-date')?.textContent).toBe('09/09/2021 18:02');
+      (element.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
+      expect(redirect.callNumber).toHaveBeenCalledWith('06 71 22 48 90');
+      await fixture.componentInstance.close();
+    });
   });
 });

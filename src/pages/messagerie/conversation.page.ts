@@ -11,25 +11,32 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { call, close, paperPlane } from 'ionicons/icons';
-import { DateTime } from 'luxon';
 
 import { Conversation, ConversationMessage } from '../../models/conversation';
 import { EVENT_STREAM, EventStreamConnection } from '../../platform/event-stream.port';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
 import { StatusBarStyle } from '../../platform/status-bar.port';
+import { dismissAllOverlays, SIGNED_OUT_ROLE } from '../../services/overlays';
 import { AlertsService } from '../../services/alerts.service';
-import { MessagerieService } from '../../services/messagerie.service';
+import { MessagerieService, parisTime } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
 import { statusOf, StatusValue } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
 
+/** Screens beneath a modal skip their reload when it closes with this role. */
+export { SIGNED_OUT_ROLE } from '../../services/overlays';
+
 export const CONVERSATION_MODAL_ID = 'ConversationPage';
 
-/** "09/09/2021 18:30", Paris time, under each message. */
+/** "09/09/2021 18:30", Paris time, under each message; a date without offset is a Paris time. */
 export function messageDate(createdAt: string): string {
-  const time = DateTime.fromISO(createdAt, { zone: 'Europe/Paris' });
-  return time.isValid ? time.setZone('Europe/Paris').toFormat('dd/MM/yyyy HH:mm') : '';
+  return parisTime(createdAt)?.toFormat('dd/MM/yyyy HH:mm') ?? '';
+}
+
+/** Only an absolute http(s) address can be a stream of the server: anything else would open the app's own page. */
+function isStreamAddress(source: string): boolean {
+  return /^https?:\/\//i.test(source);
 }
 
 /** The signed-in member as the conversation screen needs it: only the id tells own messages apart. */
@@ -183,10 +190,10 @@ export class ConversationPage implements OnDestroy {
     }
   }
 
-  async close(): Promise<void> {
+  async close(role?: string): Promise<void> {
     this.stop();
     try {
-      await this.modalCtrl.dismiss(undefined, undefined, CONVERSATION_MODAL_ID);
+      await this.modalCtrl.dismiss(undefined, role, CONVERSATION_MODAL_ID);
     } catch {
       // already gone
     }
@@ -208,6 +215,9 @@ export class ConversationPage implements OnDestroy {
     this.conversation.set(conversation);
     void this.saveReadMark(conversation);
     void this.scrollToBottom();
+    if (!isStreamAddress(conversation.source)) {
+      return;
+    }
     try {
       this.eventSource = this.eventStream.open(conversation.source, () => this.onStreamEvent());
     } catch {
@@ -292,7 +302,9 @@ export class ConversationPage implements OnDestroy {
   private async report(status: StatusValue): Promise<void> {
     await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
     if (status === 401) {
-      await this.close();
+      await this.close(SIGNED_OUT_ROLE);
+      // Also the sheets this conversation was opened from.
+      await dismissAllOverlays();
       await this.userService.logout();
     }
   }

@@ -87,13 +87,18 @@ function setup() {
   const steps: string[] = [];
   const modals: { id: string; props: Record<string, unknown>; result: unknown }[] = [];
   let nextPickerResult: unknown = { user: null };
+  /** How the next conversation closes: by its close button, or with a sign-out. */
+  let conversationRole: string | undefined;
   const modalCtrl = {
     create: vi.fn(async (options: { id: string; componentProps: Record<string, unknown> }) => {
       const entry = { id: options.id, props: options.componentProps, result: nextPickerResult };
       modals.push(entry);
       return {
         present: async () => void steps.push(`open ${options.id}`),
-        onWillDismiss: async () => ({ data: options.id === 'UsersListPage' ? entry.result : undefined }),
+        onWillDismiss: async () =>
+          options.id === 'UsersListPage'
+            ? { data: entry.result }
+            : { data: undefined, role: conversationRole },
       };
     }),
     dismiss: vi.fn(async () => true),
@@ -124,7 +129,8 @@ function setup() {
     ],
   });
   const pick = (user: User | null) => (nextPickerResult = { user });
-  return { steps, modals, modalCtrl, messagerie, users, alerts, pick };
+  const closeConversationWith = (role: string | undefined) => (conversationRole = role);
+  return { steps, modals, modalCtrl, messagerie, users, alerts, pick, closeConversationWith };
 }
 
 describe('MessageriePage', () => {
@@ -175,6 +181,26 @@ describe('MessageriePage', () => {
     await page.open(1);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(messagerie.getChannels).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not reload behind a conversation that closed to sign the member out', async () => {
+    const { messagerie, closeConversationWith } = setup();
+    const page = open();
+    await page.ionViewWillEnter();
+    closeConversationWith('signout');
+    await page.open(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(messagerie.getChannels).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens one conversation or one picker for taps in quick succession', async () => {
+    const { modals } = setup();
+    const page = open();
+    await page.ionViewWillEnter();
+    await Promise.all([page.open(1), page.open(1), page.newMessage()]);
+    expect(modals.map((m) => m.id)).toEqual(['ConversationPage']);
+    await Promise.all([page.newMessage(), page.newMessage(), page.open(2)]);
+    expect(modals.map((m) => m.id)).toEqual(['ConversationPage', 'UsersListPage']);
   });
 
   it('leaves the list empty and tells why when the load fails', async () => {

@@ -30,7 +30,7 @@ import { statusOf, StatusValue } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay, withBaseUrl } from '../../utils';
-import { openConversation } from './conversation.page';
+import { openConversation, SIGNED_OUT_ROLE } from './conversation.page';
 import { searchEntries } from './search';
 import { USERS_LIST_MODAL_ID, UsersListPage, UsersListResult } from './users-list.page';
 
@@ -92,6 +92,8 @@ export class MessageriePage {
   private userConnected: User | null = null;
   /** Only the latest of overlapping loads (tab entry, a conversation closing) fills the list. */
   private loadCount = 0;
+  /** A second tap while a picker or a conversation is on its way opens nothing more. */
+  private opening = false;
 
   constructor() {
     addIcons({ createOutline });
@@ -144,41 +146,64 @@ export class MessageriePage {
 
   /** Opens the conversation of a channel; the list reloads as soon as it begins to close. */
   async open(conversationId: number): Promise<void> {
+    await this.exclusively(() => this.showConversation(conversationId));
+  }
+
+  /** The new-message button: a member from the picker, then their existing channel or a new one. */
+  newMessage(): Promise<void> {
+    return this.exclusively(async () => {
+      const picker = await this.modalCtrl.create({
+        id: USERS_LIST_MODAL_ID,
+        component: UsersListPage,
+        componentProps: { userConnected: this.userConnected },
+        backdropDismiss: false,
+      });
+      await picker.present();
+      const { data } = await picker.onWillDismiss<UsersListResult>();
+      const chosen = data?.user;
+      if (!chosen) {
+        return;
+      }
+      // The whole list, also the channels that the search hides.
+      const existing = findChannelWith(this.all(), chosen.id);
+      if (existing) {
+        await this.showConversation(existing.id);
+        return;
+      }
+      let channel: Channel;
+      try {
+        channel = await this.loader.run(() => this.messagerieService.createChannel(chosen));
+      } catch (error) {
+        await this.report(statusOf(error));
+        return;
+      }
+      await this.showConversation(channel.id);
+    });
+  }
+
+  private async exclusively(work: () => Promise<void>): Promise<void> {
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      await work();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async showConversation(conversationId: number): Promise<void> {
     const modal = await openConversation(this.modalCtrl, {
       conversationId,
       userConnected: this.userConnected ?? { id: null },
     });
-    void modal.onWillDismiss().then(() => this.load());
-  }
-
-  /** The new-message button: a member from the picker, then their existing channel or a new one. */
-  async newMessage(): Promise<void> {
-    const picker = await this.modalCtrl.create({
-      id: USERS_LIST_MODAL_ID,
-      component: UsersListPage,
-      componentProps: { userConnected: this.userConnected },
-      backdropDismiss: false,
+    void modal.onWillDismiss().then(({ role }) => {
+      // A sign-out from the conversation leaves this screen: a reload would only fail again.
+      if (role !== SIGNED_OUT_ROLE) {
+        void this.load();
+      }
     });
-    await picker.present();
-    const { data } = await picker.onWillDismiss<UsersListResult>();
-    const chosen = data?.user;
-    if (!chosen) {
-      return;
-    }
-    // The whole list, also the channels that the search hides.
-    const existing = findChannelWith(this.all(), chosen.id);
-    if (existing) {
-      await this.open(existing.id);
-      return;
-    }
-    let channel: Channel;
-    try {
-      channel = await this.loader.run(() => this.messagerieService.createChannel(chosen));
-    } catch (error) {
-      await this.report(statusOf(error));
-      return;
-    }
-    await this.open(channel.id);
   }
 
   private applySearch(): void {

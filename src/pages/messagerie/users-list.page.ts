@@ -24,6 +24,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
+import { SIGNED_OUT_ROLE } from './conversation.page';
 import { searchEntries } from './search';
 
 export const USERS_LIST_MODAL_ID = 'UsersListPage';
@@ -99,7 +100,7 @@ export class UsersListPage {
       const status = statusOf(failure);
       await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       if (status === 401) {
-        await this.dismiss({ user: null });
+        await this.dismiss({ user: null }, SIGNED_OUT_ROLE);
         await this.userService.logout();
       }
     }
@@ -128,9 +129,9 @@ export class UsersListPage {
     this.shown.set(searchEntries(this.all, this.search(), (user) => user));
   }
 
-  private async dismiss(result: UsersListResult): Promise<void> {
+  private async dismiss(result: UsersListResult, role?: string): Promise<void> {
     try {
-      await this.modalCtrl.dismiss(result, undefined, USERS_LIST_MODAL_ID);
+      await this.modalCtrl.dismiss(result, role, USERS_LIST_MODAL_ID);
     } catch {
       // already gone
     }

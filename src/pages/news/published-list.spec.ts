@@ -138,11 +138,15 @@ describe('NewsPage', () => {
         },
         { provide: UserService, useValue: { logout: vi.fn(async () => void steps.push('logout')) } },
         { provide: ModalController, useValue: { create: vi.fn() } },
-        { provide: PopoverController, useValue: { create: vi.fn() } },
+        { provide: PopoverController, useValue: { create: vi.fn(async () => popover) } },
       ],
     });
+    const popover = {
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(async () => (steps.push('popover closed'), true)),
+    };
     const page = TestBed.runInInjectionContext(() => new NewsPage());
-    return { page, steps, newsService, alerts };
+    return { page, steps, newsService, alerts, popover };
   }
 
   afterEach(() => {
@@ -201,6 +205,18 @@ describe('NewsPage', () => {
     await page.ionViewWillEnter();
     expect(steps.slice(-3)).toEqual(['alert message 401', 'logout', 'banner news']);
     expect(page.rows()).toEqual([]);
+  });
+
+  it('closes the filter before signing out when a tap in it ends in a 401', async () => {
+    const { page, newsService, steps } = setup();
+    await page.ionViewWillEnter();
+    await page.openFilter(new MouseEvent('click'));
+    newsService.getNews.mockRejectedValueOnce(new Failure(401));
+    const list = page.categories();
+    list[0].checked = false;
+    events.publish('news:filter', list);
+    await vi.waitFor(() => expect(steps).toContain('logout'));
+    expect(steps.slice(-3)).toEqual(['alert message 401', 'popover closed', 'logout']);
   });
 
   it('has a filter of its own, apart from the announcements list', async () => {

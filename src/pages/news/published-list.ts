@@ -186,8 +186,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
 
   ionViewWillLeave(): void {
     // Leaving (another tab, or the login screen after a sign-out) closes the filter opened here.
-    void this.popover?.dismiss().catch(() => undefined);
-    this.popover = null;
+    void this.closeFilter();
   }
 
   async refresh(event: Event): Promise<void> {
@@ -269,7 +268,19 @@ export abstract class PublishedListPage<T extends PublishedItem> {
     const status = statusOf(failure);
     await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
     if (status === 401) {
+      // A tap in the filter can end in a 401: the popover must not stay above the login screen.
+      await this.closeFilter();
       await this.userService.logout();
+    }
+  }
+
+  private async closeFilter(): Promise<void> {
+    const popover = this.popover;
+    this.popover = null;
+    try {
+      await popover?.dismiss();
+    } catch {
+      // already gone
     }
   }
 

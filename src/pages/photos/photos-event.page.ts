@@ -14,6 +14,7 @@ import { cameraOutline, close } from 'ionicons/icons';
 
 import { Event, EventPhoto } from '../../models/event';
 import { StatusBarStyle } from '../../platform/status-bar.port';
+import { dismissAllOverlays } from '../../services/overlays';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { waitAfterLoader } from '../../services/constants';
@@ -27,15 +28,8 @@ import { loadList } from '../shared/list-load';
 import { refresherOf } from '../shared/refresher';
 import { photoOrder } from './photos-format';
 
-/** Sign-out leaves for the login screen: nothing of the app may stay drawn above it. */
-async function dismissEveryModal(modalCtrl: ModalController): Promise<void> {
-  for (let open = 0; open < 10; open++) {
-    const top = await modalCtrl.getTop();
-    if (!top || !(await top.dismiss())) {
-      return;
-    }
-  }
-}
+/** Screens beneath a modal skip their reload when it closes with this role. */
+export { SIGNED_OUT_ROLE } from '../../services/overlays';
 
 @Component({
   selector: 'app-photos-event',
@@ -101,7 +95,7 @@ export class PhotosEventPage {
         loader: this.loader,
         alertsService: this.alertsService,
         userService: this.userService,
-        beforeSignOut: () => dismissEveryModal(this.modalCtrl),
+        beforeSignOut: () => dismissAllOverlays(),
       },
       refresherOf(domEvent.target),
       () => this.agendaService.getPhotosEvent(this.event.id!),

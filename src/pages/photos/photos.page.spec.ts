@@ -13,9 +13,10 @@ import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { PhotosEventSlidePage } from './photos-event-slide.page';
-import { PhotosEventPage } from './photos-event.page';
+import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
 import { eventWithCount, pastYearRange, photoOrder, shownEvents } from './photos-format';
 import { PhotosPage } from './photos.page';
+import { overlayInPage } from '../../platform/testing/fake-overlay';
 
 function photo(id: number, created_at: string | null): EventPhoto {
   return EventPhoto.LoadFromJSON({ id, created_at, image: `http://demo/photo ${id}.svg` });
@@ -88,11 +89,14 @@ function setup() {
   const modals: { id: string; componentProps?: Record<string, unknown> }[] = [];
   const top = { dismiss: vi.fn(async () => true) };
   let openModals = 2;
+  /** How the next modals close, in turn; by default without a role. */
+  const dismissals: { role?: string }[] = [];
   const modalCtrl = {
     create: vi.fn(async (options: { id: string; componentProps?: Record<string, unknown> }) => {
       modals.push(options);
       steps.push(`open ${options.id}`);
-      return { present: vi.fn(async () => undefined), onWillDismiss: vi.fn(async () => ({})) };
+      const dismissal = dismissals.shift() ?? {};
+      return { present: vi.fn(async () => undefined), onWillDismiss: vi.fn(async () => dismissal) };
     }),
     dismiss: vi.fn(async () => true),
     getTop: vi.fn(async () => (openModals-- > 0 ? top : undefined)),
@@ -145,7 +149,7 @@ function setup() {
     ],
   });
   const create = <T>(type: new () => T) => runInInjectionContext(TestBed.inject(Injector), () => new type());
-  return { steps, modals, modalCtrl, top, agenda, images, redirect, create };
+  return { steps, modals, dismissals, modalCtrl, top, agenda, images, redirect, create };
 }
 
 describe('PhotosPage', () => {
@@ -161,6 +165,15 @@ describe('PhotosPage', () => {
     expect(modals[0]).toMatchObject({ id: 'PhotosEventPage', componentProps: { event: page.shown()[0] } });
     const load = 'events 2020-09-09T18:30:00+02:00 2021-09-09T18:30:00+02:00';
     expect(steps).toEqual(['loader', load, 'open PhotosEventPage', 'loader', load]);
+  });
+
+  it('does not reload when the gallery was closed by a sign-out', async () => {
+    const { create, steps, dismissals } = setup();
+    const page = create(PhotosPage);
+    await page.load();
+    dismissals.push({ role: SIGNED_OUT_ROLE });
+    await page.openEvent(page.shown()[0]);
+    expect(steps.slice(2)).toEqual(['open PhotosEventPage']);
   });
 });
 
@@ -226,17 +239,23 @@ describe('PhotosEventPage', () => {
   });
 
   it('replaces the gallery on pull-to-refresh, and signs out on 401 with every modal closed first', async () => {
-    const { page, steps, agenda, top } = open();
+    const { page, steps, agenda } = open();
     const refresher = { disabled: false, complete: vi.fn(async () => undefined) };
     await page.onRefresh({ target: refresher } as unknown as CustomEvent);
     expect(ids(page.ordered())).toEqual([31]);
     expect(refresher.complete).toHaveBeenCalled();
 
+    overlayInPage(steps, 'event');
+    overlayInPage(steps, 'gallery');
     agenda.getPhotosEvent.mockRejectedValueOnce(new Failure(401));
     await page.onRefresh({ target: refresher } as unknown as CustomEvent);
     expect(page.ordered()).toEqual([]);
-    expect(top.dismiss).toHaveBeenCalledTimes(2);
-    expect(steps.slice(-2)).toEqual(['error message 401', 'logout']);
+    expect(steps.slice(-4)).toEqual([
+      'error message 401',
+      `dismiss gallery ${SIGNED_OUT_ROLE}`,
+      `dismiss event ${SIGNED_OUT_ROLE}`,
+      'logout',
+    ]);
   });
 });
 

@@ -22,7 +22,7 @@ import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { loadList } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
-import { PhotosEventPage } from './photos-event.page';
+import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
 import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-format';
 
 @Component({
@@ -96,8 +96,11 @@ export class PhotosPage {
       backdropDismiss: false,
     });
     await modal.present();
-    await modal.onWillDismiss();
-    await this.load();
+    const { role } = await modal.onWillDismiss();
+    // Closed by a sign-out: a reload would only meet the ended session again, over the login screen.
+    if (role !== SIGNED_OUT_ROLE) {
+      await this.load();
+    }
   }
 
   private scrollToTop(): void {

@@ -42,9 +42,11 @@ export class SwiperMonthSlider implements MonthSlider {
     this.element = swiperElement;
     if (this.pendingLock) this.lock(this.pendingLock);
     // Whatever Swiper itself reports while it starts, the view hears of the starting page exactly once,
-    // then of every page that a swipe or a programmatic slide brings.
+    // then of every page that a swipe or a programmatic slide brings. Each page is heard as soon as it is
+    // chosen, not once its animation has ended: two quick swipes would otherwise be heard as one jump of
+    // two pages, which the ring of three reads as a step back.
     this.listener = () => onChange(swiperElement.swiper?.realIndex ?? 0);
-    swiperElement.addEventListener('swiperslidechangetransitionend', this.listener);
+    swiperElement.addEventListener('swiperrealindexchange', this.listener);
     onChange(swiperElement.swiper?.realIndex ?? 0);
   }
 
@@ -72,7 +74,7 @@ export class SwiperMonthSlider implements MonthSlider {
 
   stop(): void {
     if (this.element && this.listener) {
-      this.element.removeEventListener('swiperslidechangetransitionend', this.listener);
+      this.element.removeEventListener('swiperrealindexchange', this.listener);
     }
     this.element?.swiper?.destroy();
     this.element = null;

@@ -1,0 +1,394 @@
+// A large club's directory (500 companies, 3,000 members) must stay instant:
+// 1. the search of either view answers a keystroke well within one frame (16 ms): the search itself, and in
+//    the browser the time from the field's change to the list redrawn and laid out (at the phone's own
+//    speed; the 4x slowed-down figures are printed as the margin);
+// 2. the company view draws the whole list for the first time within 100 ms under 4x CPU slowdown, from the
+//    directory's answer in hand (its body read) to the rows laid out.
+// The browser part builds the app, starts the demo server with it and drives Debian's Chromium; the
+// directory answer is the generated one, served in place of the server's. (`performance` is the global
+// one: the page functions below run in the browser as written.)
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { chromium, Page } from '@playwright/test';
+
+import { portraitUsers, searchCategories, searchUsers } from '../src/pages/annuaire/annuaire-search';
+import { readAnnuaire } from '../src/services/annuaire.service';
+
+import { freePort, waitFor } from './support';
+
+const COMPANIES = 500;
+const MEMBERS = 3000;
+const CATEGORIES = 25;
+const FRAME_MS = 16;
+/**
+ * "Well under one frame": what the search of one keystroke may cost at most. The screen's whole answer to
+ * a keystroke (search, redraw, layout) stays within a frame as a rule (median); the heaviest keystrokes
+ * (the first letter, or the emptied field, which change most of a 1,600-tile wall) within two.
+ */
+const KEYSTROKE_BOUND_MS = FRAME_MS / 2;
+const FIRST_DRAW_BOUND_MS = 100;
+const CPU_SLOWDOWN = 4;
+const ROOT = path.join(import.meta.dirname, '..');
+
+// ---- a large directory, as the server sends it -------------------------------------------------------------
+
+const FIRST = [
+  'Paul',
+  'Anne',
+  'Luc',
+  'Inès',
+  'Hugo',
+  'Léa',
+  'Marc',
+  'Zoé',
+  'Jean',
+  'Chloé',
+  'Yann',
+  'Éloïse',
+];
+const LAST = [
+  'Dupuis',
+  'Martin',
+  'Bernard',
+  'Roux',
+  'Lefèvre',
+  'Morel',
+  'Girard',
+  'André',
+  'Mercier',
+  'Blanc',
+];
+const TRADES = [
+  'Boulangerie',
+  'Garage',
+  'Cabinet',
+  'Imprimerie',
+  'Menuiserie',
+  'Transports',
+  'Agence',
+  'Hôtel',
+];
+const PLACES = ['du Parc', 'Verlac', 'des Tanneurs', 'Bourgogne', 'du Centre', 'Saint-Jean', 'de la Gare'];
+const PICTURES = ['paul-dupuis.svg', 'claire-martin.svg', 'hugo-berthier.svg', 'no-pic.png', ''];
+
+function bigDirectory(): unknown[] {
+  let memberId = 10_000;
+  const categories = [];
+  for (let c = 0; c < CATEGORIES; c++) {
+    const companies = [];
+    for (let k = 0; k < COMPANIES / CATEGORIES; k++) {
+      const id = c * 1000 + k + 1;
+      const name = `${TRADES[(c + k) % TRADES.length]} ${LAST[(k * 7 + c) % LAST.length]} ${PLACES[k % PLACES.length]} ${id}`;
+      const users = [];
+      for (let m = 0; m < MEMBERS / COMPANIES; m++) {
+        memberId++;
+        const picture = PICTURES[memberId % PICTURES.length];
+        users.push({
+          id: memberId,
+          email: `membre${memberId}@corvane-demo.fr`,
+          firstname: FIRST[memberId % FIRST.length],
+          lastname: `${LAST[(memberId * 3) % LAST.length]}${memberId % 7 === 0 ? '' : ` ${memberId}`}`,
+          phone: '06 12 34 56 78',
+          company: name,
+          company_id: id,
+          position: 'Gérant',
+          profil_picture: picture ? `/uploads/users/${picture}` : '',
+          is_active: memberId % 11 !== 0,
+        });
+      }
+      companies.push({
+        id,
+        name,
+        adresse: `${k + 1} rue de la République`,
+        cp: '71290',
+        city: 'Verlac',
+        phone: '03 85 41 22 10',
+        email: `contact${id}@exemple.fr`,
+        description: 'Une entreprise partenaire du club.\nDepuis 1990.',
+        website: `www.entreprise${id}.fr`,
+        image: `/uploads/companies/Menuiserie Berthier.svg`,
+        users,
+      });
+    }
+    categories.push({ id: c + 1, name: `Catégorie ${String.fromCharCode(90 - c)} ${c}`, companies });
+  }
+  return categories;
+}
+
+// ---- helpers ------------------------------------------------------------------------------------------------
+
+function stats(samples: number[]): { median: number; p95: number; max: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const line = (label: string, s: { median: number; p95: number; max: number }) =>
+  `${label.padEnd(58)} médiane ${ms(s.median)}, p95 ${ms(s.p95)}, max ${ms(s.max)}`;
+
+/** Every prefix of each word, as the member types it, then the field emptied. */
+function keystrokes(words: string[]): string[] {
+  return words.flatMap((word) => [...[...word].map((_, i) => word.slice(0, i + 1)), '']);
+}
+
+const WORDS = ['dup', 'garage', 'zoé', 'martin 1', 'xyz', 'hôtel du parc', 'lefèvre'];
+
+const failures: string[] = [];
+function check(what: string, value: number, bound: number): void {
+  if (value > bound) failures.push(`${what} : ${ms(value)} > ${ms(bound)}`);
+}
+
+// ---- 1. the search itself ----------------------------------------------------------------------------------
+
+function searchBench(json: unknown[]): void {
+  const started = performance.now();
+  const { categories, users } = readAnnuaire(json);
+  const readTime = performance.now() - started;
+  const wall = portraitUsers(users);
+  console.log(
+    `Annuaire : ${categories.length} catégories, ${categories.reduce((n, g) => n + g.partenaires.length, 0)} sociétés, ${users.length} membres (${wall.length} au trombinoscope)`,
+  );
+  console.log(`${'Lecture de la réponse (tri compris)'.padEnd(58)} ${ms(readTime)}`);
+
+  const typed = keystrokes(WORDS);
+  for (let warm = 0; warm < 20; warm++) {
+    for (const text of typed) {
+      searchCategories(categories, text);
+      searchUsers(wall, text);
+    }
+  }
+  const companyTimes: number[] = [];
+  const portraitTimes: number[] = [];
+  for (let round = 0; round < 30; round++) {
+    for (const text of typed) {
+      let t = performance.now();
+      searchCategories(categories, text);
+      companyTimes.push(performance.now() - t);
+      t = performance.now();
+      searchUsers(wall, text);
+      portraitTimes.push(performance.now() - t);
+    }
+  }
+  const company = stats(companyTimes);
+  const portrait = stats(portraitTimes);
+  console.log(line('Recherche, vue Annuaire, par frappe', company));
+  console.log(line('Recherche, vue Trombinoscope, par frappe', portrait));
+  check('recherche Annuaire (p95)', company.p95, KEYSTROKE_BOUND_MS);
+  check('recherche Trombinoscope (p95)', portrait.p95, KEYSTROKE_BOUND_MS);
+}
+
+// ---- 2. in the browser -------------------------------------------------------------------------------------
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  const found = spawnSync('which', ['chromium', 'chromium-browser', 'google-chrome'], { encoding: 'utf8' });
+  const first = found.stdout.split('\n').find((entry) => entry.trim());
+  if (!first) throw new Error('Chromium est introuvable : réglez CHROMIUM_PATH.');
+  return first.trim();
+}
+
+/**
+ * In the page: when the directory answer is in hand (its body read: on a phone that is the network's
+ * part), and when the list shows all its rows, laid out. The time between is the app's own: reading the
+ * JSON, making the records, sorting, drawing and laying out.
+ */
+function watchFirstDraw(rows: number): void {
+  const marks = { answered: 0, drawn: 0, bodyRead: 0 };
+  (window as unknown as { __annuaire: typeof marks }).__annuaire = marks;
+  const readText = Response.prototype.text;
+  Response.prototype.text = async function (this: Response) {
+    const started = performance.now();
+    const text = await readText.call(this);
+    if (this.url.includes('/authapi/company/categories')) {
+      marks.bodyRead = performance.now() - started;
+      marks.answered = performance.now();
+      // Watched from the answer on only, and on the list alone, so that the watching costs next to nothing.
+      const list = document.querySelector('app-annuaire ion-content')!;
+      const observer = new MutationObserver(() => {
+        if (list.getElementsByClassName('company-row').length >= rows) {
+          observer.disconnect();
+          // Style and layout of the new rows, as the frame that shows them needs them.
+          void document.body.getBoundingClientRect();
+          marks.drawn = performance.now();
+        }
+      });
+      observer.observe(list, { childList: true, subtree: true });
+    }
+    return text;
+  };
+}
+
+/**
+ * In the page: the time from each change of the search field's text to the list updated and laid out:
+ * what the app does for a keystroke (the search, the redraw, the layout).
+ */
+function watchKeystrokes(): void {
+  const times: number[] = [];
+  let typed = 0;
+  (window as unknown as { __keys: number[] }).__keys = times;
+  window.addEventListener('input', () => (typed = performance.now()), true);
+  new MutationObserver(() => {
+    if (typed) {
+      void document.body.getBoundingClientRect();
+      times.push(performance.now() - typed);
+      typed = 0;
+    }
+  }).observe(document.querySelector('app-annuaire ion-content')!, { childList: true, subtree: true });
+}
+
+async function browserBench(json: unknown[]): Promise<void> {
+  const rows = COMPANIES;
+  const apiPort = await freePort();
+  const appPort = await freePort();
+  const api = `http://127.0.0.1:${apiPort}`;
+  const output = path.join('dist', 'bench-annuaire');
+  console.log('\nConstruction de l’application…');
+  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], {
+    cwd: ROOT,
+    env: { ...process.env, API_URL: api, OUTPUT_PATH: output, NG_CLI_ANALYTICS: 'false' },
+    stdio: 'ignore',
+  });
+  if (build.status !== 0) throw new Error('la construction de l’application a échoué');
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts'), '--app', path.join(output, 'browser')],
+    {
+      cwd: ROOT,
+      // No partner ads: their interstitial would stand between the tab and its list.
+      env: {
+        ...process.env,
+        PORT: String(apiPort),
+        APP_PORT: String(appPort),
+        HOST: '127.0.0.1',
+        DEMO_ADS: '0',
+      },
+      stdio: 'ignore',
+    },
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    await waitFor(`${api}/config/PUBLIC_APPVERSION_ANDROID`, server);
+    await waitFor(`http://127.0.0.1:${appPort}/`, server);
+    const login = await (
+      await fetch(`${api}/api/login_check`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'claire.martin@corvane-demo.fr', password: 'Verlac2026!' }),
+      })
+    ).json();
+    const body = JSON.stringify(json);
+    console.log(`Réponse de l’annuaire : ${(body.length / 1024).toFixed(0)} Ko`);
+
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+      timezoneId: 'Europe/Paris',
+    });
+    await context.addInitScript((stored) => {
+      localStorage.setItem('CapacitorStorage.jwt', JSON.stringify(stored));
+      localStorage.setItem('CapacitorStorage.remain_connected', 'true');
+    }, login);
+    await context.route('**/authapi/company/categories', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body,
+      }),
+    );
+
+    const draws: number[] = [];
+    const bodies: number[] = [];
+    let page: Page | null = null;
+    for (let run = 0; run < 6; run++) {
+      await page?.close();
+      page = await context.newPage();
+      await page.addInitScript(watchFirstDraw, rows);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(`http://127.0.0.1:${appPort}/tabs/annuaire`);
+      await page.waitForFunction(
+        () => (window as unknown as { __annuaire: { drawn: number } }).__annuaire.drawn > 0,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
+      const marks = await page.evaluate(
+        () =>
+          (window as unknown as { __annuaire: { answered: number; drawn: number; bodyRead: number } })
+            .__annuaire,
+      );
+      // The first run also fetches and compiles the screen's code: it only warms up.
+      if (run > 0) {
+        draws.push(marks.drawn - marks.answered);
+        bodies.push(marks.bodyRead);
+      }
+    }
+    console.log(line(`Lecture du corps de la réponse (réseau, CPU x${CPU_SLOWDOWN})`, stats(bodies)));
+    const draw = stats(draws);
+    console.log(line(`Premier affichage, vue Annuaire (${rows} sociétés, CPU x${CPU_SLOWDOWN})`, draw));
+    check('premier affichage (médiane)', draw.median, FIRST_DRAW_BOUND_MS);
+
+    await page?.close();
+
+    // Keystrokes in both views: the search must keep up at the phone's own speed; the slowed-down figures
+    // tell the margin.
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      const current = await context.newPage();
+      const cdp = await context.newCDPSession(current);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await current.goto(`http://127.0.0.1:${appPort}/tabs/annuaire`);
+      await current.locator('app-annuaire .company-row').first().waitFor();
+      await current.locator('ion-loading').waitFor({ state: 'detached' });
+      const field = current.locator('app-annuaire ion-searchbar input');
+      const typeAll = async (): Promise<number[]> => {
+        await current.evaluate(watchKeystrokes);
+        for (const word of WORDS) {
+          await field.pressSequentially(word, { delay: 50 });
+          await field.press('Control+A');
+          await field.press('Backspace');
+          await current.waitForTimeout(100);
+        }
+        return current.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+      };
+      const slowdown = rate === 1 ? 'CPU normal' : `CPU x${rate}`;
+      const companyKeys = stats(await typeAll());
+      console.log(line(`Frappe → liste à jour, vue Annuaire (${slowdown})`, companyKeys));
+      await current.locator('ion-segment-button[value="annuaire_trombinoscope"]').click();
+      await current.locator('app-annuaire .portrait').first().waitFor();
+      const portraitKeys = stats(await typeAll());
+      console.log(line(`Frappe → mur à jour, vue Trombinoscope (${slowdown})`, portraitKeys));
+      if (rate === 1) {
+        check('frappe, vue Annuaire (médiane)', companyKeys.median, FRAME_MS);
+        check('frappe, vue Trombinoscope (médiane)', portraitKeys.median, FRAME_MS);
+        check('frappe, vue Annuaire (p95)', companyKeys.p95, 2 * FRAME_MS);
+        check('frappe, vue Trombinoscope (p95)', portraitKeys.p95, 2 * FRAME_MS);
+      }
+      await current.close();
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  const json = bigDirectory();
+  searchBench(json);
+  await browserBench(json);
+  if (failures.length) {
+    console.error(`\nTrop lent :\n- ${failures.join('\n- ')}`);
+    process.exit(1);
+  }
+  console.log('\nAnnuaire : dans les limites.');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,60 @@
+import { CategoryGroup, Company } from '../../models/company';
+import { User } from '../../models/user';
+
+/** The two views of the directory. */
+export type AnnuaireView = 'annuaire_company' | 'annuaire_trombinoscope';
+
+/** The server's stand-in picture for members without one: never a portrait on the wall. */
+export const PLACEHOLDER_PICTURE = 'no-pic.png';
+
+/** The members of the portrait wall: active, with a picture of their own. */
+export function portraitUsers(users: readonly User[]): User[] {
+  return users.filter(
+    (user) =>
+      user.is_active === true && !!user.profil_picture && !user.profil_picture.includes(PLACEHOLDER_PICTURE),
+  );
+}
+
+/** Case-insensitive substring test; a missing text never matches. */
+function contains(value: string | null | undefined, needle: string): boolean {
+  return !!value && value.toLowerCase().includes(needle);
+}
+
+function companyMatches(company: Company, needle: string): boolean {
+  return (
+    contains(company.name, needle) ||
+    company.users.some((user) => contains(user.firstname, needle) || contains(user.lastname, needle))
+  );
+}
+
+/**
+ * The company view after a search: the companies whose name, or one of whose members' names, holds the
+ * text, under new groups with the same category records; groups left without a company drop out. An
+ * empty text gives back every group.
+ */
+export function searchCategories(groups: readonly CategoryGroup[], text: string): CategoryGroup[] {
+  const needle = text.toLowerCase();
+  if (!needle) {
+    return [...groups];
+  }
+  const kept: CategoryGroup[] = [];
+  for (const group of groups) {
+    const partenaires = group.partenaires.filter((company) => companyMatches(company, needle));
+    if (partenaires.length > 0) {
+      kept.push(new CategoryGroup(group.category, partenaires));
+    }
+  }
+  return kept;
+}
+
+/** The portrait view after a search: on last name, first name or company name. */
+export function searchUsers(users: readonly User[], text: string): User[] {
+  const needle = text.toLowerCase();
+  if (!needle) {
+    return [...users];
+  }
+  return users.filter(
+    (user) =>
+      contains(user.lastname, needle) || contains(user.firstname, needle) || contains(user.company, needle),
+  );
+}

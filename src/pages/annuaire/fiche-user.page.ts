@@ -1,0 +1,159 @@
+import { ChangeDetectionStrategy, Component, computed, inject, Input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { Company } from '../../models/company';
+import { User } from '../../models/user';
+import { StatusBarStyle } from '../../platform/status-bar.port';
+import { AlertsService } from '../../services/alerts.service';
+import { AnnuaireService } from '../../services/annuaire.service';
+import { LoaderService } from '../../services/loader.service';
+import { MessagerieService } from '../../services/messagerie.service';
+import { RedirectService } from '../../services/redirect.service';
+import { statusOf } from '../../services/service-operation';
+import { UserService } from '../../services/user.service';
+import { openConversation } from '../messagerie/conversation.page';
+import { ContactLinks } from './contact-links.component';
+import { ANNUAIRE_ICONS, sheetName } from './sheet-helpers';
+
+/** Where a member sheet was opened from; absent when a partner sheet's member row opened it. */
+export type FicheUserOrigin = 'trombinoscope' | 'annuaire';
+
+/** The sheet of one member: picture, company, position, contact links and a private conversation. */
+@Component({
+  selector: 'app-fiche-user',
+  templateUrl: 'fiche-user.page.html',
+  styleUrls: ['fiche-user.page.scss'],
+  imports: [ContactLinks, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FicheUserPage {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertsService = inject(AlertsService);
+  private readonly annuaireService = inject(AnnuaireService);
+  private readonly loader = inject(LoaderService);
+  private readonly messagerieService = inject(MessagerieService);
+  private readonly redirectService = inject(RedirectService);
+  private readonly userService = inject(UserService);
+
+  readonly member = signal<User>(new User());
+  readonly origin = signal<FicheUserOrigin | undefined>(undefined);
+  readonly userConnected = signal<User | null>(null);
+  readonly partenaire = signal<Company | null>(null);
+  private statusBarStyle: StatusBarStyle | null = null;
+
+  readonly icons = ANNUAIRE_ICONS;
+
+  readonly fullName = computed(() => sheetName(this.member()));
+  /** Only a sheet reached from the portrait wall links to the company, and only once it is known. */
+  /** A conversation is offered with anyone but oneself, once the signed-in member is known. */
+  readonly showMessagerie = computed(() => {
+    const connected = this.userConnected();
+    return connected !== null && connected.id !== this.member().id;
+  });
+  readonly companyOpens = computed(() => this.origin() === 'trombinoscope' && this.partenaire() !== null);
+
+  @Input()
+  set user(value: User) {
+    this.member.set(value ?? new User());
+  }
+  get user(): User {
+    return this.member();
+  }
+
+  @Input()
+  set from(value: FicheUserOrigin | undefined) {
+    this.origin.set(value);
+  }
+  get from(): FicheUserOrigin | undefined {
+    return this.origin();
+  }
+
+  constructor() {
+    addIcons({ close });
+    void this.loadUserConnected();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
+    await this.redirectService.setStatutBar('dark');
+    await this.loadPartenaire();
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    await this.redirectService.setStatutBar(this.statusBarStyle);
+  }
+
+  close(): Promise<boolean> {
+    return this.modalCtrl.dismiss(undefined, undefined, 'FicheUserPage');
+  }
+
+  openCompany(): void {
+    const partenaire = this.partenaire();
+    if (this.companyOpens() && partenaire) {
+      void this.redirectService.showPartenaire(partenaire, 'trombinoscope');
+    }
+  }
+
+  /** Opens the conversation with this member: the existing channel, or a new one. */
+  async startConversation(): Promise<void> {
+    const userConnected = this.userConnected();
+    if (!userConnected) {
+      return;
+    }
+    let channelId: number;
+    try {
+      channelId = (await this.loader.run(() => this.messagerieService.channelWith(this.member()))).id;
+    } catch (failure) {
+      const status = statusOf(failure);
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
+      if (status === 401) {
+        await this.signOut();
+      }
+      return;
+    }
+    await openConversation(this.modalCtrl, { conversationId: channelId, userConnected });
+  }
+
+  /** The sheets sit above the tabs: none of them stays open over the login screen. */
+  private async signOut(): Promise<void> {
+    for (let open = 0; open < 10; open++) {
+      const top = await this.modalCtrl.getTop();
+      if (!top || !(await top.dismiss().catch(() => false))) {
+        break;
+      }
+    }
+    await this.userService.logout();
+  }
+
+  /** Without the signed-in member the sheet simply offers no conversation. */
+  private async loadUserConnected(): Promise<void> {
+    try {
+      this.userConnected.set(await this.userService.getUserConnected());
+    } catch {
+      this.userConnected.set(null);
+    }
+  }
+
+  /** Quietly: when the company cannot be fetched, its box just stays inert. */
+  private async loadPartenaire(): Promise<void> {
+    const id = this.member().company_id;
+    if (id === null || id === undefined) {
+      this.partenaire.set(null);
+      return;
+    }
+    try {
+      this.partenaire.set(await this.annuaireService.getPartenaire(id));
+    } catch {
+      this.partenaire.set(null);
+    }
+  }
+}
