@@ -4,22 +4,43 @@
 // production build leaves out.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { prepareFirstScreen } from './first-screen-code.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 const apiUrl = (process.env.API_URL || 'http://127.0.0.1:4010').replace(/\/+$/, '');
 const trackingUrl = process.env.TRACKING_URL || `${apiUrl}/tracking/`;
 const defines = { API_URL: apiUrl, TRACKING_URL: trackingUrl, APP_VERSION: pkg.version };
 
-const args = ['build', '--configuration', process.env.BUILD_CONFIGURATION || 'production'];
-if (process.env.OUTPUT_PATH) {
-  args.push('--output-path', process.env.OUTPUT_PATH);
-}
+const angular = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8'));
+const outputPath = process.env.OUTPUT_PATH || angular.projects.app.architect.build.options.outputPath;
+/**
+ * What start-up loads before the first screen is drawn (see src/app/startup.service.ts): all of it is
+ * compiled at once; the date library and the login screen, the first screen of a new install, are also
+ * fetched with the first bundle.
+ */
+const FIRST_SCREEN = {
+  hinted: [
+    'luxon',
+    'src/pages/login/login.page.ts',
+    'src/app/tabs/tabs.page.ts',
+    'src/pages/home/home.page.ts',
+  ],
+  preloaded: ['luxon', 'src/pages/login/login.page.ts'],
+};
+
+// The metafile (stats.json, next to the browser folder) tells which chunks the first screen runs.
+const args = ['build', '--configuration', process.env.BUILD_CONFIGURATION || 'production', '--stats-json'];
+args.push('--output-path', outputPath);
 for (const [name, value] of Object.entries(defines)) {
   args.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 const ng = new URL('../node_modules/.bin/ng', import.meta.url).pathname;
 const result = spawnSync(ng, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
 if (result.status === 0) {
+  prepareFirstScreen(path.resolve(fileURLToPath(new URL('..', import.meta.url)), outputPath), FIRST_SCREEN);
   // The phone projects follow the web build; that step reports its own trouble and never fails the build.
   spawnSync(process.execPath, [new URL('./native-sync.mjs', import.meta.url).pathname], { stdio: 'inherit' });
 }

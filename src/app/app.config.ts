@@ -1,5 +1,7 @@
 import {
   ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -8,6 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
+import { StartupService } from './startup.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,5 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ hardwareBackButton: false, swipeBackEnabled: false }),
     // The start-up sequence chooses the first route; until then the address stays "/".
     provideRouter(routes, withDisabledInitialNavigation()),
+    // The code of the start-up steps and of the first screen is fetched while the root is being drawn.
+    provideAppInitializer(() => void inject(StartupService).fetchCode()),
   ],
 };

@@ -9,7 +9,7 @@ import { KEY_VALUE_STORE, KeyValueStorePort } from '../platform/key-value-store.
 import { KEYBOARD } from '../platform/keyboard.port';
 import { NotificationService } from '../services/notification.service';
 import { TrackingService } from '../services/tracking.service';
-import { FIRST_SCREEN_CODE, StartupService } from './startup.service';
+import { DATE_LIBRARY, FIRST_SCREEN_CODE, StartupService } from './startup.service';
 
 class MapStore implements KeyValueStorePort {
   readonly map = new Map<string, string>();
@@ -24,7 +24,16 @@ class MapStore implements KeyValueStorePort {
   }
 }
 
-function setup(options: { platform?: DevicePlatform; path?: string; stored?: Record<string, unknown> } = {}) {
+type DateLibrary = () => Promise<{ Settings: typeof Settings }>;
+
+function setup(
+  options: {
+    platform?: DevicePlatform;
+    path?: string;
+    stored?: Record<string, unknown>;
+    dates?: DateLibrary;
+  } = {},
+) {
   const steps: string[] = [];
   const store = new MapStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) {
@@ -36,6 +45,7 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
   const keyboard = { setAccessoryBarVisible: vi.fn(async () => void steps.push('keyboard')) };
   const backButton = { disable: vi.fn(async () => void steps.push('back button')) };
   const firstScreen = vi.fn(async (_route: string) => undefined);
+  const dates = vi.fn(options.dates ?? (() => import('luxon')));
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: router },
@@ -50,6 +60,7 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
       { provide: NotificationService, useValue: notification },
       { provide: TrackingService, useValue: tracking },
       { provide: FIRST_SCREEN_CODE, useValue: firstScreen },
+      { provide: DATE_LIBRARY, useValue: dates },
     ],
   });
   return {
@@ -61,9 +72,19 @@ function setup(options: { platform?: DevicePlatform; path?: string; stored?: Rec
     keyboard,
     backButton,
     firstScreen,
+    dates,
     store,
   };
 }
+
+/** A promise that stays pending until `release` is called. */
+function held<T>(value: T): { promise: Promise<T>; release: () => void } {
+  let release!: () => void;
+  const promise = new Promise<T>((resolve) => (release = () => resolve(value)));
+  return { promise, release };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 const JWT = { token: 'a.b.c', refresh_token: 'r', user: { id: 1 } };
 
@@ -131,6 +152,54 @@ describe('StartupService', () => {
     await run;
     expect(context.router.navigateByUrl).toHaveBeenCalledWith(route);
   });
+
+  it('starts fetching the date library and the first screen when asked, before the sequence runs', async () => {
+    const context = setup({ stored: { jwt: JWT, remain_connected: true } });
+    context.service.fetchCode();
+    await settle();
+    expect(context.dates).toHaveBeenCalledTimes(1);
+    expect(context.firstScreen).toHaveBeenCalledExactlyOnceWith('/tabs/home');
+    expect(context.steps).toEqual([]);
+
+    await context.service.run();
+    expect(context.dates).toHaveBeenCalledTimes(1);
+    expect(context.firstScreen).toHaveBeenCalledTimes(1);
+    expect(context.router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/tabs/home');
+  });
+
+  it('starts no step before the date settings are made, however late the library arrives', async () => {
+    Settings.defaultLocale = 'en';
+    const library = held({ Settings });
+    const context = setup({ platform: 'ios', dates: () => library.promise });
+    context.service.fetchCode();
+    const run = context.service.run();
+    await settle();
+    expect(context.steps).toEqual([]);
+    expect(context.router.navigateByUrl).not.toHaveBeenCalled();
+
+    library.release();
+    await run;
+    expect(Settings.defaultLocale).toBe('fr');
+    expect(context.steps).toEqual(['keyboard', 'push', 'tracking', 'navigate /login']);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('offline'))],
+    [
+      'throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+  ] as [string, DateLibrary][])(
+    'still runs the steps and chooses the route when the date library %s',
+    async (_case, dates) => {
+      const context = setup({ dates });
+      expect(() => context.service.fetchCode()).not.toThrow();
+      await context.service.run();
+      expect(context.steps).toEqual(['push', 'tracking', 'navigate /login']);
+    },
+  );
 
   it('sets French dates in the Paris time zone', async () => {
     Settings.defaultZone = 'UTC';

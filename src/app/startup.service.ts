@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router } from '@angular/router';
+import type { Settings } from 'luxon';
 
 import { BACK_BUTTON } from '../platform/back-button.port';
 import { DEVICE_INFO } from '../platform/device-info.port';
@@ -26,6 +27,18 @@ export const FIRST_SCREEN_CODE = new InjectionToken<(route: string) => Promise<u
     Promise.all(route === '/login' ? [loadLoginPage()] : [loadTabsPage(), loadHomePage()]),
 });
 
+/** Loads the date library, whose settings the first step sets. */
+export const DATE_LIBRARY = new InjectionToken<() => Promise<{ Settings: typeof Settings }>>('DateLibrary', {
+  providedIn: 'root',
+  factory: () => () => import('luxon'),
+});
+
+interface StartupCode {
+  /** The address that the app was opened at. */
+  requested: string;
+  dates: Promise<{ Settings: typeof Settings }>;
+}
+
 /** The start-up sequence of the app, run once by the root component. */
 @Injectable({ providedIn: 'root' })
 export class StartupService {
@@ -39,17 +52,34 @@ export class StartupService {
   private readonly userService = inject(UserService);
   private readonly localDataService = inject(LocalDataService);
   private readonly firstScreenCode = inject(FIRST_SCREEN_CODE);
+  private readonly dateLibrary = inject(DATE_LIBRARY);
+  private code: StartupCode | null = null;
+
+  /**
+   * Starts fetching the code that start-up needs, the date library and the first screen's, as soon as the
+   * app is created (see app.config.ts), so that it arrives while the root is drawn and the steps run. Only
+   * the fetching starts early: the steps keep their order in `run`.
+   */
+  fetchCode(): StartupCode {
+    if (!this.code) {
+      // In a desktop browser the developer may have typed a /tabs/… address; the phone always starts on "/".
+      const requested = this.location.path();
+      const dates = new Promise<{ Settings: typeof Settings }>((resolve) => resolve(this.dateLibrary()));
+      // A failed fetch is met by the step that awaits it; nothing is left unhandled meanwhile.
+      dates.catch(() => undefined);
+      void this.fetchFirstScreen(requested);
+      this.code = { requested, dates };
+    }
+    return this.code;
+  }
 
   async run(): Promise<void> {
-    // In a desktop browser the developer may have typed a /tabs/… address; the phone always starts on "/".
-    const requested = this.location.path();
-    // The first screen's code is fetched while the steps run, so that it is there when the route is chosen.
-    void this.fetchFirstScreen(requested);
+    const { requested, dates } = this.fetchCode();
 
-    // Dates are French, in the Paris time zone. The date library is loaded here rather than with the
-    // first bundle: every screen that handles dates comes later and shares these settings.
+    // Dates are French, in the Paris time zone. The date library is not in the first bundle: every screen
+    // that handles dates comes later and shares these settings.
     await this.attempt(async () => {
-      const { Settings } = await import('luxon');
+      const { Settings } = await dates;
       Settings.defaultLocale = 'fr';
       Settings.defaultZone = 'Europe/Paris';
     });
