@@ -15,7 +15,7 @@ import { withSeason2021 } from './seed/season-2021';
 import { buildMessagerie, MessagerieState } from './seed/messagerie';
 import { Settings } from './settings';
 import { LoginThrottle, WindowCounter } from './throttle';
-import { RefreshTokens } from './tokens';
+import { RefreshTokens } from './refresh-tokens';
 
 export interface Upload {
   bytes: Buffer;

@@ -4,7 +4,7 @@ import type {
   OneSignalPlugin,
 } from 'onesignal-cordova-plugin';
 
-import { PushOpenedHandler, PushPort, PushTags, pushDataOf, tagsOf } from './push.port';
+import { PushOpenedHandler, PushPort, PushTags, pushDataOf, tagsOf } from './push-client';
 
 /** The push service may never answer through the bridge; start-up must not wait for it for ever. */
 const TAGS_TIMEOUT_MS = 5000;

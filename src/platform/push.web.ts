@@ -1,4 +1,4 @@
-import { PushDevHook, PushOpenedHandler, PushPort, PushTags, pushDataOf, tagsOf } from './push.port';
+import { PushDevHook, PushOpenedHandler, PushPort, PushTags, pushDataOf, tagsOf } from './push-client';
 
 declare const ngDevMode: unknown;
 

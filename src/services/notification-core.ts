@@ -3,12 +3,12 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { config } from '../environments/config';
+import { NOTIFICATION_TARGET_TYPES, NotificationData, NotificationTargetType } from '../models/notification';
 import { environment } from '../environments/environment';
 import { PUSH, PushTags } from '../platform/push.port';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
 import type { NotificationTarget } from './notification-targets';
-import type { NotificationData } from './notification.service';
 import { statusOf } from './service-operation';
 import { UserService } from './user.service';
 
@@ -45,8 +45,6 @@ export function defaultTopicTags(tags: PushTags | null, production: boolean): Pu
 }
 
 /** The kinds of notification that open a screen; any other opens nothing. */
-export const NOTIFICATION_TARGET_TYPES = ['news', 'event', 'company', 'annonce', 'messagerie'] as const;
-export type NotificationTargetType = (typeof NOTIFICATION_TARGET_TYPES)[number];
 
 function isTargetType(type: unknown): type is NotificationTargetType {
   return (NOTIFICATION_TARGET_TYPES as readonly unknown[]).includes(type);

@@ -1,6 +1,6 @@
 import { Injector, Type } from '@angular/core';
 
-import type { NotificationTargetType } from './notification-core';
+import type { NotificationTargetType } from '../models/notification';
 
 /** What one notification opens: the modal's screen and its inputs, fetched for the notification's id. */
 export interface NotificationTarget {

@@ -1,13 +1,10 @@
 import { inject, Injectable, Injector } from '@angular/core';
 
-import type { PushData, PushTags } from '../platform/push.port';
+import type { NotificationData } from '../models/notification';
+import type { PushTags } from '../platform/push.port';
 import type { NotificationCore } from './notification-core';
 
-/** The data that a push notification carries for the app. */
-export interface NotificationData extends PushData {
-  type?: string;
-  id?: string | number;
-}
+export type { NotificationData } from '../models/notification';
 
 /**
  * Push notifications: topic tags, and opening what a tapped notification is about. The work itself is
