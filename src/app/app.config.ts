@@ -10,6 +10,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
+import { notificationTargetsProvider } from './notification-targets';
+import { sheetScreensProvider } from './sheet-screens.provider';
 import { StartupService } from './startup.service';
 
 export const appConfig: ApplicationConfig = {
@@ -23,5 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     // The code of the start-up steps and of the first screen is fetched while the root is being drawn.
     provideAppInitializer(() => void inject(StartupService).fetchCode()),
+    sheetScreensProvider,
+    notificationTargetsProvider,
   ],
 };

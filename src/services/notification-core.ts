@@ -8,7 +8,7 @@ import { environment } from '../environments/environment';
 import { PUSH, PushTags } from '../platform/push.port';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
-import type { NotificationTarget } from './notification-targets';
+import { NOTIFICATION_TARGETS, NotificationTarget } from './notification-target';
 import { statusOf } from './service-operation';
 import { UserService } from './user.service';
 
@@ -143,8 +143,7 @@ export class NotificationCore {
     let target: NotificationTarget;
     try {
       target = await this.loader.run(async () => {
-        const { loadNotificationTarget } = await import('./notification-targets');
-        return loadNotificationTarget(type, id, this.injector);
+        return this.injector.get(NOTIFICATION_TARGETS)(type, id, this.injector);
       });
     } catch (failure) {
       if (statusOf(failure) === 401) {

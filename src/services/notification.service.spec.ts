@@ -22,6 +22,7 @@ import { defaultTopicTags, NotificationCore, otherModeTopicTags } from './notifi
 import { NotificationService } from './notification.service';
 import { Failure } from './service-operation';
 import { UserService } from './user.service';
+import { notificationTargetsProvider } from '../app/notification-targets';
 
 const ALL_PLAIN = {
   customnotif: 'subscribed',
@@ -100,6 +101,7 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
   };
   TestBed.configureTestingModule({
     providers: [
+      notificationTargetsProvider,
       { provide: PUSH, useValue: push },
       { provide: Router, useValue: router },
       { provide: LocalDataService, useValue: fakes.localData },

@@ -14,6 +14,7 @@ import { AlertsService } from './alerts.service';
 import { waitBeforeRedirect } from './constants';
 import { delay } from '../utils';
 import { ImagesService } from './images.service';
+import { SHEET_SCREENS } from './sheet-screens';
 
 /**
  * The address that `redirectTo` opens for a text, or null when it must not be opened. A text that names no
@@ -166,7 +167,7 @@ export class RedirectService {
    * member sheet are ever stacked.
    */
   async showPartenaire(partenaire: Company, origin?: string | null): Promise<void> {
-    const { PartenairePage } = await import('../pages/annuaire/partenaire.page');
+    const PartenairePage = await this.injector.get(SHEET_SCREENS).partenaire();
     const modal = await this.injector.get(ModalController).create({
       id: 'PartenairePage',
       component: PartenairePage,
@@ -182,7 +183,7 @@ export class RedirectService {
    * all, and its company box stays inert.
    */
   async showFicheUser(user: User, origin?: string | null): Promise<void> {
-    const { FicheUserPage } = await import('../pages/annuaire/fiche-user.page');
+    const FicheUserPage = await this.injector.get(SHEET_SCREENS).ficheUser();
     const componentProps: Record<string, unknown> = { user };
     if (origin !== undefined && origin !== null) {
       componentProps['from'] = origin === 'annuaire_trombinoscope' ? 'trombinoscope' : 'annuaire';

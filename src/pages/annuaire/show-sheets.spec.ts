@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
+import { sheetScreensProvider } from '../../app/sheet-screens.provider';
 import { RedirectService } from '../../services/redirect.service';
 import { FicheUserPage } from './fiche-user.page';
 import { PartenairePage } from './partenaire.page';
@@ -11,7 +12,9 @@ function setup() {
   const order: string[] = [];
   const modal = { present: vi.fn(async () => void order.push('present')) };
   const modalCtrl = { create: vi.fn(async () => modal) };
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modalCtrl }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: ModalController, useValue: modalCtrl }, sheetScreensProvider],
+  });
   return { service: TestBed.inject(RedirectService), modalCtrl, modal, order };
 }
 

@@ -1,13 +1,8 @@
-import { Injector, Type } from '@angular/core';
+import { Injector, Provider } from '@angular/core';
 
 import type { NotificationTargetType } from '../models/notification';
 
-/** What one notification opens: the modal's screen and its inputs, fetched for the notification's id. */
-export interface NotificationTarget {
-  modalId: string;
-  component: Type<unknown>;
-  componentProps: Record<string, unknown>;
-}
+import { NOTIFICATION_TARGETS, NotificationTarget } from '../services/notification-target';
 
 type TargetLoader = (id: string | number, injector: Injector) => Promise<NotificationTarget>;
 
@@ -18,7 +13,7 @@ type TargetLoader = (id: string | number, injector: Injector) => Promise<Notific
 const TARGETS: Record<NotificationTargetType, TargetLoader> = {
   news: async (id, injector) => {
     const [{ NewsService }, { NewsDetailsPage }] = await Promise.all([
-      import('./news.service'),
+      import('../services/news.service'),
       import('../pages/news/news-details.page'),
     ]);
     const newsDetails = await injector.get(NewsService).getNewsDetails(id);
@@ -26,7 +21,7 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
   },
   event: async (id, injector) => {
     const [{ AgendaService }, { EventPage }] = await Promise.all([
-      import('./agenda.service'),
+      import('../services/agenda.service'),
       import('../pages/event/event.page'),
     ]);
     const event = await injector.get(AgendaService).getEvent(id);
@@ -35,7 +30,7 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
   // No `redirectToFicheUser`: from a notification, the sheet's member rows open nothing.
   company: async (id, injector) => {
     const [{ AnnuaireService }, { PartenairePage }] = await Promise.all([
-      import('./annuaire.service'),
+      import('../services/annuaire.service'),
       import('../pages/annuaire/partenaire.page'),
     ]);
     const partenaire = await injector.get(AnnuaireService).getPartenaire(id);
@@ -43,7 +38,7 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
   },
   annonce: async (id, injector) => {
     const [{ AnnoncesService }, { AnnoncePage }] = await Promise.all([
-      import('./annonces.service'),
+      import('../services/annonces.service'),
       import('../pages/annonces/annonce.page'),
     ]);
     const annonce = await injector.get(AnnoncesService).getAnnonce(id);
@@ -51,7 +46,7 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
   },
   messagerie: async (id, injector) => {
     const [{ UserService }, { ConversationPage }] = await Promise.all([
-      import('./user.service'),
+      import('../services/user.service'),
       import('../pages/messagerie/conversation.page'),
     ]);
     const userConnected = await injector.get(UserService).getUserConnected();
@@ -63,10 +58,9 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
   },
 };
 
-export function loadNotificationTarget(
-  type: NotificationTargetType,
-  id: string | number,
-  injector: Injector,
-): Promise<NotificationTarget> {
-  return TARGETS[type](id, injector);
-}
+/** The screens that notifications open, handed to the notification service by the app. */
+export const notificationTargetsProvider: Provider = {
+  provide: NOTIFICATION_TARGETS,
+  useValue: (type: NotificationTargetType, id: string | number, injector: Injector) =>
+    TARGETS[type](id, injector),
+};
