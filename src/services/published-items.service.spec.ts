@@ -11,8 +11,8 @@ import { categoryParam } from './published-items.service';
 import { Failure, statusOf } from './service-operation';
 import { WebService } from './web.service';
 
-function categories(...spec: [number, boolean][]): Category[] {
-  return spec.map(([id, checked]) => Object.assign(new Category(), { id, name: `C${id}`, checked }));
+function categories(...rows: [number, boolean][]): Category[] {
+  return rows.map(([id, checked]) => Object.assign(new Category(), { id, name: `C${id}`, checked }));
 }
 
 function setup() {

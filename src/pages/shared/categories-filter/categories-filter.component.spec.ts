@@ -11,8 +11,8 @@ import {
 } from './categories-filter.component';
 import { allTicked, orderByName, tickAll, tickOne } from './category-ticks';
 
-function categories(...spec: [number, string | null, boolean][]): Category[] {
-  return spec.map(([id, name, checked]) => Object.assign(new Category(), { id, name, checked }));
+function categories(...rows: [number, string | null, boolean][]): Category[] {
+  return rows.map(([id, name, checked]) => Object.assign(new Category(), { id, name, checked }));
 }
 
 const ticks = (list: Category[]) => list.map((c) => c.checked);
