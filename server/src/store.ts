@@ -35,14 +35,14 @@ export interface TrackingHit {
   at: string;
 }
 
-// Hashing is slow on purpose; the seed's hashes are made once per process and reused by every reset.
+// Hashing is slow on purpose; the seed accounts share the printed demo password, so its hash is made once
+// per process and reused by every account and every reset.
 const seedHashes = new Map<string, Promise<string>>();
-function seedHash(email: string, password: string): Promise<string> {
-  const key = `${email}\n${password}`;
-  let hash = seedHashes.get(key);
+function seedHash(password: string): Promise<string> {
+  let hash = seedHashes.get(password);
   if (!hash) {
     hash = hashPassword(password);
-    seedHashes.set(key, hash);
+    seedHashes.set(password, hash);
   }
   return hash;
 }
@@ -91,7 +91,7 @@ export class DemoStore {
         return {
           ...seed,
           email,
-          passwordHash: await seedHash(email, password),
+          passwordHash: await seedHash(password),
           profil_picture: picture ? `/uploads/users/${picture}` : '',
         } satisfies Member;
       }),
