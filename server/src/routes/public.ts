@@ -19,11 +19,14 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     const username = text(body, 'username', { max: SHORT_TEXT });
     const password = text(body, 'password', { max: SHORT_TEXT });
     if (!username || !password) throw badRequest("L'e-mail et le mot de passe sont attendus.");
-    const wait = store.loginThrottle.begin(username);
-    if (wait > 0) {
+    const refusal = store.loginThrottle.begin(username);
+    if (refusal) {
+      const minutes = Math.ceil(refusal.waitSeconds / 60);
       throw tooManyRequests(
-        `Trop de tentatives de connexion pour cette adresse. Réessayez dans ${Math.ceil(wait / 60)} min.`,
-        wait,
+        refusal.busy
+          ? `Trop de tentatives de connexion en ce moment. Réessayez dans ${minutes} min.`
+          : `Trop de tentatives de connexion pour cette adresse. Réessayez dans ${minutes} min.`,
+        refusal.waitSeconds,
       );
     }
     const member = store.memberByEmail(username);
