@@ -34,5 +34,35 @@ export const TRACKING_CHARS = 4_000;
 /** Addresses (e-mail or network) whose attempts are counted at once; the oldest counts are dropped first. */
 export const THROTTLE_KEYS = 10_000;
 
-/** Rows that a route may add to a table of its own (messages, posts, announcements...) before it refuses. */
+/**
+ * Rows that members may add to a table (messages, conversations, forum topics and posts, answers, photos)
+ * before the server refuses more with 503; what is stored is never dropped to make room.
+ */
 export const MAX_ROWS = 20_000;
+
+/**
+ * One conversation, which its screen loads whole: this many messages of at most MESSAGE_CHARS characters,
+ * and this many characters in all.
+ */
+export const MESSAGE_CHARS = 4_000;
+export const CONVERSATION_MESSAGES = 1_000;
+export const CONVERSATION_CHARS = 500_000;
+
+/**
+ * The forum, which its list loads whole, every topic with its posts: this many topics and posts together,
+ * and this many characters of titles and posts together (about 3 MB of answer with the authors).
+ */
+export const FORUM_TITLE_CHARS = 500;
+export const FORUM_POST_CHARS = 5_000;
+export const FORUM_ROWS = 5_000;
+export const FORUM_CHARS = 1_000_000;
+
+/** Event streams that one member may hold open at once; the newest wins. */
+export const STREAMS_PER_MEMBER = 4;
+
+/** How long a request may take to arrive whole, and how long an idle connection stays open (seconds). */
+export const REQUEST_SECONDS = 30;
+export const HEADERS_SECONDS = 15;
+export const IDLE_SECONDS = 60;
+export const KEEP_ALIVE_SECONDS = 5;
+export const REQUESTS_PER_CONNECTION = 1_000;

@@ -50,6 +50,15 @@ export class RefreshTokens {
     return session && session.expiresAt > now ? session : undefined;
   }
 
+  /** Whether the member's session `sessionId` is still in force (not ended, not expired). */
+  inForce(memberId: number, sessionId: string, now = Date.now()): boolean {
+    for (const hash of this.byMember.get(memberId) ?? []) {
+      const session = this.sessions.get(hash);
+      if (session?.id === sessionId) return session.expiresAt > now;
+    }
+    return false;
+  }
+
   /** Ends every session of the member, except the one named `keep`. */
   revokeMember(memberId: number, keep?: string): void {
     const kept: string[] = [];

@@ -34,6 +34,8 @@ export interface Settings {
   demoControl: boolean;
   /** Whether the partners' ads are served; the browser journeys turn them off unless they test them. */
   ads: boolean;
+  /** How long the answering demo member takes to reply to a message, in milliseconds. */
+  answerDelayMs: number;
 }
 
 /** A whole number of at least 1 from the environment, or the default; anything else stops the start. */
@@ -88,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = {}): Settings {
     },
     demoControl: env['DEMO_CONTROL'] === '1',
     ads: env['DEMO_ADS'] !== '0',
+    answerDelayMs: count(env, 'ANSWER_DELAY_MS', 3000),
   };
 }
 

@@ -105,7 +105,7 @@ export class DemoStore {
     this.forumTopics = buildForum(DateTime.now().setZone(PARIS).startOf('day'));
     this.news = buildNews(DateTime.now().setZone(PARIS).startOf('day'));
     this.annonces = buildAnnonces(DateTime.now().setZone(PARIS).startOf('day'));
-    this.messagerie = buildMessagerie(DateTime.now().setZone(PARIS));
+    this.messagerie = buildMessagerie(DateTime.now().setZone(PARIS), this.settings.answerDelayMs);
     this.refreshTokens.clear();
     this.loginThrottle.clear();
     this.signUpsByAddress.clear();

@@ -22,8 +22,24 @@ export interface TextRule {
 }
 
 /** Characters as a member counts them: an emoji is one. */
+export function characterCount(value: string): number {
+  let count = value.length;
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    // A high surrogate followed by a low one is one character.
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < value.length) {
+      const next = value.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count -= 1;
+        i += 1;
+      }
+    }
+  }
+  return count;
+}
+
 function characters(value: string, max: number): number {
-  return value.length <= max ? value.length : [...value].length;
+  return value.length <= max ? value.length : characterCount(value);
 }
 
 /**
@@ -49,9 +65,9 @@ export function optionalText(body: Body, key: string, label = key): string {
   return text(body, key, { max: LONG_TEXT, label });
 }
 
-/** Parses a positive whole number written in a path, such as an event id. */
+/** Parses a positive whole number written in a path, such as an event id (messages' ids are up to 16 digits). */
 export function idParam(value: string, what: string): number {
-  if (!/^\d{1,9}$/.test(value) || Number(value) === 0) {
+  if (!/^\d{1,16}$/.test(value) || Number(value) === 0 || !Number.isSafeInteger(Number(value))) {
     throw badRequest(`Identifiant ${what} invalide : « ${value} ».`);
   }
   return Number(value);

@@ -2,7 +2,7 @@ import { SignJWT, UnsecuredJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 
 import { SESSIONS_PER_MEMBER } from '../src/limits';
-import { bearer, CLAIRE, JULIEN, login, server } from './support';
+import { bearer, CLAIRE, fakeClock, JULIEN, login, server } from './support';
 
 describe('sign-in', () => {
   it('answers tokens and the member, without any password or hash', async () => {
@@ -128,6 +128,7 @@ describe('bearer routes', () => {
   });
 
   it('refuse an expired token, and the refresh token brings a working one', async () => {
+    const clock = fakeClock();
     const app = await server({ ACCESS_TOKEN_TTL: '1' });
     const answer = await login(app);
     const fresh = await app.inject({
@@ -137,7 +138,7 @@ describe('bearer routes', () => {
     });
     expect(fresh.statusCode).toBe(200);
 
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    clock.advance(2100);
     const expired = await app.inject({
       method: 'GET',
       url: '/authapi/account/me',
@@ -310,10 +311,11 @@ describe('refresh tokens', () => {
   });
 
   it('expire after REFRESH_TOKEN_TTL seconds', async () => {
+    const clock = fakeClock();
     const app = await server({ REFRESH_TOKEN_TTL: '1' });
     const { refresh_token } = await login(app);
     expect((await renew(app, refresh_token)).statusCode).toBe(200);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    clock.advance(1100);
     expect((await renew(app, refresh_token)).statusCode).toBe(401);
   });
 
@@ -392,10 +394,11 @@ describe('sign-in throttling', () => {
   });
 
   it('lets the address in again after LOGIN_BLOCK_SECONDS, and after the reset hook', async () => {
+    const clock = fakeClock();
     const app = await server({ LOGIN_BLOCK_SECONDS: '1' });
     await failFiveTimes(app);
     expect((await attempt(app, CLAIRE.email, CLAIRE.password)).statusCode).toBe(429);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    clock.advance(1100);
     expect((await attempt(app, CLAIRE.email, CLAIRE.password)).statusCode).toBe(200);
 
     await failFiveTimes(app);

@@ -1,5 +1,5 @@
 import { FastifyInstance } from 'fastify';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 import { buildServer } from '../src/server';
 import { loadSettings } from '../src/settings';
@@ -9,8 +9,18 @@ export const JULIEN = { email: 'julien.lefevre@corvane-demo.fr', password: 'Verl
 
 const open: FastifyInstance[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   await Promise.all(open.splice(0).map((app) => app.close()));
 });
+
+/**
+ * Fakes the clock that tokens, sessions and throttles read (Date only: timers and sockets keep running),
+ * starting from the real time; `advance` moves it on at once.
+ */
+export function fakeClock(): { advance: (ms: number) => void } {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+  return { advance: (ms) => vi.setSystemTime(Date.now() + ms) };
+}
 
 /** A fresh server from the seed, with the test hooks on unless told otherwise. */
 export async function server(env: NodeJS.ProcessEnv = {}): Promise<FastifyInstance> {

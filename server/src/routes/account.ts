@@ -8,6 +8,7 @@ import { receivePhoto } from '../uploads';
 import { SHORT_TEXT } from '../limits';
 import { isAcceptablePassword, objectBody, PASSWORD_RULE, text } from '../validate';
 import { currentMember } from './bearer';
+import { endMemberStreams } from './messagerie';
 
 /** The signed-in member's own account, and the member list. */
 export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
@@ -32,6 +33,7 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
       // Every other sign-in of the member ends. The app that made the change keeps its own: it never signs in
       // again by itself, and would otherwise fail on every screen once its access token expires.
       store.refreshTokens.revokeMember(member.id, request.sessionId);
+      endMemberStreams(store, member.id, request.sessionId);
     }
     return userJson(store, member);
   });
@@ -49,6 +51,7 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
     const member = currentMember(request);
     store.uploads.delete(member.profil_picture);
     store.removeMember(member.id);
+    endMemberStreams(store, member.id);
     return { success: true };
   });
 

@@ -8,6 +8,7 @@ import { isoText } from '../model';
 import { hashPassword } from '../passwords';
 import { DemoStore } from '../store';
 import { objectBody } from '../validate';
+import { endChannelStreams } from './messagerie';
 
 export const DEMO_PREFIX = '/__demo';
 
@@ -63,6 +64,17 @@ export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
       store.clockOverride = time;
     }
     return { now: isoText(store.now()), fixed: store.clockOverride !== null };
+  });
+
+  // Cuts the open event streams of a conversation (all of them without `channelId`), as a network cut
+  // would: the app's stream client reconnects by itself after the stream's retry delay (3 s).
+  app.post('/streams/close', async (request) => {
+    const body = request.body == null ? {} : objectBody(request.body);
+    const channelId = body['channelId'];
+    if (channelId !== undefined && (typeof channelId !== 'number' || !Number.isSafeInteger(channelId))) {
+      throw badRequest('« channelId » doit être un identifiant de conversation.');
+    }
+    return { closed: endChannelStreams(store, channelId) };
   });
 
   app.get('/requests', async () => store.requests);

@@ -4,7 +4,15 @@ import { ServerResponse } from 'node:http';
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 
+import { ensureRoom, serverFull } from '../bounded';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
+import {
+  CONVERSATION_CHARS,
+  CONVERSATION_MESSAGES,
+  MAX_ROWS,
+  MESSAGE_CHARS,
+  STREAMS_PER_MEMBER,
+} from '../limits';
 import { isoText, Member } from '../model';
 import {
   ANSWERING_MEMBER_ID,
@@ -14,31 +22,85 @@ import {
   MessagerieState,
 } from '../seed/messagerie';
 import { DemoStore } from '../store';
-import { idParam, objectBody } from '../validate';
+import { characterCount, idParam, objectBody } from '../validate';
 import { currentMember } from './bearer';
 
-export const MAX_MESSAGE_LENGTH = 4000;
-/** A stream address stays usable this long, reconnections included. */
-const STREAM_TOKEN_TTL_SECONDS = 12 * 60 * 60;
+export const MAX_MESSAGE_LENGTH = MESSAGE_CHARS;
 const HEARTBEAT_MS = 20_000;
 const STREAM_PURPOSE = 'messagerie-stream';
 
 interface StreamClient {
   memberId: number;
+  channelId: number;
+  /** The session whose access token asked for the stream's address. */
+  sessionId: string;
   raw: ServerResponse;
   heartbeat: NodeJS.Timeout;
 }
 
-/** Open event streams per channel id, for each generation of the messaging data (a reset starts anew). */
-const streamsByState = new WeakMap<MessagerieState, Map<number, Set<StreamClient>>>();
+/** Open event streams, for each generation of the messaging data (a reset starts anew). */
+interface Streams {
+  byChannel: Map<number, Set<StreamClient>>;
+  /** Oldest first. */
+  byMember: Map<number, StreamClient[]>;
+}
 
-function streamsOf(state: MessagerieState): Map<number, Set<StreamClient>> {
+const streamsByState = new WeakMap<MessagerieState, Streams>();
+
+function streamsOf(state: MessagerieState): Streams {
   let streams = streamsByState.get(state);
   if (!streams) {
-    streams = new Map();
+    streams = { byChannel: new Map(), byMember: new Map() };
     streamsByState.set(state, streams);
   }
   return streams;
+}
+
+/** Ends the open streams that `which` picks, and says how many. */
+function endStreams(state: MessagerieState, which: (client: StreamClient) => boolean): number {
+  let ended = 0;
+  for (const clients of streamsOf(state).byChannel.values()) {
+    for (const client of [...clients]) {
+      if (!which(client)) continue;
+      client.raw.end();
+      forgetStream(state, client);
+      ended += 1;
+    }
+  }
+  return ended;
+}
+
+function forgetStream(state: MessagerieState, client: StreamClient): void {
+  clearInterval(client.heartbeat);
+  const streams = streamsOf(state);
+  streams.byChannel.get(client.channelId)?.delete(client);
+  const mine = streams.byMember.get(client.memberId);
+  if (!mine) return;
+  const index = mine.indexOf(client);
+  if (index >= 0) mine.splice(index, 1);
+  if (mine.length === 0) streams.byMember.delete(client.memberId);
+}
+
+/**
+ * Ends the streams of a member whose sessions ended (a password change keeps `keepSession`, the account's
+ * removal keeps none): a stream lives no longer than the session that opened it.
+ */
+export function endMemberStreams(store: DemoStore, memberId: number, keepSession?: string): void {
+  endStreams(store.messagerie, (c) => c.memberId === memberId && c.sessionId !== keepSession);
+}
+
+/** Ends the open streams of a conversation, or of all when `channelId` is absent (the journeys' hook). */
+export function endChannelStreams(store: DemoStore, channelId?: number): number {
+  return endStreams(store.messagerie, (c) => channelId === undefined || c.channelId === channelId);
+}
+
+/**
+ * The next id of a counter that starts from the clock (microseconds), so that a restarted server never
+ * hands out an id that the previous process gave: an app that holds a conversation would skip the new
+ * message as already shown. The seed's own ids stay small.
+ */
+export function clockId(last: number, now = Date.now()): number {
+  return Math.max(last + 1, now * 1000);
 }
 
 /**
@@ -49,18 +111,28 @@ function streamKey(store: DemoStore): Uint8Array {
   return createHmac('sha256', store.settings.jwtSecret).update(STREAM_PURPOSE).digest();
 }
 
-async function streamToken(store: DemoStore, memberId: number, channelId: number): Promise<string> {
+/** A stream address's token: for one member, one conversation and one session, as long as an access token. */
+async function streamToken(
+  store: DemoStore,
+  memberId: number,
+  channelId: number,
+  sessionId: string,
+): Promise<string> {
   const issuedAt = Math.floor(Date.now() / 1000);
-  return new SignJWT({ ch: channelId, purpose: STREAM_PURPOSE })
+  return new SignJWT({ ch: channelId, purpose: STREAM_PURPOSE, sid: sessionId })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(memberId))
     .setIssuedAt(issuedAt)
-    .setExpirationTime(issuedAt + STREAM_TOKEN_TTL_SECONDS)
+    .setExpirationTime(issuedAt + store.settings.accessTokenTtlSeconds)
     .sign(streamKey(store));
 }
 
-/** The member that a stream token names for that channel, or the refusal. */
-async function streamMember(store: DemoStore, token: unknown, channelId: number): Promise<Member> {
+/** The member and session that a stream token names for that channel, or the refusal. */
+async function streamMember(
+  store: DemoStore,
+  token: unknown,
+  channelId: number,
+): Promise<{ member: Member; sessionId: string }> {
   if (typeof token !== 'string' || !token) throw unauthorized('Jeton de flux manquant.');
   let payload;
   try {
@@ -72,9 +144,13 @@ async function streamMember(store: DemoStore, token: unknown, channelId: number)
     throw forbidden("Ce jeton n'ouvre pas cette conversation.");
   }
   const member = /^\d+$/.test(payload.sub ?? '') ? store.members.get(Number(payload.sub)) : undefined;
-  if (!member) throw unauthorized('Jeton de flux invalide ou expiré.');
+  const sessionId = payload['sid'];
+  // The session that asked for the address must still be in force (not ended by a password change).
+  if (!member || typeof sessionId !== 'string' || !store.refreshTokens.inForce(member.id, sessionId)) {
+    throw unauthorized('Jeton de flux invalide ou expiré.');
+  }
   if (!member.is_active) throw forbidden("Ce compte n'est pas encore activé.");
-  return member;
+  return { member, sessionId };
 }
 
 function channelOf(store: DemoStore, id: string): ChannelRecord {
@@ -127,7 +203,7 @@ function messageJson(store: DemoStore, message: MessageRecord) {
 /** `?last=<message id>`: only the messages that came after that one. */
 function messagesAfter(channel: ChannelRecord, last: unknown): MessageRecord[] {
   if (last === undefined || last === '') return channel.messages;
-  if (typeof last !== 'string' || !/^\d{1,9}$/.test(last)) {
+  if (typeof last !== 'string' || !/^\d{1,16}$/.test(last)) {
     throw badRequest('Le paramètre « last » doit être un identifiant de message.');
   }
   const lastId = Number(last);
@@ -141,13 +217,22 @@ function publicOrigin(request: FastifyRequest): string {
 
 /** Tells every open stream of the channel that the conversation has something new. */
 function announce(state: MessagerieState, channel: ChannelRecord, message: MessageRecord): void {
-  const clients = streamsOf(state).get(channel.id);
+  const clients = streamsOf(state).byChannel.get(channel.id);
   if (!clients) return;
   // The app reads nothing of the data; the emit time lets a journey measure the delay to the screen.
   const frame = `data: ${JSON.stringify({ id: message.id, at: Date.now() })}\n\n`;
   for (const client of clients) {
     client.raw.write(frame);
   }
+}
+
+/** Whether the conversation and the messages in all have room for one more (its screen loads it whole). */
+function hasRoom(state: MessagerieState, channel: ChannelRecord, content: string): boolean {
+  return (
+    state.messageCount < MAX_ROWS &&
+    channel.messages.length < CONVERSATION_MESSAGES &&
+    channel.chars + characterCount(content) <= CONVERSATION_CHARS
+  );
 }
 
 function addMessage(
@@ -157,7 +242,9 @@ function addMessage(
   authorId: number,
   content: string,
 ): MessageRecord {
-  state.lastMessageId += 1;
+  state.lastMessageId = clockId(state.lastMessageId);
+  state.messageCount += 1;
+  channel.chars += characterCount(content);
   const message: MessageRecord = {
     id: state.lastMessageId,
     authorId,
@@ -178,6 +265,7 @@ function scheduleAnswer(store: DemoStore, channel: ChannelRecord, authorId: numb
     // A reset in between started a new conversation set; the old one gets no answer.
     if (store.messagerie !== state || !state.channels.includes(channel)) return;
     const text = AUTOMATIC_ANSWERS[state.answersSent % AUTOMATIC_ANSWERS.length];
+    if (!hasRoom(state, channel, text)) return;
     state.answersSent += 1;
     addMessage(state, store, channel, ANSWERING_MEMBER_ID, text);
   }, state.answerDelayMs);
@@ -201,7 +289,7 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
       const member = currentMember(request);
       const channel = ownChannel(store, request.params.id, member);
       const other = store.members.get(otherMemberId(channel, member.id));
-      const token = await streamToken(store, member.id, channel.id);
+      const token = await streamToken(store, member.id, channel.id, request.sessionId ?? '');
       return {
         id: channel.id,
         source: `${publicOrigin(request)}/messagerie/stream/${channel.id}?token=${token}`,
@@ -232,8 +320,10 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
       (c) => c.memberIds.includes(member.id) && c.memberIds.includes(otherId),
     );
     if (!channel) {
-      state.lastChannelId += 1;
-      channel = { id: state.lastChannelId, memberIds: [member.id, otherId], messages: [] };
+      ensureRoom(state.channels.length, MAX_ROWS);
+      // The read marks of the phones are kept by channel id: a restart must not give an id again.
+      state.lastChannelId = clockId(state.lastChannelId);
+      channel = { id: state.lastChannelId, memberIds: [member.id, otherId], messages: [], chars: 0 };
       state.channels.push(channel);
     }
     return channelJson(store, channel, member.id);
@@ -244,8 +334,8 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
     const channel = ownChannel(store, request.params.id, member);
     const state = store.messagerie;
     state.channels = state.channels.filter((c) => c !== channel);
-    const clients = streamsOf(state).get(channel.id);
-    clients?.forEach((client) => client.raw.end());
+    state.messageCount -= channel.messages.length;
+    endStreams(state, (client) => client.channelId === channel.id);
     return { success: true };
   });
 
@@ -258,9 +348,10 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
     if (typeof content !== 'string' || content.length === 0) {
       throw badRequest('Le message est vide.');
     }
-    if (content.length > MAX_MESSAGE_LENGTH) {
+    if (characterCount(content) > MAX_MESSAGE_LENGTH) {
       throw badRequest(`Le message dépasse ${MAX_MESSAGE_LENGTH} caractères.`);
     }
+    if (!hasRoom(store.messagerie, channel, content)) throw serverFull();
     const message = addMessage(store.messagerie, store, channel, member.id, content);
     scheduleAnswer(store, channel, member.id);
     return messageJson(store, message);
@@ -276,7 +367,7 @@ export function messagerieStreamRoutes(app: FastifyInstance, store: DemoStore): 
     '/messagerie/stream/:id',
     async (request, reply) => {
       const channelId = idParam(request.params.id, 'de conversation');
-      const member = await streamMember(store, request.query['token'], channelId);
+      const { member, sessionId } = await streamMember(store, request.query['token'], channelId);
       const channel = ownChannel(store, request.params.id, member);
       const state = store.messagerie;
 
@@ -293,18 +384,26 @@ export function messagerieStreamRoutes(app: FastifyInstance, store: DemoStore): 
       raw.write('retry: 3000\n: connecté\n\n');
       const client: StreamClient = {
         memberId: member.id,
+        channelId: channel.id,
+        sessionId,
         raw,
         heartbeat: setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS),
       };
       client.heartbeat.unref();
       const streams = streamsOf(state);
-      const clients = streams.get(channel.id) ?? new Set<StreamClient>();
+      const clients = streams.byChannel.get(channel.id) ?? new Set<StreamClient>();
       clients.add(client);
-      streams.set(channel.id, clients);
-      const forget = () => {
-        clearInterval(client.heartbeat);
-        clients.delete(client);
-      };
+      streams.byChannel.set(channel.id, clients);
+      const mine = streams.byMember.get(member.id) ?? [];
+      mine.push(client);
+      streams.byMember.set(member.id, mine);
+      // A member holds a few streams at most (a phone, a tablet...): the newest wins.
+      while (mine.length > STREAMS_PER_MEMBER) {
+        const oldest = mine[0];
+        oldest.raw.end();
+        forgetStream(state, oldest);
+      }
+      const forget = () => forgetStream(state, client);
       raw.on('close', forget);
       request.raw.on('close', forget);
     },
@@ -315,7 +414,7 @@ export function messagerieStreamRoutes(app: FastifyInstance, store: DemoStore): 
     const state = store.messagerie;
     state.timers.forEach((timer) => clearTimeout(timer));
     state.timers.clear();
-    for (const clients of streamsOf(state).values()) {
+    for (const clients of streamsOf(state).byChannel.values()) {
       for (const client of clients) {
         clearInterval(client.heartbeat);
         client.raw.end();

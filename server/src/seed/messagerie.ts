@@ -7,6 +7,8 @@ export interface ChannelRecord {
   id: number;
   memberIds: [number, number];
   messages: MessageRecord[];
+  /** Characters of its messages together. */
+  chars: number;
 }
 
 export interface MessageRecord {
@@ -21,6 +23,8 @@ export interface MessagerieState {
   channels: ChannelRecord[];
   lastChannelId: number;
   lastMessageId: number;
+  /** Messages of every channel together. */
+  messageCount: number;
   /** How long the answering member takes to reply, in milliseconds. */
   answerDelayMs: number;
   /** Replies not sent yet; cleared when the server stops. */
@@ -93,9 +97,9 @@ const CONVERSATIONS: { with: [number, number]; lines: Line[] }[] = [
   },
 ];
 
-export function buildMessagerie(now: DateTime): MessagerieState {
+export function buildMessagerie(now: DateTime, answerDelayMs = ANSWER_DELAY_MS): MessagerieState {
   let lastMessageId = 0;
-  const channels = CONVERSATIONS.map((conversation, index) => ({
+  const channels: ChannelRecord[] = CONVERSATIONS.map((conversation, index) => ({
     id: index + 1,
     memberIds: conversation.with,
     messages: conversation.lines.map(([authorId, minutesAgo, content]) => ({
@@ -104,12 +108,14 @@ export function buildMessagerie(now: DateTime): MessagerieState {
       content,
       created_at: now.minus({ minutes: minutesAgo }).startOf('second'),
     })),
+    chars: conversation.lines.reduce((sum, [, , content]) => sum + [...content].length, 0),
   }));
   return {
     channels,
     lastChannelId: channels.length,
     lastMessageId,
-    answerDelayMs: ANSWER_DELAY_MS,
+    messageCount: lastMessageId,
+    answerDelayMs,
     timers: new Set(),
     answersSent: 0,
   };
