@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { CONVERSATION_CHARS, MESSAGE_CHARS, STREAMS_PER_MEMBER } from '../src/limits';
 import { ANSWERING_MEMBER_ID, AUTOMATIC_ANSWERS } from '../src/seed/messagerie';
-import { bearer, CLAIRE, login, server } from './support';
+import { bearer, CLAIRE, fakeClock, login, server } from './support';
 
 const HUGO = { email: 'hugo.berthier@corvane-demo.fr', password: CLAIRE.password };
 
@@ -19,8 +20,8 @@ interface ConversationJson {
   messages: { id: number; content: string; created_at: string; author: { id: number } }[];
 }
 
-async function signedIn(account = CLAIRE) {
-  const app = await server();
+async function signedIn(account = CLAIRE, env: NodeJS.ProcessEnv = {}) {
+  const app = await server(env);
   const { token } = await login(app, account);
   const call = (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>, as = token) =>
     app.inject({ method, url, headers: bearer(as), ...(payload === undefined ? {} : { payload }) });
@@ -131,6 +132,59 @@ describe('channels and conversations', () => {
     expect(after.messages).toHaveLength(1);
   });
 
+  it('hands out message and channel ids that the previous process never gave, keeping the seed ids', async () => {
+    const clock = fakeClock();
+    const first = await signedIn();
+    const { id } = await channelWith(first.call, 'Durand');
+    const seedIds = (await first.call('GET', `/authapi/messagerie/get/${id}`))
+      .json()
+      .messages.map((m: { id: number }) => m.id);
+    const sent: number[] = [];
+    for (const content of ['Un', 'Deux', 'Trois']) {
+      sent.push((await first.call('POST', `/authapi/messagerie/send/${id}`, { content })).json().id);
+    }
+    const firstChannel = (await first.call('POST', '/authapi/messagerie/create/15')).json().id;
+
+    // A restart a moment later: the same seed, a new process.
+    clock.advance(1);
+    const second = await signedIn();
+    const again: ConversationJson = (await second.call('GET', `/authapi/messagerie/get/${id}`)).json();
+    expect(again.messages.map((m) => m.id)).toEqual(seedIds);
+    const next = (await second.call('POST', `/authapi/messagerie/send/${id}`, { content: 'Après' })).json()
+      .id;
+    // The app still holds the last id of the previous process, and must get the new message.
+    const after: ConversationJson = (
+      await second.call('GET', `/authapi/messagerie/get/${id}?last=${sent.at(-1)}`)
+    ).json();
+    expect(after.messages.map((m) => m.content)).toEqual(['Après']);
+    expect(next).toBeGreaterThan(Math.max(...sent));
+    expect((await second.call('POST', '/authapi/messagerie/create/15')).json().id).toBeGreaterThan(
+      firstChannel,
+    );
+  });
+
+  it('counts characters as a member does, and refuses a message that the full conversation cannot take', async () => {
+    const { call } = await signedIn();
+    const { id } = await channelWith(call, 'Durand');
+    const send = (content: string) => call('POST', `/authapi/messagerie/send/${id}`, { content });
+    expect((await send('😀'.repeat(MESSAGE_CHARS))).statusCode).toBe(200);
+    expect((await send('😀'.repeat(MESSAGE_CHARS + 1))).statusCode).toBe(400);
+
+    const before: ConversationJson = (await call('GET', `/authapi/messagerie/get/${id}`)).json();
+    let accepted = 0;
+    let refused;
+    while (!refused && accepted <= CONVERSATION_CHARS / MESSAGE_CHARS) {
+      const response = await send('x'.repeat(MESSAGE_CHARS));
+      if (response.statusCode === 200) accepted += 1;
+      else refused = response;
+    }
+    expect(refused?.statusCode).toBe(503);
+    expect(refused?.json().message).toMatch(/^Le serveur de démonstration a atteint sa capacité/);
+    const after: ConversationJson = (await call('GET', `/authapi/messagerie/get/${id}`)).json();
+    expect(after.messages).toHaveLength(before.messages.length + accepted);
+    expect(after.messages.slice(0, before.messages.length)).toEqual(before.messages);
+  });
+
   it('removes a channel of the member', async () => {
     const { call } = await signedIn();
     const { id } = await channelWith(call, 'Benali');
@@ -152,8 +206,9 @@ async function openStream(url: string) {
   const events: string[] = [];
   let buffer = '';
   const waiters: (() => void)[] = [];
+  let ended: Promise<void> = Promise.resolve();
   if (response.ok && response.body) {
-    void (async () => {
+    ended = (async () => {
       const decoder = new TextDecoder();
       try {
         for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
@@ -187,12 +242,15 @@ async function openStream(url: string) {
       });
     }
   };
-  return { response, events, until, close: () => controller.abort() };
+  /** Whether the server ended the stream within `ms`. */
+  const endedWithin = (ms: number) =>
+    Promise.race([ended.then(() => true), new Promise<boolean>((resolve) => setTimeout(resolve, ms, false))]);
+  return { response, events, until, endedWithin, close: () => controller.abort() };
 }
 
 describe('event stream of a conversation', () => {
-  async function live() {
-    const setup = await signedIn();
+  async function live(env: NodeJS.ProcessEnv = {}) {
+    const setup = await signedIn(CLAIRE, env);
     await setup.app.listen({ port: 0, host: '127.0.0.1' });
     const address = setup.app.server.address() as { port: number };
     const origin = `http://127.0.0.1:${address.port}`;
@@ -249,13 +307,12 @@ describe('event stream of a conversation', () => {
   });
 
   it('brings the automatic answer a moment after a message to the answering member', async () => {
-    const { call, conversation } = await live();
+    const { call, conversation } = await live({ ANSWER_DELAY_MS: '50' });
     const shown = await conversation('Berthier');
     const stream = await openStream(shown.source);
     try {
       await call('POST', `/authapi/messagerie/send/${shown.id}`, { content: 'Samedi, volontiers !' });
-      await stream.until(1);
-      await stream.until(2, 6000);
+      await stream.until(2);
       const after: ConversationJson = (await call('GET', `/authapi/messagerie/get/${shown.id}`)).json();
       expect(after.messages.slice(-2).map((m) => [m.author.id, m.content])).toEqual([
         [3, 'Samedi, volontiers !'],
@@ -264,7 +321,76 @@ describe('event stream of a conversation', () => {
     } finally {
       stream.close();
     }
-  }, 10_000);
+  });
+
+  it('lives no longer than the session that asked for it, nor than an access token', async () => {
+    const clock = fakeClock();
+    const { app, origin, token, conversation } = await live({ ACCESS_TOKEN_TTL: '60' });
+    const tablet = await login(app);
+    const open = await openStream((await conversation('Durand', tablet.token)).source);
+    const unopened = await conversation('Durand', tablet.token);
+    try {
+      // A password change from the phone ends the tablet's session: its open stream and its addresses.
+      const change = await fetch(`${origin}/authapi/account/me`, {
+        method: 'POST',
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        body: JSON.stringify({ lastname: 'Martin', firstname: 'Claire', password: 'Nouveau2026!' }),
+      });
+      expect(change.status).toBe(200);
+      expect(await open.endedWithin(2000)).toBe(true);
+      expect((await fetch(unopened.source)).status).toBe(401);
+
+      // The phone's session goes on, and its address works as long as an access token would.
+      const mine = await conversation('Durand');
+      const stream = await openStream(mine.source);
+      stream.close();
+      expect(stream.response.status).toBe(200);
+      clock.advance(61_000);
+      expect((await fetch(mine.source)).status).toBe(401);
+    } finally {
+      open.close();
+    }
+  });
+
+  it('keeps at most a few open streams per member, the newest', async () => {
+    const { conversation } = await live();
+    const shown = await conversation('Durand');
+    const streams = [];
+    for (let n = 0; n <= STREAMS_PER_MEMBER; n++) streams.push(await openStream(shown.source));
+    try {
+      expect(await streams[0].endedWithin(2000)).toBe(true);
+      expect(await streams.at(-1)!.endedWithin(100)).toBe(false);
+    } finally {
+      streams.forEach((stream) => stream.close());
+    }
+  });
+
+  it("are cut by the journeys' hook, for one conversation or all", async () => {
+    const { origin, conversation } = await live();
+    const durand = await conversation('Durand');
+    const nguyen = await conversation('Nguyen');
+    const streams = [await openStream(durand.source), await openStream(nguyen.source)];
+    const cut = (body: unknown) =>
+      fetch(`${origin}/__demo/streams/close`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then(async (response) => [response.status, await response.json()]);
+    try {
+      expect(await cut({ channelId: durand.id })).toEqual([200, { closed: 1 }]);
+      expect(await streams[0].endedWithin(2000)).toBe(true);
+      expect(await streams[1].endedWithin(100)).toBe(false);
+      // The app's client opens the same address again.
+      const again = await openStream(durand.source);
+      streams.push(again);
+      expect(again.response.status).toBe(200);
+      expect(await cut({})).toEqual([200, { closed: 2 }]);
+      expect(await streams[1].endedWithin(2000)).toBe(true);
+      expect((await cut({ channelId: 'un' }))[0]).toBe(400);
+    } finally {
+      streams.forEach((stream) => stream.close());
+    }
+  });
 });
 
 describe('request log', () => {
