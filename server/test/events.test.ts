@@ -201,6 +201,7 @@ describe('answers', () => {
   const guests = [
     { lastname: 'Rivière', firstname: 'Anaïs', email: 'anais@exemple.fr', company: 'Crédit Bourguignon' },
     { lastname: '', firstname: 'Paul', email: '', company: '' },
+    { lastname: 'Chassagne', firstname: 'Lou', email: 'lou@exemple.fr', company: '' },
   ];
 
   async function answering() {
@@ -217,7 +218,7 @@ describe('answers', () => {
     return { ...context, afterwork, post };
   }
 
-  it('stores a yes with its guests, then a no clears them', async () => {
+  it('stores a yes with its three guests at most, then a no clears them', async () => {
     const { get, afterwork, post } = await answering();
     const yes = await post(`/authapi/events/subscribe/${afterwork.id}/yes`, { participants: guests });
     expect(yes.statusCode).toBe(200);
@@ -244,7 +245,7 @@ describe('answers', () => {
   });
 
   it.each([
-    ['four guests', { participants: [...guests, ...guests] }, 400],
+    ['four guests', { participants: [...guests, guests[0]] }, 400],
     ['guests that are not a list', { participants: 'Paul' }, 400],
     ['a guest field that is not text', { participants: [{ lastname: 12 }] }, 400],
   ])('refuses %s and keeps the answer as it was', async (_case, payload, status) => {

@@ -1,6 +1,7 @@
 import { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 
+import { FORUM_CHARS, FORUM_POST_CHARS } from '../src/limits';
 import { bearer, CLAIRE, login, server } from './support';
 
 const HUGO = { email: 'hugo.berthier@corvane-demo.fr', password: CLAIRE.password };
@@ -142,6 +143,34 @@ describe('forum', () => {
     const response = await call(app, token, method, url, payload);
     expect(response.statusCode).toBe(status);
     expect(response.json().message).toEqual(expect.any(String));
+  });
+
+  it('takes posts while the whole list stays within its bounds, and drops none to make room', async () => {
+    const app = await server();
+    const { token } = await login(app);
+    const [topic] = await topics(app, token);
+    const post = (content: string) => call(app, token, 'POST', `get/${topic.id}/post`, { content });
+    const flood = 'é'.repeat(FORUM_POST_CHARS);
+    const before = await call(app, token, 'GET', 'list');
+    let accepted = 0;
+    let refused;
+    while (!refused && accepted <= FORUM_CHARS / FORUM_POST_CHARS) {
+      const response = await post(flood);
+      if (response.statusCode === 200) accepted += 1;
+      else refused = response;
+    }
+    expect(refused?.statusCode).toBe(503);
+    expect(refused?.json().message).toMatch(/^Le serveur de démonstration a atteint sa capacité/);
+    // The list still holds every post, and its weight stays bounded.
+    const full = await call(app, token, 'GET', 'list');
+    const held = (full.json() as Topic[]).find((t) => t.id === topic.id)!;
+    expect(held.items.filter((p) => p.content === flood)).toHaveLength(accepted);
+    expect(Buffer.byteLength(full.body) - Buffer.byteLength(before.body)).toBeLessThan(3 * FORUM_CHARS);
+
+    // Removing a post makes room again.
+    const own = held.items.at(-1)!;
+    expect((await call(app, token, 'POST', `get/${topic.id}/post/${own.id}/remove`)).statusCode).toBe(200);
+    expect((await post(flood)).statusCode).toBe(200);
   });
 
   it('needs a signed-in member', async () => {

@@ -5,7 +5,8 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { AgendaEvent, Guest, PARIS } from '../model';
 import { eventJson } from '../serialize';
 import { DemoStore } from '../store';
-import { SHORT_TEXT } from '../limits';
+import { MAX_ROWS, SHORT_TEXT } from '../limits';
+import { ensureRoom } from '../bounded';
 import { Body, idParam, objectBody, text } from '../validate';
 import { currentMember } from './bearer';
 
@@ -103,6 +104,7 @@ export function eventRoutes(app: FastifyInstance, store: DemoStore): void {
       existing.participate = answer === 'yes';
       existing.participants = participants;
     } else {
+      ensureRoom(store.participations.length, MAX_ROWS);
       store.participations.push({
         id: store.nextId(),
         eventId: event.id,

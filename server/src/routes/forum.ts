@@ -1,15 +1,52 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { serverFull } from '../bounded';
 import { badRequest, forbidden, notFound } from '../errors';
+import { FORUM_CHARS, FORUM_POST_CHARS, FORUM_ROWS, FORUM_TITLE_CHARS } from '../limits';
 import { isoText } from '../model';
 import { ForumPost, ForumTopicRecord } from '../seed/forum';
 import { userJson } from '../serialize';
 import { DemoStore } from '../store';
-import { idParam, objectBody } from '../validate';
+import { characterCount, idParam, objectBody } from '../validate';
 import { currentMember } from './bearer';
 
-const MAX_TITLE = 500;
-const MAX_CONTENT = 5000;
+const MAX_TITLE = FORUM_TITLE_CHARS;
+const MAX_CONTENT = FORUM_POST_CHARS;
+
+interface ForumSize {
+  /** Topics and posts. */
+  rows: number;
+  /** Characters of the titles and posts. */
+  chars: number;
+}
+
+/** What the forum holds, per generation of its data (a reset starts anew); counted once, then kept up. */
+const sizes = new WeakMap<ForumTopicRecord[], ForumSize>();
+
+function sizeOf(topics: ForumTopicRecord[]): ForumSize {
+  let size = sizes.get(topics);
+  if (!size) {
+    size = { rows: 0, chars: 0 };
+    for (const topic of topics) {
+      size.rows += 1 + topic.posts.length;
+      size.chars += characterCount(topic.title);
+      for (const post of topic.posts) size.chars += characterCount(post.content);
+    }
+    sizes.set(topics, size);
+  }
+  return size;
+}
+
+/**
+ * The list answers the whole forum, every topic with its posts: the forum takes a row or a text only while
+ * that answer stays within its bounds, and drops nothing to make room.
+ */
+function makeRoom(store: DemoStore, rows: number, chars: number): void {
+  const size = sizeOf(store.forumTopics);
+  if (size.rows + rows > FORUM_ROWS || size.chars + chars > FORUM_CHARS) throw serverFull();
+  size.rows += rows;
+  size.chars += chars;
+}
 
 /** The writer as the app reads a member; a member who deleted the account stays named as a former one. */
 function authorJson(store: DemoStore, memberId: number) {
@@ -56,7 +93,7 @@ function typedText(body: unknown, key: string, label: string, max: number): stri
   if (typeof value !== 'string' || value.length === 0) {
     throw badRequest(`Le champ « ${label} » est attendu.`);
   }
-  if (value.length > max) {
+  if (characterCount(value) > max) {
     throw badRequest(`Le champ « ${label} » ne peut pas dépasser ${max} caractères.`);
   }
   return value;
@@ -91,6 +128,7 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
   app.post('/forum/create', async (request) => {
     const member = currentMember(request);
     const title = typedText(request.body, 'title', 'sujet', MAX_TITLE);
+    makeRoom(store, 1, characterCount(title));
     const now = isoText(store.now());
     const topic: ForumTopicRecord = {
       id: store.nextId(),
@@ -108,6 +146,7 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
     const member = currentMember(request);
     const topic = topicOf(request);
     const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
+    makeRoom(store, 1, characterCount(content));
     const now = isoText(store.now());
     const post: ForumPost = {
       id: store.nextId(),
@@ -123,7 +162,9 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
 
   app.post('/forum/get/:id/post/:postId/edit', async (request) => {
     const { topic, post } = ownPostOf(request, 'modifier');
-    post.content = typedText(request.body, 'content', 'message', MAX_CONTENT);
+    const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
+    makeRoom(store, 0, characterCount(content) - characterCount(post.content));
+    post.content = content;
     post.updated_at = isoText(store.now());
     topic.updated_at = post.updated_at;
     return { success: true, item: postJson(store, post) };
@@ -132,6 +173,7 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
   app.post('/forum/get/:id/post/:postId/remove', async (request) => {
     const { topic, post } = ownPostOf(request, 'supprimer');
     topic.posts = topic.posts.filter((p) => p !== post);
+    makeRoom(store, -1, -characterCount(post.content));
     topic.updated_at = isoText(store.now());
     return { success: true };
   });

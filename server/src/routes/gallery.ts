@@ -1,6 +1,8 @@
 import { FastifyInstance } from 'fastify';
 
+import { ensureRoom } from '../bounded';
 import { notFound } from '../errors';
+import { MAX_ROWS } from '../limits';
 import { isoText } from '../model';
 import { photoJson } from '../serialize';
 import { DemoStore } from '../store';
@@ -23,6 +25,7 @@ export function galleryRoutes(app: FastifyInstance, store: DemoStore): void {
   app.post('/gallery/:id/addphoto', async (request) => {
     const member = currentMember(request);
     const event = find((request.params as { id: string }).id);
+    ensureRoom(store.photos.length, MAX_ROWS);
     const sent = await receivePhoto(store, request, member.id);
     const now = isoText(store.now());
     const photo = {
