@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 
+import { answerClientError } from './errors';
+import { IDLE_SECONDS, KEEP_ALIVE_SECONDS } from './limits';
 import { Settings } from './settings';
 
 /** Where the news details screen plays its videos. */
@@ -61,7 +63,14 @@ export async function buildAppServer(
     'Content-Security-Policy': appContentPolicy(settings, env),
     'X-Content-Type-Options': 'nosniff',
   };
-  const app = Fastify({ logger: false });
+  // The same limits as the API server: no slow client holds a connection for ever.
+  const app = Fastify({
+    logger: false,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: IDLE_SECONDS * 1000,
+    keepAliveTimeout: KEEP_ALIVE_SECONDS * 1000,
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onSend', async (_request, reply) => {
     reply.headers(headers);
   });

@@ -1,3 +1,5 @@
+import { Socket } from 'node:net';
+
 import { FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal that the error handler turns into the JSON answer the app reads. */
@@ -76,3 +78,36 @@ export function sendError(
   }
   return reply.code(failure.status).headers(failure.headers).send(failure.body());
 }
+
+/** What Node's HTTP reader reports about bytes that it could not read as a request, or that came too slowly. */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "La requête n'est pas arrivée à temps."],
+  HPE_HEADER_OVERFLOW: [431, 'Les en-têtes de la requête sont trop volumineux.'],
+};
+
+/**
+ * The answer to a connection whose bytes are not a request that can be read (raw garbage, oversized
+ * headers, a request that never finishes): the same {code, message} in French, then the connection ends.
+ * No request was read, so there is no origin to answer the CORS headers to.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'La requête HTTP est mal formée.'];
+  const body = JSON.stringify({ code: status, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_TEXTS[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};

@@ -5,7 +5,13 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 
-import { ApiError, notFound, sendError } from './errors';
+import { answerClientError, ApiError, notFound, sendError } from './errors';
+import {
+  HEADERS_SECONDS,
+  IDLE_SECONDS,
+  KEEP_ALIVE_SECONDS,
+  REQUESTS_PER_CONNECTION,
+} from './limits';
 import { accountRoutes } from './routes/account';
 import { annoncesRoutes } from './routes/annonces';
 import { adRoutes } from './routes/ads';
@@ -29,11 +35,25 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await store.reset();
 
   const origins = settings.corsOrigins;
+  const requestMs = settings.requestTimeoutSeconds * 1000;
   // No logger: request bodies carry passwords.
   const app = Fastify({
     logger: false,
     // An address that cannot be decoded is refused before any hook runs; it gets the same answer as the rest.
     frameworkErrors: (error, request, reply) => sendError(error, request, reply, origins),
+    // A slow or silent client cannot hold a connection for ever: the whole request (a 10 MB photo from a
+    // phone included) must arrive within the request time; an idle connection closes (the event streams
+    // write a heartbeat well within it).
+    requestTimeout: requestMs,
+    connectionTimeout: IDLE_SECONDS * 1000,
+    keepAliveTimeout: KEEP_ALIVE_SECONDS * 1000,
+    maxRequestsPerSocket: REQUESTS_PER_CONNECTION,
+    http: {
+      headersTimeout: Math.min(HEADERS_SECONDS * 1000, requestMs),
+      connectionsCheckingInterval: Math.min(2000, requestMs / 2),
+    },
+    // What cannot be read as HTTP at all gets the app's answer shape too.
+    clientErrorHandler: answerClientError,
   });
 
   // First of all hooks, so that the log also shows the requests that CORS answers by itself.

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 
+import { REQUEST_SECONDS } from './limits';
 import { LoginRule } from './throttle';
 
 /** Settings of the demo server, read from the environment. */
@@ -34,6 +35,8 @@ export interface Settings {
   demoControl: boolean;
   /** Whether the partners' ads are served; the browser journeys turn them off unless they test them. */
   ads: boolean;
+  /** How long a request may take to arrive whole, in seconds. */
+  requestTimeoutSeconds: number;
   /** How long the answering demo member takes to reply to a message, in milliseconds. */
   answerDelayMs: number;
 }
@@ -91,6 +94,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = {}): Settings {
     demoControl: env['DEMO_CONTROL'] === '1',
     ads: env['DEMO_ADS'] !== '0',
     answerDelayMs: count(env, 'ANSWER_DELAY_MS', 3000),
+    requestTimeoutSeconds: count(env, 'REQUEST_TIMEOUT', REQUEST_SECONDS),
   };
 }
 
