@@ -29,13 +29,28 @@ export const FILE_HEADERS: Readonly<Record<string, string>> = {
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
-  'image/gif': 'gif',
   'image/webp': 'webp',
   'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/svg+xml': 'svg',
-  'image/bmp': 'bmp',
 };
+
+/** The brands of an ISO media file that hold a HEIC (or HEIF) picture, as phones write them. */
+const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs', 'mif1', 'msf1']);
+
+/**
+ * What the bytes of a sent file are, from their first bytes: a JPEG, PNG, WebP or HEIC picture, or null.
+ * The declared type is the sender's word only: a text file named photo.jpg would be kept and shown for good
+ * as a broken picture.
+ */
+export function pictureType(bytes: Buffer): string | null {
+  const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'image/png';
+  }
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp' && HEIC_BRANDS.has(ascii(8, 12))) return 'image/heic';
+  return null;
+}
 
 export interface SentPhoto {
   path: string;
@@ -103,11 +118,14 @@ export async function receivePhoto(
   if (!request.isMultipart()) {
     throw badRequest('Un formulaire multipart avec une partie « photo » est attendu.');
   }
-  const { bytes, type } = await readPhotoPart(request);
+  const { bytes } = await readPhotoPart(request);
   if (bytes.length === 0) throw badRequest('La photo envoyée est vide.');
+  // Kept and served as what the bytes are.
+  const type = pictureType(bytes);
+  if (!type) throw badRequest('Seules les photos JPEG, PNG, HEIC ou WebP sont acceptées.');
   checkQuota(store, memberId, bytes.length, replacing);
   const uid = randomUUID();
-  const name = `${uid}.${EXTENSIONS[type] ?? 'img'}`;
+  const name = `${uid}.${EXTENSIONS[type]}`;
   const path = `${SENT_PREFIX}${name}`;
   store.uploads.set(path, { bytes, type, memberId });
   return { path, name, uid };

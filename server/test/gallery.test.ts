@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SignJWT } from 'jose';
 
-import { bearer, CLAIRE, login, photoForm, PNG, server } from './support';
+import { bearer, CLAIRE, JPEG, login, photoForm, PNG, server } from './support';
 
 const SEMINAR = 6;
 
@@ -28,7 +28,7 @@ describe('event galleries', () => {
   it('keeps a sent photo pending: answered, served, but not listed', async () => {
     const app = await server();
     const { token } = await login(app);
-    const form = photoForm(PNG, 'image/jpeg');
+    const form = photoForm(JPEG, 'image/jpeg');
     const response = await app.inject({
       method: 'POST',
       url: `/authapi/gallery/${SEMINAR}/addphoto`,
@@ -73,22 +73,63 @@ describe('event galleries', () => {
     expect(response.statusCode).toBe(status);
   });
 
-  it('serves a sent SVG so that it cannot run scripts', async () => {
+  const riff = (kind: string) => Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from(kind)]);
+  const isoMedia = (brand: string) =>
+    Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from(`ftyp${brand}`), Buffer.alloc(8)]);
+
+  it.each([
+    ['a JPEG', JPEG, 'image/jpeg', 'jpg'],
+    ['a PNG', PNG, 'image/png', 'png'],
+    ['a WebP', riff('WEBPVP8 '), 'image/webp', 'webp'],
+    ['a HEIC from an iPhone', isoMedia('heic'), 'image/heic', 'heic'],
+    ['a HEIF', isoMedia('mif1'), 'image/heif', 'heic'],
+    ['a PNG declared as a JPEG', PNG, 'image/jpeg', 'png'],
+  ])('takes %s, kept and served as what its bytes are', async (_case, bytes, declared, extension) => {
     const app = await server();
     const { token } = await login(app);
-    const form = photoForm(
-      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
-      'image/svg+xml',
-    );
+    const form = photoForm(bytes, declared);
     const sent = await app.inject({
       method: 'POST',
       url: `/authapi/gallery/${SEMINAR}/addphoto`,
       headers: { ...bearer(token), ...form.headers },
       payload: form.payload,
     });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json().photo.imagename).toMatch(new RegExp(`\\.${extension}$`));
     const image = await app.inject({ method: 'GET', url: sent.json().photo.image, headers: bearer(token) });
-    expect(image.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(image.headers['content-type']).toBe(extension === 'jpg' ? 'image/jpeg' : `image/${extension}`);
     expect(image.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['a text file named as a JPEG', Buffer.from('Bonjour, ceci est un texte.'), 'image/jpeg'],
+    [
+      'an SVG with a script',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'image/svg+xml',
+    ],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), 'image/gif'],
+    ['a RIFF file that is no WebP', riff('WAVEfmt '), 'image/webp'],
+    ['an ISO media file that is a video', isoMedia('isom'), 'image/heic'],
+  ])('refuses %s with a French 400, on both picture routes', async (_case, bytes, declared) => {
+    const app = await server();
+    const { token } = await login(app);
+    for (const url of [`/authapi/gallery/${SEMINAR}/addphoto`, '/authapi/account/addphoto']) {
+      const form = photoForm(bytes, declared);
+      const response = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...bearer(token), ...form.headers },
+        payload: form.payload,
+      });
+      expect(response.statusCode, url).toBe(400);
+      expect(response.json()).toEqual({
+        code: 400,
+        message: 'Seules les photos JPEG, PNG, HEIC ou WebP sont acceptées.',
+      });
+    }
+    const me = await app.inject({ method: 'GET', url: '/authapi/account/me', headers: bearer(token) });
+    expect(me.json().profil_picture).toMatch(/^\/uploads\/users\//);
   });
 });
 

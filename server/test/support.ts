@@ -67,3 +67,5 @@ export function photoForm(
 
 /** The first bytes of a PNG file, enough to stand for a picture. */
 export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+/** The first bytes of a JPEG file from a phone's camera (JFIF). */
+export const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb0043000806060706050806', 'hex');
