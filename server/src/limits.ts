@@ -57,6 +57,12 @@ export const FORUM_POST_CHARS = 5_000;
 export const FORUM_ROWS = 5_000;
 export const FORUM_CHARS = 1_000_000;
 
+/** Access tokens whose signature is remembered as checked (a cache: the oldest are checked again). */
+export const CHECKED_TOKENS = 10_000;
+
+/** Serialised answers of the heaviest reads kept while the data does not change (a cache). */
+export const CACHED_ANSWERS = 2_000;
+
 /** Event streams that one member may hold open at once; the newest wins. */
 export const STREAMS_PER_MEMBER = 4;
 
@@ -65,4 +71,3 @@ export const REQUEST_SECONDS = 30;
 export const HEADERS_SECONDS = 15;
 export const IDLE_SECONDS = 60;
 export const KEEP_ALIVE_SECONDS = 5;
-export const REQUESTS_PER_CONNECTION = 1_000;

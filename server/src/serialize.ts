@@ -51,21 +51,61 @@ export function photoJson(photo: EventPhoto) {
   };
 }
 
+/** The texts of an event's bounds, written once: the events of the agenda never change. */
+const boundTexts = new WeakMap<AgendaEvent, { start_at: string; end_at: string }>();
+
+function bounds(event: AgendaEvent): { start_at: string; end_at: string } {
+  let texts = boundTexts.get(event);
+  if (!texts) {
+    texts = { start_at: isoText(event.start), end_at: isoText(event.end) };
+    boundTexts.set(event, texts);
+  }
+  return texts;
+}
+
 /**
  * One event as `viewerId` sees it: only the viewer's own answer, unless `everyAnswer` is asked (the
  * participant list), and only the validated photos.
  */
 export function eventJson(store: DemoStore, event: AgendaEvent, viewerId: number, everyAnswer = false) {
-  const category = store.eventCategories.find((c) => c.id === event.categoryId);
   const answers = store.participations.filter(
     (p) =>
       p.eventId === event.id && (everyAnswer || p.memberId === viewerId) && store.members.has(p.memberId),
   );
+  const photos = store.photos.filter((p) => p.eventId === event.id && !p.is_pending);
+  return eventBody(store, event, answers, photos);
+}
+
+/** Several events as `viewerId` sees them, each with the viewer's own answer: one pass over the answers. */
+export function eventsJson(store: DemoStore, events: AgendaEvent[], viewerId: number) {
+  const wanted = new Set(events.map((e) => e.id));
+  const answers = new Map<number, Participation[]>();
+  if (store.members.has(viewerId)) {
+    for (const p of store.participations) {
+      if (p.memberId !== viewerId || !wanted.has(p.eventId)) continue;
+      const mine = answers.get(p.eventId);
+      if (mine) mine.push(p);
+      else answers.set(p.eventId, [p]);
+    }
+  }
+  const photos = new Map<number, EventPhoto[]>();
+  for (const photo of store.photos) {
+    if (photo.is_pending || !wanted.has(photo.eventId)) continue;
+    const shown = photos.get(photo.eventId);
+    if (shown) shown.push(photo);
+    else photos.set(photo.eventId, [photo]);
+  }
+  return events.map((e) => eventBody(store, e, answers.get(e.id) ?? [], photos.get(e.id) ?? []));
+}
+
+function eventBody(store: DemoStore, event: AgendaEvent, answers: Participation[], photos: EventPhoto[]) {
+  const category = store.eventCategories.find((c) => c.id === event.categoryId);
+  const { start_at, end_at } = bounds(event);
   return {
     id: event.id,
     name: event.name,
-    start_at: isoText(event.start),
-    end_at: isoText(event.end),
+    start_at,
+    end_at,
     image: event.image,
     place: event.place,
     adresse: event.adresse,
@@ -80,7 +120,7 @@ export function eventJson(store: DemoStore, event: AgendaEvent, viewerId: number
     opponentlogo: event.opponentlogo,
     sponsor_logo: event.sponsor_logo,
     event_participations: answers.map((p) => participationJson(store, p)),
-    photos: store.photos.filter((p) => p.eventId === event.id && !p.is_pending).map(photoJson),
+    photos: photos.map(photoJson),
   };
 }
 

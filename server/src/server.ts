@@ -6,12 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 
 import { answerClientError, ApiError, notFound, sendError } from './errors';
-import {
-  HEADERS_SECONDS,
-  IDLE_SECONDS,
-  KEEP_ALIVE_SECONDS,
-  REQUESTS_PER_CONNECTION,
-} from './limits';
+import { HEADERS_SECONDS, IDLE_SECONDS, KEEP_ALIVE_SECONDS } from './limits';
 import { accountRoutes } from './routes/account';
 import { annoncesRoutes } from './routes/annonces';
 import { adRoutes } from './routes/ads';
@@ -23,6 +18,7 @@ import { galleryRoutes } from './routes/gallery';
 import { newsRoutes } from './routes/news';
 import { messagerieRoutes, messagerieStreamRoutes } from './routes/messagerie';
 import { publicRoutes } from './routes/public';
+import { SchemaFailure, validationMessage } from './schemas';
 import { Settings } from './settings';
 import { DemoStore } from './store';
 import { authenticateBearer } from './tokens';
@@ -47,13 +43,24 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     requestTimeout: requestMs,
     connectionTimeout: IDLE_SECONDS * 1000,
     keepAliveTimeout: KEEP_ALIVE_SECONDS * 1000,
-    maxRequestsPerSocket: REQUESTS_PER_CONNECTION,
     http: {
       headersTimeout: Math.min(HEADERS_SECONDS * 1000, requestMs),
       connectionsCheckingInterval: Math.min(2000, requestMs / 2),
     },
     // What cannot be read as HTTP at all gets the app's answer shape too.
     clientErrorHandler: answerClientError,
+    // The schemas check what arrives as it is: nothing converted, nothing added or removed.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+        allowUnionTypes: true,
+        // The failing schema travels with the failure, for its French message.
+        verbose: true,
+      },
+    },
+    schemaErrorFormatter: (errors) => new ApiError(400, validationMessage(errors[0] as SchemaFailure)),
   });
 
   // First of all hooks, so that the log also shows the requests that CORS answers by itself.
@@ -64,6 +71,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       store.logRequest({ method: request.method, url, at: new Date().toISOString() });
     }
   });
+
+  store.readCache.register(app);
 
   await app.register(cors, {
     origin: origins,

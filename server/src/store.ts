@@ -15,6 +15,7 @@ import { withSeason2021 } from './seed/season-2021';
 import { buildMessagerie, MessagerieState } from './seed/messagerie';
 import { Settings } from './settings';
 import { LoginThrottle, WindowCounter } from './throttle';
+import { ReadCache } from './read-cache';
 import { RefreshTokens } from './refresh-tokens';
 
 export interface Upload {
@@ -75,12 +76,20 @@ export class DemoStore {
   requests: RequestEntry[] = [];
   trackingHits: TrackingHit[] = [];
   private lastId = 1000;
+  /** Moves on whenever the data may change, so that a cached answer is never served stale. */
+  version = 0;
+  readonly readCache = new ReadCache(this);
 
   constructor(private readonly initialSettings: Settings) {
     this.settings = structuredClone(initialSettings);
   }
 
+  changed(): void {
+    this.version += 1;
+  }
+
   async reset(): Promise<void> {
+    this.changed();
     this.settings = structuredClone(this.initialSettings);
     this.clockOverride = null;
     const password = this.initialSettings.demoAccount.password;
@@ -114,6 +123,7 @@ export class DemoStore {
     this.requests = [];
     this.trackingHits = [];
     this.lastId = 1000;
+    this.changed();
   }
 
   /** The server's "now": the clock hook's time when one is set, else the real time. */

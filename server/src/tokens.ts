@@ -1,14 +1,28 @@
+import { createSecretKey, KeyObject } from 'node:crypto';
+
 import { FastifyRequest } from 'fastify';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
+import { BoundedMap } from './bounded';
 import { forbidden, unauthorized } from './errors';
+import { CHECKED_TOKENS } from './limits';
 import { Member } from './model';
 import { DemoStore } from './store';
 
 const ALGORITHM = 'HS256';
 
-function key(store: DemoStore): Uint8Array {
-  return new TextEncoder().encode(store.settings.jwtSecret);
+// The key object of each secret, made once: importing the key again for every request costs more than
+// checking the signature.
+const keys = new Map<string, KeyObject>();
+
+function key(store: DemoStore): KeyObject {
+  const secret = store.settings.jwtSecret;
+  let made = keys.get(secret);
+  if (!made) {
+    made = createSecretKey(Buffer.from(secret, 'utf8'));
+    keys.set(secret, made);
+  }
+  return made;
 }
 
 /** The only form of a member id in a token: digits without leading zero. */
@@ -37,23 +51,54 @@ export interface Bearer {
 }
 
 /** The member that a request's bearer token names, or the 401 the app expects. */
+interface Claims {
+  subject: unknown;
+  sessionId: unknown;
+  /** Seconds since 1970. */
+  expires: number;
+}
+
+/** Tokens whose signature was checked, per signing key: the same bytes always check the same way. */
+const checked = new Map<string, BoundedMap<string, Claims>>();
+
+/**
+ * The claims of a valid, unexpired access token, or the 401. The signature of a token is checked once
+ * (the signing library's check runs on the thread pool, which costs more than the rest of a read); its
+ * expiry is checked at every use.
+ */
+async function verifiedClaims(store: DemoStore, token: string): Promise<Claims> {
+  const secret = store.settings.jwtSecret;
+  let cache = checked.get(secret);
+  if (!cache) {
+    cache = new BoundedMap(CHECKED_TOKENS);
+    checked.set(secret, cache);
+  }
+  let claims = cache.get(token);
+  if (!claims) {
+    try {
+      const { payload } = await jwtVerify(token, key(store), {
+        algorithms: [ALGORITHM],
+        requiredClaims: ['exp', 'sub'],
+      });
+      claims = { subject: payload.sub, sessionId: payload['sid'], expires: payload.exp as number };
+    } catch (error) {
+      if (error instanceof errors.JWTExpired) throw unauthorized('Expired JWT Token');
+      throw unauthorized('Invalid JWT Token');
+    }
+    cache.set(token, claims);
+  }
+  if (claims.expires <= Math.floor(Date.now() / 1000)) {
+    cache.delete(token);
+    throw unauthorized('Expired JWT Token');
+  }
+  return claims;
+}
+
 export async function authenticateBearer(store: DemoStore, request: FastifyRequest): Promise<Bearer> {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw unauthorized('JWT Token not found');
-  let subject: unknown;
-  let sessionId: unknown;
-  try {
-    const { payload } = await jwtVerify(match[1], key(store), {
-      algorithms: [ALGORITHM],
-      requiredClaims: ['exp', 'sub'],
-    });
-    subject = payload.sub;
-    sessionId = payload['sid'];
-  } catch (error) {
-    if (error instanceof errors.JWTExpired) throw unauthorized('Expired JWT Token');
-    throw unauthorized('Invalid JWT Token');
-  }
+  const { subject, sessionId } = await verifiedClaims(store, match[1]);
   const member =
     typeof subject === 'string' && CANONICAL_ID.test(subject)
       ? store.members.get(Number(subject))

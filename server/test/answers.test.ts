@@ -29,9 +29,12 @@ async function answers(): Promise<Record<string, string>> {
   const get = async (url: string, signed = true) => {
     const response = await app.inject({ method: 'GET', url, headers: signed ? bearer(token) : {} });
     const body = withoutStreamToken(response.body);
-    digests[url] =
+    const digest =
       `${response.statusCode} ${response.headers['content-type']} ${body.length} ` +
       createHash('sha256').update(body).digest('hex');
+    // Asked again, an answer from the read cache must be the same bytes as the first.
+    if (digests[url] !== undefined) expect(digest, `${url} asked again`).toBe(digests[url]);
+    digests[url] = digest;
     return JSON.parse(response.body);
   };
 
@@ -76,6 +79,8 @@ async function answers(): Promise<Record<string, string>> {
   for (const category of directory as { companies: { id: number }[] }[]) {
     for (const company of category.companies) await get(`/authapi/company/get/${company.id}`);
   }
+  await get('/authapi/events/filters?from=2026-02-15&to=2026-04-14');
+  await get('/authapi/company/categories');
   await get('/authapi/company/get/abc');
   await get('/authapi/nowhere');
   return digests;

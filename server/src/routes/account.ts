@@ -47,7 +47,7 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
     return userJson(store, member);
   });
 
-  app.get('/account/remove', async (request) => {
+  app.get('/account/remove', { config: { writes: true } }, async (request) => {
     const member = currentMember(request);
     store.uploads.delete(member.profil_picture);
     store.removeMember(member.id);

@@ -3,10 +3,11 @@ import { DateTime } from 'luxon';
 
 import { badRequest, forbidden, notFound } from '../errors';
 import { AgendaEvent, Guest, PARIS } from '../model';
-import { eventJson } from '../serialize';
+import { eventJson, eventsJson } from '../serialize';
+import { eventSchema, idParams, successSchema, idPath, optionalBody, query, queryText } from '../schemas';
 import { DemoStore } from '../store';
 import { MAX_ROWS, SHORT_TEXT } from '../limits';
-import { ensureRoom } from '../bounded';
+import { BoundedMap, ensureRoom } from '../bounded';
 import { Body, idParam, objectBody, text } from '../validate';
 import { currentMember } from './bearer';
 
@@ -21,6 +22,18 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{
  */
 export function rangeBound(text: unknown, name: string, end: boolean): DateTime {
   if (typeof text !== 'string' || !text) throw badRequest(`Le paramètre « ${name} » est attendu.`);
+  // Reading a Paris date costs more than the rest of a cached read; the app asks the same months again.
+  const key = `${end ? 'to' : 'from'} ${text}`;
+  const known = readBounds.get(key);
+  if (known) return known;
+  const time = parseBound(text, name, end);
+  readBounds.set(key, time);
+  return time;
+}
+
+const readBounds = new BoundedMap<string, DateTime>(1_000);
+
+function parseBound(text: string, name: string, end: boolean): DateTime {
   const value = text.trim().replace(/ (\d{2}:?\d{2})$/, '+$1');
   let time: DateTime | undefined;
   if (DAY.test(value)) {
@@ -62,57 +75,89 @@ export function eventRoutes(app: FastifyInstance, store: DemoStore): void {
     return event;
   };
 
-  app.get('/events/filters', async (request) => {
+  const events = { response: { 200: { type: 'array', items: eventSchema } } };
+  const oneEvent = { params: idParams("d'évènement"), response: { 200: eventSchema } };
+
+  app.get<{ Querystring: { from?: unknown; to?: unknown } }>(
+    '/events/filters',
+    { schema: { querystring: query({ from: queryText, to: queryText }), ...events } },
+    async (request, reply) => {
+      const member = currentMember(request);
+      const from = rangeBound(request.query.from, 'from', false);
+      const to = rangeBound(request.query.to, 'to', true);
+      if (from > to) throw badRequest('La date de début doit précéder la date de fin.');
+      // Every event whose span meets the range, also one that started before it or ends after it.
+      const fromMillis = from.toMillis();
+      const toMillis = to.toMillis();
+      // The answer carries the member's own answers: one per member and range.
+      return store.readCache.send(reply, `agenda ${member.id} ${fromMillis} ${toMillis}`, () =>
+        eventsJson(
+          store,
+          store.events.filter((e) => e.start.toMillis() <= toMillis && e.end.toMillis() >= fromMillis),
+          member.id,
+        ),
+      );
+    },
+  );
+
+  app.get('/events/nextevent', { schema: events }, async (request) => {
     const member = currentMember(request);
-    const query = request.query as Record<string, unknown>;
-    const from = rangeBound(query['from'], 'from', false);
-    const to = rangeBound(query['to'], 'to', true);
-    if (from > to) throw badRequest('La date de début doit précéder la date de fin.');
-    // Every event whose span meets the range, also one that started before it or ends after it.
-    return store.events
-      .filter((e) => e.start <= to && e.end >= from)
-      .map((e) => eventJson(store, e, member.id));
+    const now = store.now().toMillis();
+    return eventsJson(
+      store,
+      store.events.filter((e) => e.start.toMillis() >= now),
+      member.id,
+    );
   });
 
-  app.get('/events/nextevent', async (request) => {
-    const member = currentMember(request);
-    const now = store.now();
-    return store.events.filter((e) => e.start >= now).map((e) => eventJson(store, e, member.id));
-  });
+  app.get<{ Params: { id: string } }>('/events/get/:id', { schema: oneEvent }, async (request) =>
+    eventJson(store, find(request.params.id), currentMember(request).id),
+  );
 
-  app.get('/events/get/:id', async (request) => {
-    const { id } = request.params as { id: string };
-    return eventJson(store, find(id), currentMember(request).id);
-  });
+  app.get<{ Params: { id: string } }>('/events/get/:id/all', { schema: oneEvent }, async (request) =>
+    eventJson(store, find(request.params.id), currentMember(request).id, true),
+  );
 
-  app.get('/events/get/:id/all', async (request) => {
-    const { id } = request.params as { id: string };
-    return eventJson(store, find(id), currentMember(request).id, true);
-  });
+  const subscribe = {
+    params: {
+      type: 'object',
+      properties: { id: idPath("d'évènement"), answer: { type: 'string' } },
+      required: ['id', 'answer'],
+    },
+    // The guests are checked one by one below, each message naming the guest.
+    body: optionalBody({
+      participants: { maxItems: MAX_GUESTS, description: `${MAX_GUESTS} invités au maximum.` },
+    }),
+    response: { 200: successSchema },
+  };
 
-  app.post('/events/subscribe/:id/:answer', async (request) => {
-    const { id, answer } = request.params as { id: string; answer: string };
-    if (answer !== 'yes' && answer !== 'no') throw notFound();
-    const member = currentMember(request);
-    const event = find(id);
-    if (event.is_game) throw forbidden("On ne répond pas à l'invitation d'un match.");
-    if (event.start <= store.now()) throw forbidden("L'évènement a déjà commencé.");
-    const participants =
-      answer === 'yes' ? guestList(request.body == null ? {} : objectBody(request.body)) : [];
-    const existing = store.participations.find((p) => p.eventId === event.id && p.memberId === member.id);
-    if (existing) {
-      existing.participate = answer === 'yes';
-      existing.participants = participants;
-    } else {
-      ensureRoom(store.participations.length, MAX_ROWS);
-      store.participations.push({
-        id: store.nextId(),
-        eventId: event.id,
-        memberId: member.id,
-        participate: answer === 'yes',
-        participants,
-      });
-    }
-    return { success: true };
-  });
+  app.post<{ Params: { id: string; answer: string } }>(
+    '/events/subscribe/:id/:answer',
+    { schema: subscribe },
+    async (request) => {
+      const { id, answer } = request.params;
+      if (answer !== 'yes' && answer !== 'no') throw notFound();
+      const member = currentMember(request);
+      const event = find(id);
+      if (event.is_game) throw forbidden("On ne répond pas à l'invitation d'un match.");
+      if (event.start <= store.now()) throw forbidden("L'évènement a déjà commencé.");
+      const participants =
+        answer === 'yes' ? guestList(request.body == null ? {} : objectBody(request.body)) : [];
+      const existing = store.participations.find((p) => p.eventId === event.id && p.memberId === member.id);
+      if (existing) {
+        existing.participate = answer === 'yes';
+        existing.participants = participants;
+      } else {
+        ensureRoom(store.participations.length, MAX_ROWS);
+        store.participations.push({
+          id: store.nextId(),
+          eventId: event.id,
+          memberId: member.id,
+          participate: answer === 'yes',
+          participants,
+        });
+      }
+      return { success: true };
+    },
+  );
 }

@@ -159,7 +159,8 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     track(request.query as Record<string, unknown>, undefined);
     return reply.code(204).send();
   });
-  app.post('/tracking/matomo.php', async (request, reply) => {
+  // Only the tracking log changes.
+  app.post('/tracking/matomo.php', { config: { writes: false } }, async (request, reply) => {
     track(request.query as Record<string, unknown>, request.body);
     return reply.code(204).send();
   });

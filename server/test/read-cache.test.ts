@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+
+import { bearer, login, server } from './support';
+
+const HUGO = { email: 'hugo.berthier@corvane-demo.fr', password: 'Verlac2026!' };
+
+/** The agenda's month and the directory are answered from a cache: every change must show at once. */
+describe('reads answered from their last text', () => {
+  async function twoMembers() {
+    const app = await server();
+    const claire = (await login(app)).token;
+    const hugo = (await login(app, HUGO)).token;
+    const call = (token: string, method: 'GET' | 'POST', url: string, payload?: object) =>
+      app.inject({ method, url, headers: bearer(token), ...(payload ? { payload } : {}) });
+    return { app, claire, hugo, call };
+  }
+  const agenda = '/authapi/events/filters?from=2000-01-01&to=2100-01-01';
+  const afterworkOf = (events: { name: string; id: number; event_participations: unknown[] }[]) =>
+    events.find((e) => e.name === 'Afterwork des partenaires')!;
+
+  it("show a member's own answer at once, and only to that member", async () => {
+    const { claire, hugo, call } = await twoMembers();
+    const before = afterworkOf((await call(claire, 'GET', agenda)).json());
+    expect(before.event_participations).toEqual([]);
+    const hugosBefore = afterworkOf((await call(hugo, 'GET', agenda)).json()).event_participations;
+    expect((await call(claire, 'POST', `/authapi/events/subscribe/${before.id}/yes`, {})).statusCode).toBe(
+      200,
+    );
+
+    expect(afterworkOf((await call(claire, 'GET', agenda)).json()).event_participations).toHaveLength(1);
+    expect(afterworkOf((await call(hugo, 'GET', agenda)).json()).event_participations).toEqual(hugosBefore);
+  });
+
+  it('show a profile change, a removed account and a reset at once in the directory', async () => {
+    const { app, claire, hugo, call } = await twoMembers();
+    const names = async () =>
+      (
+        (await call(claire, 'GET', '/authapi/company/categories')).json() as {
+          companies: { users: { lastname: string }[] }[];
+        }[]
+      )
+        .flatMap((c) => c.companies)
+        .flatMap((c) => c.users.map((u) => u.lastname));
+    expect(await names()).toContain('Berthier');
+    await call(hugo, 'POST', '/authapi/account/me', { lastname: 'Berthier-Roy', firstname: 'Hugo' });
+    expect(await names()).toContain('Berthier-Roy');
+    // The removal is a GET.
+    expect((await call(hugo, 'GET', '/authapi/account/remove')).statusCode).toBe(200);
+    expect(await names()).not.toContain('Berthier-Roy');
+    await app.inject({ method: 'POST', url: '/__demo/reset' });
+    expect(await names()).toContain('Berthier');
+  });
+});
