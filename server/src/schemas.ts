@@ -18,7 +18,10 @@ const id = { type: 'integer' };
 const nullableId = { type: ['integer', 'null'] };
 const flag = { type: 'boolean' };
 
-function object(properties: Record<string, Schema>, required: string[] = Object.keys(properties)): Schema {
+export function object(
+  properties: Record<string, Schema>,
+  required: string[] = Object.keys(properties),
+): Schema {
   return { type: 'object', properties, required };
 }
 

@@ -56,6 +56,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
         useDefaults: false,
         removeAdditional: false,
         allowUnionTypes: true,
+        // A limit without a type applies to a value of its kind; the handler words the other cases.
+        strictTypes: false,
         // The failing schema travels with the failure, for its French message.
         verbose: true,
       },

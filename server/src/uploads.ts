@@ -11,6 +11,7 @@ import {
   UPLOADS_TOTAL_BYTES,
   UPLOADS_TOTAL_FILES,
 } from './limits';
+import { object, pathName } from './schemas';
 import { DemoStore } from './store';
 import { authenticate } from './tokens';
 
@@ -152,8 +153,10 @@ export function fileHeaders(reply: FastifyReply): FastifyReply {
 }
 
 export function uploadRoutes(app: FastifyInstance, store: DemoStore): void {
-  app.get(`${SENT_PREFIX}:name`, async (request, reply) => {
-    const { name } = request.params as { name: string };
+  // The answer is the file's bytes.
+  const schema = { params: object({ name: pathName }) };
+  app.get<{ Params: { name: string } }>(`${SENT_PREFIX}:name`, { schema }, async (request, reply) => {
+    const { name } = request.params;
     const path = `${SENT_PREFIX}${name}`;
     const upload = store.uploads.get(path);
     if (!upload) throw notFound('Image introuvable.');

@@ -7,14 +7,27 @@ import { DemoStore } from '../store';
 import { receivePhoto } from '../uploads';
 import { SHORT_TEXT } from '../limits';
 import { isAcceptablePassword, objectBody, PASSWORD_RULE, text } from '../validate';
+import { body, shortText, successSchema, userSchema } from '../schemas';
 import { currentMember } from './bearer';
 import { endMemberStreams } from './messagerie';
 
 /** The signed-in member's own account, and the member list. */
 export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
-  app.get('/account/me', async (request) => userJson(store, currentMember(request)));
+  const user = { response: { 200: userSchema } };
+  app.get('/account/me', { schema: user }, async (request) => userJson(store, currentMember(request)));
 
-  app.post('/account/me', async (request) => {
+  const profile = {
+    // The e-mail address may come along; it is never read.
+    body: body({
+      lastname: shortText,
+      firstname: shortText,
+      phone: shortText,
+      position: shortText,
+      password: shortText,
+    }),
+    ...user,
+  };
+  app.post('/account/me', { schema: profile }, async (request) => {
     const member = currentMember(request);
     const body = objectBody(request.body);
     const field = (key: string) => text(body, key, { max: SHORT_TEXT });
@@ -38,7 +51,7 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
     return userJson(store, member);
   });
 
-  app.post('/account/addphoto', async (request) => {
+  app.post('/account/addphoto', { schema: user }, async (request) => {
     const member = currentMember(request);
     const previous = member.profil_picture;
     const photo = await receivePhoto(store, request, member.id, previous);
@@ -47,13 +60,19 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
     return userJson(store, member);
   });
 
-  app.get('/account/remove', { config: { writes: true } }, async (request) => {
-    const member = currentMember(request);
-    store.uploads.delete(member.profil_picture);
-    store.removeMember(member.id);
-    endMemberStreams(store, member.id);
-    return { success: true };
-  });
+  app.get(
+    '/account/remove',
+    { config: { writes: true }, schema: { response: { 200: successSchema } } },
+    async (request) => {
+      const member = currentMember(request);
+      store.uploads.delete(member.profil_picture);
+      store.removeMember(member.id);
+      endMemberStreams(store, member.id);
+      return { success: true };
+    },
+  );
 
-  app.get('/users/list', async () => [...store.members.values()].map((m) => userJson(store, m)));
+  app.get('/users/list', { schema: { response: { 200: { type: 'array', items: userSchema } } } }, async () =>
+    [...store.members.values()].map((m) => userJson(store, m)),
+  );
 }

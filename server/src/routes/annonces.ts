@@ -13,5 +13,6 @@ export function annoncesRoutes(app: FastifyInstance, store: DemoStore): void {
     categories: () => ANNONCE_CATEGORIES,
     // An announcement names its company; it has no update date of its own.
     extra: (item) => ({ company: store.company(item.companyId)?.name ?? '' }),
+    extraSchema: { company: { type: 'string' } },
   });
 }

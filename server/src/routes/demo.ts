@@ -7,6 +7,7 @@ import { MAX_MEMBERS } from '../limits';
 import { isoText } from '../model';
 import { hashPassword } from '../passwords';
 import { DemoStore } from '../store';
+import { optionalBody } from '../schemas';
 import { objectBody } from '../validate';
 import { endChannelStreams } from './messagerie';
 
@@ -19,7 +20,9 @@ export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
     return { success: true };
   });
 
-  app.post('/settings', async (request) => {
+  // The test hooks check their bodies by hand, with messages that name each setting.
+  const anyBody = { body: optionalBody() };
+  app.post('/settings', { schema: anyBody }, async (request) => {
     const body = objectBody(request.body);
     const ttl = body['accessTokenTtlSeconds'];
     if (ttl !== undefined) {
@@ -52,7 +55,7 @@ export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
     };
   });
 
-  app.post('/clock', async (request) => {
+  app.post('/clock', { schema: anyBody }, async (request) => {
     const body = objectBody(request.body);
     if (!('now' in body)) throw badRequest('« now » est attendu : une date et heure ISO, ou null.');
     const now = body['now'];
@@ -68,7 +71,7 @@ export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
 
   // Cuts the open event streams of a conversation (all of them without `channelId`), as a network cut
   // would: the app's stream client reconnects by itself after the stream's retry delay (3 s).
-  app.post('/streams/close', async (request) => {
+  app.post('/streams/close', { schema: anyBody }, async (request) => {
     const body = request.body == null ? {} : objectBody(request.body);
     const channelId = body['channelId'];
     if (channelId !== undefined && (typeof channelId !== 'number' || !Number.isSafeInteger(channelId))) {
@@ -97,7 +100,7 @@ export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
   );
 
   // Active members for a load test, all with the demo password: membre.1@corvane-demo.fr, membre.2@...
-  app.post('/members', async (request) => {
+  app.post('/members', { schema: anyBody }, async (request) => {
     const count = objectBody(request.body)['count'];
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
       throw badRequest('« count » doit être un nombre entier de 1 à 1000.');

@@ -6,6 +6,7 @@ import { FORUM_CHARS, FORUM_POST_CHARS, FORUM_ROWS, FORUM_TITLE_CHARS } from '..
 import { isoText } from '../model';
 import { ForumPost, ForumTopicRecord } from '../seed/forum';
 import { userJson } from '../serialize';
+import { body, idParams, idPath, postAnswerSchema, successSchema, textLimit, topicSchema } from '../schemas';
 import { DemoStore } from '../store';
 import { characterCount, idParam, objectBody } from '../validate';
 import { currentMember } from './bearer';
@@ -100,8 +101,8 @@ function typedText(body: unknown, key: string, label: string, max: number): stri
 }
 
 export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
-  const topicOf = (request: FastifyRequest): ForumTopicRecord => {
-    const id = idParam((request.params as { id: string }).id, 'de sujet');
+  const topicOf = (request: FastifyRequest<{ Params: { id: string } }>): ForumTopicRecord => {
+    const id = idParam(request.params.id, 'de sujet');
     const topic = store.forumTopics.find((t) => t.id === id);
     if (!topic) throw notFound('Sujet introuvable.');
     return topic;
@@ -109,23 +110,40 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
 
   /** The post named in the path, which only its author may change or remove. */
   const ownPostOf = (
-    request: FastifyRequest,
+    request: FastifyRequest<{ Params: PostParams }>,
     action: string,
   ): { topic: ForumTopicRecord; post: ForumPost } => {
     const member = currentMember(request);
     const topic = topicOf(request);
-    const id = idParam((request.params as { postId: string }).postId, 'de message');
+    const id = idParam(request.params.postId, 'de message');
     const post = topic.posts.find((p) => p.id === id);
     if (!post) throw notFound('Message introuvable.');
     if (post.memberId !== member.id) throw forbidden(`Seul l'auteur d'un message peut le ${action}.`);
     return { topic, post };
   };
 
-  app.get('/forum/list', async () => store.forumTopics.map((topic) => topicJson(store, topic)));
+  const topicParams = idParams('de sujet');
+  const postParams = {
+    type: 'object',
+    properties: { id: idPath('de sujet'), postId: idPath('de message') },
+    required: ['id', 'postId'],
+  };
+  // Present, not empty and a text: checked below, in the forum's own words.
+  const postBody = body({ content: textLimit(MAX_CONTENT, 'message') });
+  const postAnswer = { 200: postAnswerSchema };
 
-  app.get('/forum/get/:id', async (request) => topicJson(store, topicOf(request)));
+  app.get('/forum/list', { schema: { response: { 200: { type: 'array', items: topicSchema } } } }, async () =>
+    store.forumTopics.map((topic) => topicJson(store, topic)),
+  );
 
-  app.post('/forum/create', async (request) => {
+  app.get<{ Params: { id: string } }>(
+    '/forum/get/:id',
+    { schema: { params: topicParams, response: { 200: topicSchema } } },
+    async (request) => topicJson(store, topicOf(request)),
+  );
+
+  const create = { body: body({ title: textLimit(MAX_TITLE, 'sujet') }), response: { 200: topicSchema } };
+  app.post('/forum/create', { schema: create }, async (request) => {
     const member = currentMember(request);
     const title = typedText(request.body, 'title', 'sujet', MAX_TITLE);
     makeRoom(store, 1, characterCount(title));
@@ -142,39 +160,56 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
     return topicJson(store, topic);
   });
 
-  app.post('/forum/get/:id/post', async (request) => {
-    const member = currentMember(request);
-    const topic = topicOf(request);
-    const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
-    makeRoom(store, 1, characterCount(content));
-    const now = isoText(store.now());
-    const post: ForumPost = {
-      id: store.nextId(),
-      content,
-      created_at: now,
-      updated_at: now,
-      memberId: member.id,
-    };
-    topic.posts.push(post);
-    topic.updated_at = now;
-    return { success: true, item: postJson(store, post) };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/forum/get/:id/post',
+    { schema: { params: topicParams, body: postBody, response: postAnswer } },
+    async (request) => {
+      const member = currentMember(request);
+      const topic = topicOf(request);
+      const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
+      makeRoom(store, 1, characterCount(content));
+      const now = isoText(store.now());
+      const post: ForumPost = {
+        id: store.nextId(),
+        content,
+        created_at: now,
+        updated_at: now,
+        memberId: member.id,
+      };
+      topic.posts.push(post);
+      topic.updated_at = now;
+      return { success: true, item: postJson(store, post) };
+    },
+  );
 
-  app.post('/forum/get/:id/post/:postId/edit', async (request) => {
-    const { topic, post } = ownPostOf(request, 'modifier');
-    const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
-    makeRoom(store, 0, characterCount(content) - characterCount(post.content));
-    post.content = content;
-    post.updated_at = isoText(store.now());
-    topic.updated_at = post.updated_at;
-    return { success: true, item: postJson(store, post) };
-  });
+  app.post<{ Params: PostParams }>(
+    '/forum/get/:id/post/:postId/edit',
+    { schema: { params: postParams, body: postBody, response: postAnswer } },
+    async (request) => {
+      const { topic, post } = ownPostOf(request, 'modifier');
+      const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
+      makeRoom(store, 0, characterCount(content) - characterCount(post.content));
+      post.content = content;
+      post.updated_at = isoText(store.now());
+      topic.updated_at = post.updated_at;
+      return { success: true, item: postJson(store, post) };
+    },
+  );
 
-  app.post('/forum/get/:id/post/:postId/remove', async (request) => {
-    const { topic, post } = ownPostOf(request, 'supprimer');
-    topic.posts = topic.posts.filter((p) => p !== post);
-    makeRoom(store, -1, -characterCount(post.content));
-    topic.updated_at = isoText(store.now());
-    return { success: true };
-  });
+  app.post<{ Params: PostParams }>(
+    '/forum/get/:id/post/:postId/remove',
+    { schema: { params: postParams, response: { 200: successSchema } } },
+    async (request) => {
+      const { topic, post } = ownPostOf(request, 'supprimer');
+      topic.posts = topic.posts.filter((p) => p !== post);
+      makeRoom(store, -1, -characterCount(post.content));
+      topic.updated_at = isoText(store.now());
+      return { success: true };
+    },
+  );
+}
+
+interface PostParams {
+  id: string;
+  postId: string;
 }

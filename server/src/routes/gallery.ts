@@ -5,6 +5,7 @@ import { notFound } from '../errors';
 import { MAX_ROWS } from '../limits';
 import { isoText } from '../model';
 import { photoJson } from '../serialize';
+import { idParams, object, photoSchema } from '../schemas';
 import { DemoStore } from '../store';
 import { receivePhoto } from '../uploads';
 import { idParam } from '../validate';
@@ -17,14 +18,23 @@ export function galleryRoutes(app: FastifyInstance, store: DemoStore): void {
     return event;
   };
 
-  app.get('/gallery/:id/list', async (request) => {
-    const event = find((request.params as { id: string }).id);
-    return store.photos.filter((p) => p.eventId === event.id && !p.is_pending).map(photoJson);
-  });
+  const params = idParams("d'évènement");
+  app.get<{ Params: { id: string } }>(
+    '/gallery/:id/list',
+    { schema: { params, response: { 200: { type: 'array', items: photoSchema } } } },
+    async (request) => {
+      const event = find(request.params.id);
+      return store.photos.filter((p) => p.eventId === event.id && !p.is_pending).map(photoJson);
+    },
+  );
 
-  app.post('/gallery/:id/addphoto', async (request) => {
+  const sentPhoto = {
+    params,
+    response: { 200: object({ success: { type: 'boolean' }, photo: photoSchema }) },
+  };
+  app.post<{ Params: { id: string } }>('/gallery/:id/addphoto', { schema: sentPhoto }, async (request) => {
     const member = currentMember(request);
-    const event = find((request.params as { id: string }).id);
+    const event = find(request.params.id);
     ensureRoom(store.photos.length, MAX_ROWS);
     const sent = await receivePhoto(store, request, member.id);
     const now = isoText(store.now());

@@ -21,6 +21,17 @@ import {
   MessageRecord,
   MessagerieState,
 } from '../seed/messagerie';
+import {
+  body,
+  channelSchema,
+  conversationSchema,
+  idParams,
+  messageSchema,
+  query,
+  queryText,
+  successSchema,
+  textLimit,
+} from '../schemas';
 import { DemoStore } from '../store';
 import { characterCount, idParam, objectBody } from '../validate';
 import { currentMember } from './bearer';
@@ -275,16 +286,28 @@ function scheduleAnswer(store: DemoStore, channel: ChannelRecord, authorId: numb
 
 /** The messaging API under /authapi: channels, conversations and messages of the signed-in member. */
 export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
-  app.get('/messagerie/channels', async (request) => {
-    const member = currentMember(request);
-    return store.messagerie.channels
-      .filter((c) => c.memberIds.includes(member.id))
-      .map((c) => channelJson(store, c, member.id))
-      .filter((json) => json !== null);
-  });
+  const channelParams = idParams('de conversation');
+  app.get(
+    '/messagerie/channels',
+    { schema: { response: { 200: { type: 'array', items: channelSchema } } } },
+    async (request) => {
+      const member = currentMember(request);
+      return store.messagerie.channels
+        .filter((c) => c.memberIds.includes(member.id))
+        .map((c) => channelJson(store, c, member.id))
+        .filter((json) => json !== null);
+    },
+  );
 
   app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/messagerie/get/:id',
+    {
+      schema: {
+        params: channelParams,
+        querystring: query({ last: queryText }),
+        response: { 200: conversationSchema },
+      },
+    },
     async (request) => {
       const member = currentMember(request);
       const channel = ownChannel(store, request.params.id, member);
@@ -306,40 +329,60 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/messagerie/create/:id', async (request) => {
-    const member = currentMember(request);
-    const otherId = idParam(request.params.id, 'de membre');
-    if (otherId === member.id) {
-      throw badRequest('Vous ne pouvez pas ouvrir une conversation avec vous-même.');
-    }
-    const other = store.members.get(otherId);
-    if (!other || !other.is_active) throw notFound('Membre introuvable.');
-    const state = store.messagerie;
-    // One channel per pair of members: asking again gives the existing one.
-    let channel = state.channels.find(
-      (c) => c.memberIds.includes(member.id) && c.memberIds.includes(otherId),
-    );
-    if (!channel) {
-      ensureRoom(state.channels.length, MAX_ROWS);
-      // The read marks of the phones are kept by channel id: a restart must not give an id again.
-      state.lastChannelId = clockId(state.lastChannelId);
-      channel = { id: state.lastChannelId, memberIds: [member.id, otherId], messages: [], chars: 0 };
-      state.channels.push(channel);
-    }
-    return channelJson(store, channel, member.id);
-  });
+  app.post<{ Params: { id: string } }>(
+    '/messagerie/create/:id',
+    { schema: { params: idParams('de membre'), response: { 200: channelSchema } } },
+    async (request) => {
+      const member = currentMember(request);
+      const otherId = idParam(request.params.id, 'de membre');
+      if (otherId === member.id) {
+        throw badRequest('Vous ne pouvez pas ouvrir une conversation avec vous-même.');
+      }
+      const other = store.members.get(otherId);
+      if (!other || !other.is_active) throw notFound('Membre introuvable.');
+      const state = store.messagerie;
+      // One channel per pair of members: asking again gives the existing one.
+      let channel = state.channels.find(
+        (c) => c.memberIds.includes(member.id) && c.memberIds.includes(otherId),
+      );
+      if (!channel) {
+        ensureRoom(state.channels.length, MAX_ROWS);
+        // The read marks of the phones are kept by channel id: a restart must not give an id again.
+        state.lastChannelId = clockId(state.lastChannelId);
+        channel = { id: state.lastChannelId, memberIds: [member.id, otherId], messages: [], chars: 0 };
+        state.channels.push(channel);
+      }
+      return channelJson(store, channel, member.id);
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/messagerie/remove/:id', async (request) => {
-    const member = currentMember(request);
-    const channel = ownChannel(store, request.params.id, member);
-    const state = store.messagerie;
-    state.channels = state.channels.filter((c) => c !== channel);
-    state.messageCount -= channel.messages.length;
-    endStreams(state, (client) => client.channelId === channel.id);
-    return { success: true };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/messagerie/remove/:id',
+    { schema: { params: channelParams, response: { 200: successSchema } } },
+    async (request) => {
+      const member = currentMember(request);
+      const channel = ownChannel(store, request.params.id, member);
+      const state = store.messagerie;
+      state.channels = state.channels.filter((c) => c !== channel);
+      state.messageCount -= channel.messages.length;
+      endStreams(state, (client) => client.channelId === channel.id);
+      return { success: true };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/messagerie/send/:id', async (request) => {
+  const send = {
+    params: channelParams,
+    // Present and not empty: checked below.
+    body: body({
+      content: textLimit(
+        MAX_MESSAGE_LENGTH,
+        'content',
+        `Le message dépasse ${MAX_MESSAGE_LENGTH} caractères.`,
+      ),
+    }),
+    response: { 200: messageSchema },
+  };
+  app.post<{ Params: { id: string } }>('/messagerie/send/:id', { schema: send }, async (request) => {
     const member = currentMember(request);
     const channel = ownChannel(store, request.params.id, member);
     const body = objectBody(request.body);
@@ -365,6 +408,8 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
 export function messagerieStreamRoutes(app: FastifyInstance, store: DemoStore): void {
   app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/messagerie/stream/:id',
+    // The answer is the stream itself, written by hand below.
+    { schema: { params: idParams('de conversation'), querystring: query({ token: queryText }) } },
     async (request, reply) => {
       const channelId = idParam(request.params.id, 'de conversation');
       const { member, sessionId } = await streamMember(store, request.query['token'], channelId);

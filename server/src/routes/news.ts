@@ -12,5 +12,6 @@ export function newsRoutes(app: FastifyInstance, store: DemoStore): void {
     items: () => store.news,
     categories: () => NEWS_CATEGORIES,
     extra: (item) => ({ updated_at: item.updated_at }),
+    extraSchema: { updated_at: { type: 'string' } },
   });
 }

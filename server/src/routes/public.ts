@@ -9,12 +9,37 @@ import { companyJson, userJson } from '../serialize';
 import { DemoStore } from '../store';
 import { accessToken, refreshToken } from '../tokens';
 import { isAcceptablePassword, objectBody, PASSWORD_RULE, text } from '../validate';
+import { body, companySchema, object, pathName, query, queryText, shortText, userSchema } from '../schemas';
+
+const texts = { type: 'string' };
+const signIn = {
+  body: body({ username: shortText, password: shortText }),
+  response: { 200: object({ token: texts, refresh_token: texts, user: userSchema }) },
+};
+const renewal = {
+  body: body({ refresh_token: shortText }),
+  response: { 200: object({ token: texts, refresh_token: texts }) },
+};
+const askReset = { body: body({ email: shortText }), response: { 200: object({ error: texts }) } };
+const signUp = {
+  // The company is an id of the list, as a number or a text; it is checked against the list below.
+  body: body({
+    email: shortText,
+    firstname: shortText,
+    lastname: shortText,
+    phone: shortText,
+    position: shortText,
+    password: shortText,
+  }),
+  response: { 200: object({ msg: texts }) },
+};
+const tracking = { querystring: query({ idsite: queryText, rec: queryText }) };
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The requests that need no sign-in. */
 export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
-  app.post('/api/login_check', async (request) => {
+  app.post('/api/login_check', { schema: signIn }, async (request) => {
     const body = objectBody(request.body);
     const username = text(body, 'username', { max: SHORT_TEXT });
     const password = text(body, 'password', { max: SHORT_TEXT });
@@ -41,7 +66,7 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     };
   });
 
-  app.post('/api/token/refresh', async (request) => {
+  app.post('/api/token/refresh', { schema: renewal }, async (request) => {
     const token = text(objectBody(request.body), 'refresh_token', { max: SHORT_TEXT });
     if (!token) throw badRequest('Le jeton de renouvellement est attendu.');
     const session = store.refreshTokens.find(token);
@@ -51,14 +76,14 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     return { token: await accessToken(store, member, session.id), refresh_token: token };
   });
 
-  app.post('/api/account/ask-reset', async (request) => {
+  app.post('/api/account/ask-reset', { schema: askReset }, async (request) => {
     const email = text(objectBody(request.body), 'email', { max: SHORT_TEXT });
     if (!email) throw badRequest("L'adresse e-mail est attendue.");
     // The real server sends the reset e-mail here; the demo only says whether it would.
     return { error: store.memberByEmail(email) ? '' : 'email.unknown' };
   });
 
-  app.post('/api/public/create-account', async (request) => {
+  app.post('/api/public/create-account', { schema: signUp }, async (request) => {
     const body = objectBody(request.body);
     const field = (key: string) => text(body, key, { max: SHORT_TEXT });
     const fields = {
@@ -119,13 +144,17 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     return { msg: 'account.requested' };
   });
 
-  app.get('/api/public/companies', async () =>
-    // Only the companies themselves: who works where is for signed-in members.
-    store.companies.map((company) => companyJson(store, company)),
+  app.get(
+    '/api/public/companies',
+    { schema: { response: { 200: { type: 'array', items: companySchema } } } },
+    async () =>
+      // Only the companies themselves: who works where is for signed-in members.
+      store.companies.map((company) => companyJson(store, company)),
   );
 
-  app.get('/config/:key', async (request) => {
-    const { key } = request.params as { key: string };
+  const setting = { params: object({ key: pathName }), response: { 200: object({ value: texts }) } };
+  app.get<{ Params: { key: string } }>('/config/:key', { schema: setting }, async (request) => {
+    const { key } = request.params;
     const versions = store.settings.requiredVersions;
     if (key === 'PUBLIC_APPVERSION_ANDROID') return { value: versions.android };
     if (key === 'PUBLIC_APPVERSION_IOS') return { value: versions.ios };
@@ -155,15 +184,24 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     }
     store.logTracking({ query: fields, at: new Date().toISOString() });
   };
-  app.get('/tracking/matomo.php', async (request, reply) => {
-    track(request.query as Record<string, unknown>, undefined);
-    return reply.code(204).send();
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/tracking/matomo.php',
+    { schema: tracking },
+    async (request, reply) => {
+      track(request.query, undefined);
+      return reply.code(204).send();
+    },
+  );
   // Only the tracking log changes.
-  app.post('/tracking/matomo.php', { config: { writes: false } }, async (request, reply) => {
-    track(request.query as Record<string, unknown>, request.body);
-    return reply.code(204).send();
-  });
+  // The fields come in the query or in the body, form-encoded or JSON: `track` reads them all.
+  app.post<{ Querystring: Record<string, unknown> }>(
+    '/tracking/matomo.php',
+    { config: { writes: false }, schema: tracking },
+    async (request, reply) => {
+      track(request.query, request.body);
+      return reply.code(204).send();
+    },
+  );
 }
 
 /** A tracking field: a text, a number or a boolean (the last one when repeated). */

@@ -3,6 +3,7 @@ import { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors';
 import { Category } from '../model';
 import { PublishedItem } from '../seed/published';
+import { categoriesSchema, idParams, object, publishedSchema, query, queryText } from '../schemas';
 import { idParam } from '../validate';
 
 const MAX_SIZE = 100;
@@ -17,8 +18,9 @@ export interface PublishedFeature {
   notFound: string;
   items: () => readonly PublishedItem[];
   categories: () => readonly Category[];
-  /** Keys that the feature adds to an item's JSON. */
+  /** Keys that the feature adds to an item's JSON, and their schemas, in the same order. */
   extra?: (item: PublishedItem) => Record<string, unknown>;
+  extraSchema?: Record<string, Record<string, unknown>>;
 }
 
 function wholeNumber(value: unknown, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
@@ -57,29 +59,48 @@ export function publishedRoutes(app: FastifyInstance, feature: PublishedFeature)
     };
   };
 
-  app.get(`/${feature.feature}/filters`, async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const wanted = categoryFilter(query['category']);
-    const size = wholeNumber(query['size'], 'size', 10, MAX_SIZE);
-    const page = wholeNumber(query['page'], 'page', 1);
-    const matching = feature.items().filter((item) => !wanted || wanted.has(item.categoryId));
-    // An empty result still has one (empty) page, so that a client never pages on forever.
-    const pages = Math.max(1, Math.ceil(matching.length / size));
-    return {
-      items: matching.slice((page - 1) * size, page * size).map(json),
-      current: page,
-      pages,
-    };
-  });
+  const itemSchema = publishedSchema(feature.extraSchema ?? {});
+  const filters = {
+    querystring: query({ category: queryText, size: queryText, page: queryText }),
+    response: {
+      200: object({
+        items: { type: 'array', items: itemSchema },
+        current: { type: 'integer' },
+        pages: { type: 'integer' },
+      }),
+    },
+  };
+  app.get<{ Querystring: Record<string, unknown> }>(
+    `/${feature.feature}/filters`,
+    { schema: filters },
+    async (request) => {
+      const query = request.query;
+      const wanted = categoryFilter(query['category']);
+      const size = wholeNumber(query['size'], 'size', 10, MAX_SIZE);
+      const page = wholeNumber(query['page'], 'page', 1);
+      const matching = feature.items().filter((item) => !wanted || wanted.has(item.categoryId));
+      // An empty result still has one (empty) page, so that a client never pages on forever.
+      const pages = Math.max(1, Math.ceil(matching.length / size));
+      return {
+        items: matching.slice((page - 1) * size, page * size).map(json),
+        current: page,
+        pages,
+      };
+    },
+  );
 
-  app.get(`/${feature.feature}/get/:id`, async (request) => {
-    const id = idParam((request.params as { id: string }).id, feature.what);
-    const item = feature.items().find((entry) => entry.id === id);
-    if (!item) throw notFound(feature.notFound);
-    return json(item);
-  });
+  app.get<{ Params: { id: string } }>(
+    `/${feature.feature}/get/:id`,
+    { schema: { params: idParams(feature.what), response: { 200: itemSchema } } },
+    async (request) => {
+      const id = idParam(request.params.id, feature.what);
+      const item = feature.items().find((entry) => entry.id === id);
+      if (!item) throw notFound(feature.notFound);
+      return json(item);
+    },
+  );
 
-  app.get(`/${feature.feature}/categories`, async () =>
+  app.get(`/${feature.feature}/categories`, { schema: { response: { 200: categoriesSchema } } }, async () =>
     feature.categories().map((c) => ({ id: c.id, name: c.name })),
   );
 }
