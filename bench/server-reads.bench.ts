@@ -12,6 +12,8 @@ import { DateTime } from 'luxon';
 import { freePort, waitFor } from './support';
 
 const DURATION_SECONDS = Number(process.env['BENCH_READ_DURATION'] ?? 10);
+/** The bare route and the demo server take turns, so that a change of the machine's load hits both alike. */
+const ROUNDS = 5;
 const CONNECTIONS = 50;
 const READ_RATIO = 0.6;
 const ACCOUNT = { username: 'claire.martin@corvane-demo.fr', password: 'Verlac2026!' };
@@ -57,23 +59,31 @@ async function main(): Promise<void> {
     bare = node([path.join(import.meta.dirname, 'bare-route.ts'), answersFile, String(barePort)]);
     await waitFor(`${bareBase}${reads[1].url}`, bare);
 
-    const run = async (url: string, auth: boolean) =>
-      (
-        await autocannon({
-          url,
-          connections: CONNECTIONS,
-          duration: DURATION_SECONDS,
-          headers: auth ? headers : {},
-        })
-      ).requests.average;
+    const run = async (url: string, auth: boolean) => {
+      const result = await autocannon({
+        url,
+        connections: CONNECTIONS,
+        duration: DURATION_SECONDS / ROUNDS,
+        headers: auth ? headers : {},
+      });
+      if (result.errors + result.timeouts + result.non2xx > 0) throw new Error(`erreurs sur ${url}`);
+      return result.requests.total;
+    };
 
     const failures: string[] = [];
     console.log(
-      `${CONNECTIONS} connexions, ${DURATION_SECONDS} s par mesure, ${demoBase} contre ${bareBase}`,
+      `${CONNECTIONS} connexions, ${DURATION_SECONDS} s par serveur et par lecture en ${ROUNDS} tours ` +
+        `alternés, ${demoBase} contre ${bareBase}`,
     );
     for (const read of reads) {
-      const bareRate = await run(`${bareBase}${read.url}`, false);
-      const demoRate = await run(`${demoBase}${read.url}`, true);
+      let bareTotal = 0;
+      let demoTotal = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        bareTotal += await run(`${bareBase}${read.url}`, false);
+        demoTotal += await run(`${demoBase}${read.url}`, true);
+      }
+      const bareRate = bareTotal / DURATION_SECONDS;
+      const demoRate = demoTotal / DURATION_SECONDS;
       const ratio = demoRate / bareRate;
       const bytes = Buffer.byteLength(answers[read.url.split('?')[0]]);
       console.log(
