@@ -62,6 +62,7 @@ export const CHECKED_TOKENS = 10_000;
 
 /** Serialised answers of the heaviest reads kept while the data does not change (a cache). */
 export const CACHED_ANSWERS = 2_000;
+export const CACHED_CHARS = 16 * 1024 * 1024;
 
 /** Event streams that one member may hold open at once; the newest wins. */
 export const STREAMS_PER_MEMBER = 4;

@@ -1,7 +1,6 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { BoundedMap } from './bounded';
-import { CACHED_ANSWERS } from './limits';
+import { CACHED_ANSWERS, CACHED_CHARS } from './limits';
 import { DemoStore } from './store';
 
 declare module 'fastify' {
@@ -25,9 +24,16 @@ interface Cached {
  * and again once answered, and an answer made under an older version is made again.
  */
 export class ReadCache {
-  private readonly answers = new BoundedMap<string, Cached>(CACHED_ANSWERS);
+  /** Oldest first. */
+  private readonly answers = new Map<string, Cached>();
+  /** Characters of the kept answers together, held under CACHED_CHARS by dropping the oldest. */
+  private chars = 0;
 
-  constructor(private readonly store: DemoStore) {}
+  constructor(
+    private readonly store: DemoStore,
+    private readonly maxAnswers = CACHED_ANSWERS,
+    private readonly maxChars = CACHED_CHARS,
+  ) {}
 
   /** Counts the requests that may write; registered on the server before every route. */
   register(app: FastifyInstance): void {
@@ -41,6 +47,19 @@ export class ReadCache {
     });
   }
 
+  private keep(key: string, answer: Cached): void {
+    this.chars -= this.answers.get(key)?.body.length ?? 0;
+    this.answers.delete(key);
+    for (const [oldKey, old] of this.answers) {
+      if (this.chars + answer.body.length <= this.maxChars && this.answers.size < this.maxAnswers) break;
+      this.answers.delete(oldKey);
+      this.chars -= old.body.length;
+    }
+    if (answer.body.length > this.maxChars) return;
+    this.answers.set(key, answer);
+    this.chars += answer.body.length;
+  }
+
   /** The answer of `key`, serialised by the route's answer schema, from the cache while it holds. */
   send(reply: FastifyReply, key: string, build: () => unknown): FastifyReply {
     const version = this.store.version;
@@ -49,7 +68,7 @@ export class ReadCache {
       return reply.type('application/json; charset=utf-8').send(hit.body);
     }
     const body = reply.serialize(build()) as string;
-    this.answers.set(key, { version, body });
+    this.keep(key, { version, body });
     return reply.type('application/json; charset=utf-8').send(body);
   }
 }

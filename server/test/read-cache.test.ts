@@ -1,5 +1,8 @@
+import { FastifyReply } from 'fastify';
 import { describe, expect, it } from 'vitest';
 
+import { ReadCache } from '../src/read-cache';
+import { DemoStore } from '../src/store';
 import { bearer, login, server } from './support';
 
 const HUGO = { email: 'hugo.berthier@corvane-demo.fr', password: 'Verlac2026!' };
@@ -49,5 +52,46 @@ describe('reads answered from their last text', () => {
     expect(await names()).not.toContain('Berthier-Roy');
     await app.inject({ method: 'POST', url: '/__demo/reset' });
     expect(await names()).toContain('Berthier');
+  });
+});
+
+describe('the read cache', () => {
+  /** A reply that records what it sent, serialised as JSON. */
+  const reply = () => {
+    const sent: string[] = [];
+    const fake = {
+      type: () => fake,
+      send: (body: string) => (sent.push(body), fake),
+      serialize: (value: unknown) => JSON.stringify(value),
+    };
+    return { reply: fake as unknown as FastifyReply, sent };
+  };
+
+  it('keeps no more characters than its bound, dropping the oldest answers first', () => {
+    const store = { version: 1 } as DemoStore;
+    const cache = new ReadCache(store, 10, 30);
+    let builds = 0;
+    const answer = (key: string) => {
+      const { reply: to, sent } = reply();
+      cache.send(to, key, () => (builds++, 'x'.repeat(10)));
+      return sent[0];
+    };
+    // Three answers of 12 characters do not fit in 30: the first goes.
+    ['a', 'b', 'c'].forEach(answer);
+    expect(builds).toBe(3);
+    answer('c');
+    answer('b');
+    expect(builds).toBe(3);
+    expect(answer('a')).toBe(JSON.stringify('x'.repeat(10)));
+    expect(builds).toBe(4);
+    // An answer larger than the whole bound is served, never kept; the others stay.
+    const { reply: to, sent } = reply();
+    let bigBuilds = 0;
+    cache.send(to, 'big', () => (bigBuilds++, 'y'.repeat(40)));
+    cache.send(to, 'big', () => (bigBuilds++, 'y'.repeat(40)));
+    expect(sent).toEqual([JSON.stringify('y'.repeat(40)), JSON.stringify('y'.repeat(40))]);
+    expect(bigBuilds).toBe(2);
+    answer('a');
+    expect(builds).toBe(4);
   });
 });
