@@ -50,12 +50,12 @@ export class ReadCache {
   private keep(key: string, answer: Cached): void {
     this.chars -= this.answers.get(key)?.body.length ?? 0;
     this.answers.delete(key);
+    if (answer.body.length > this.maxChars) return;
     for (const [oldKey, old] of this.answers) {
       if (this.chars + answer.body.length <= this.maxChars && this.answers.size < this.maxAnswers) break;
       this.answers.delete(oldKey);
       this.chars -= old.body.length;
     }
-    if (answer.body.length > this.maxChars) return;
     this.answers.set(key, answer);
     this.chars += answer.body.length;
   }
