@@ -199,7 +199,7 @@ describe('UserService', () => {
           Promise.reject(new Error('x'));
       }
       if (broken === 'remove') vi.spyOn(store, 'remove').mockRejectedValueOnce(new Error('locked'));
-      if (broken === 'store') store.error = new Error('store gone');
+      if (broken === 'store') store.failWith(new Error('store gone'));
       if (broken === 'navigate') nav.navigateRoot.mockRejectedValueOnce(new Error('no outlet'));
 
       await expect(service.logout()).resolves.toBeUndefined();
@@ -369,7 +369,7 @@ describe('UserService', () => {
 
   it('sendEmailTag and deleteTags swallow a failing push service', async () => {
     const { service, push } = setup();
-    push.failWith = new Error('push service down');
+    push.failWith(new Error('push service down'));
     const escaped: unknown[] = [];
     const probe = (reason: unknown) => escaped.push(reason);
     process.on('unhandledRejection', probe);
