@@ -46,6 +46,19 @@ async function bannerTimeOver(page: Page, answered: Promise<Response>): Promise<
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 }
 
+/**
+ * Leaves the home tab for another one and comes back, which enters the home screen again; the clock is set
+ * just before coming back, so that the time the home screen reads is the one given.
+ */
+async function reenterHome(page: Page, at: DateTime): Promise<void> {
+  await page.locator('ion-tab-bar').getByText('Messagerie').click();
+  await expect(page).toHaveURL(/\/tabs\/messagerie$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.clock.setSystemTime(at.toJSDate());
+  await page.locator('ion-tab-bar').getByText('Accueil').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
 test.describe('partner ads', () => {
   test.beforeEach(async ({ request }) => {
     await resetServer(request);

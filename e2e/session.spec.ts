@@ -350,8 +350,9 @@ test.describe('session tokens', () => {
     request,
   }) => {
     await request.post(`${E2E_API_URL}/__demo/settings`, { data: { accessTokenTtlSeconds: 1 } });
-    const login = { ...(await loginAnswer(request)), refresh_token: 'révoqué' };
-    await expired(request, login['token'] as string);
+    const answer = await loginAnswer(request);
+    const login = { ...answer, refresh_token: 'révoqué' };
+    await expired(request, answer['token'] as string);
     await seedStore(page, { jwt: login, remain_connected: true });
     await page.goto('/');
 
