@@ -8,7 +8,7 @@ import {
   seedStore,
   startSignedIn,
 } from './support';
-import { settle } from './overlays';
+import { atRest, settle } from './overlays';
 
 const MENU_ENTRIES = [
   'Annonces partenaires',
@@ -77,7 +77,8 @@ test.describe('start-up and shell', () => {
     await expect(menu.getByRole('button', { name: 'Fermer le menu' })).toBeVisible();
     await expect(menu.getByRole('button', { name: 'Site du club' })).toBeVisible();
     await expect(menu.locator('ion-footer')).toContainText('Déconnexion');
-    await settle(page);
+    // The home screen's load may still run beneath the menu: the picture shows the menu alone.
+    await atRest(page);
     await page.screenshot({ path: `${SCREENSHOTS}/shell-side-menu.png` });
     await expectNoSeriousA11yViolations(page, 'the side menu');
 
