@@ -23,6 +23,9 @@ function chromiumPath(): string {
 
 const apiUrl = `http://127.0.0.1:${E2E_API_PORT}`;
 
+/** E2E_REUSE_SERVERS=1 runs the journeys against servers already started on these ports (while iterating). */
+const REUSE_SERVERS = process.env['E2E_REUSE_SERVERS'] === '1';
+
 /** Journeys that need the development build's push hook (a "tapped" notification); the others use the released build. */
 const DEV_BUILD_JOURNEYS = /push\.spec\.ts$/;
 
@@ -31,7 +34,8 @@ export default defineConfig({
   // The demo server's data is shared by the journeys, so they run one after the other.
   workers: 1,
   fullyParallel: false,
-  retries: process.env['CI'] ? 1 : 0,
+  // No retry, in CI either: a journey that fails once in a few runs is a fault to mend, not to hide.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
@@ -84,7 +88,7 @@ export default defineConfig({
       },
       url: `${apiUrl}/config/PUBLIC_APPVERSION_ANDROID`,
       timeout: 240_000,
-      reuseExistingServer: false,
+      reuseExistingServer: REUSE_SERVERS,
       stdout: 'ignore',
       stderr: 'pipe',
     },
@@ -100,7 +104,7 @@ export default defineConfig({
       },
       url: `http://127.0.0.1:${E2E_DEV_APP_PORT}/`,
       timeout: 240_000,
-      reuseExistingServer: false,
+      reuseExistingServer: REUSE_SERVERS,
       stdout: 'ignore',
       stderr: 'pipe',
     },

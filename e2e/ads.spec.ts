@@ -1,6 +1,8 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, Response, test } from '@playwright/test';
 import { DateTime } from 'luxon';
 
+import { waitAfterLoader } from '../src/services/constants';
+import { stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';
 
@@ -22,6 +24,27 @@ async function adRequests(request: APIRequestContext, kind: 'inter' | 'banniere'
 
 const interstitial = (page: Page) => page.locator('ion-modal#InterstitielPage');
 const closeCross = (page: Page) => interstitial(page).getByRole('button', { name: 'Fermer la publicité' });
+
+/** The app's banner request for the place, once its answer has fully arrived. */
+function bannerAnswer(page: Page, place: string): Promise<Response> {
+  return page.waitForResponse(async (response) => {
+    if (!response.url().endsWith(`/authapi/ads/getbyplace/${place}/banniere`)) return false;
+    await response.finished();
+    return true;
+  });
+}
+
+/**
+ * Runs the screen's clock well past the pause that follows the banner's answer: a banner that the screen
+ * were to show, even late, is drawn by then. The jump costs no real time.
+ */
+async function bannerTimeOver(page: Page, answered: Promise<Response>): Promise<void> {
+  await answered;
+  // The app reads the answer in a task of its own before it starts the pause.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await page.clock.runFor(10 * waitAfterLoader);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+}
 
 /**
  * Leaves the home tab for another one and comes back, which enters the home screen again; the clock is set
@@ -89,10 +112,10 @@ test.describe('partner ads', () => {
 
     const banner = page.locator('app-home app-banner-ad');
     await expect(banner).toBeVisible();
-    const box = await banner.boundingBox();
+    const box = await stillBox(banner);
     const viewport = page.viewportSize();
-    expect(box && viewport).toBeTruthy();
-    if (!box || !viewport) return;
+    expect(viewport).toBeTruthy();
+    if (!viewport) return;
     expect(Math.round(box.y + box.height)).toBe(viewport.height - Math.round(await tabBarHeight(page)));
     expect(box.width).toBe(viewport.width);
     expect(Math.round(box.height)).toBe(Math.round(viewport.width / 4));
@@ -105,8 +128,8 @@ test.describe('partner ads', () => {
     const blocks = page.locator('app-home .event-block, app-home .match-block');
     const last = blocks.last();
     await expect(last).toBeVisible();
-    const lastBox = await last.boundingBox();
-    expect(lastBox && lastBox.y + lastBox.height).toBeLessThanOrEqual(box.y + 1);
+    const lastBox = await stillBox(last);
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(box.y + 1);
     await page.screenshot({ path: `${SCREENSHOTS}/ads-banner-home.png` });
 
     // The partner's site is outside this test machine's reach: answer it here.
@@ -152,24 +175,28 @@ test.describe('partner ads', () => {
   });
 
   test('the announcements place has no banner: none is shown, and no message', async ({ page, request }) => {
+    await page.clock.install({ time: START });
     await startSignedIn(page, request, '/tabs/annonces');
     await expect(interstitial(page)).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(3100);
+    await page.clock.runFor(3000);
+    const answered = bannerAnswer(page, 'annonces');
     await closeCross(page).click();
-    await expect.poll(async () => (await adRequests(request, 'banniere')).length).toBe(1);
+    await bannerTimeOver(page, answered);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(500);
     await expect(page.locator('app-annonces app-banner-ad')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await adRequests(request, 'banniere')).toHaveLength(1);
   });
 
   test('a place without ads shows nothing, and no message', async ({ page, request }) => {
     await adsOn(request, false);
+    await page.clock.install({ time: START });
+    const answered = bannerAnswer(page, 'home');
     await startSignedIn(page, request);
     await expect(page.locator('app-home .event-block')).toBeVisible();
+    // The banner is asked once the interstitial step is over: had there been one, it would be up now.
+    await bannerTimeOver(page, answered);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect.poll(async () => (await adRequests(request, 'banniere')).length).toBe(1);
-    await page.waitForTimeout(500);
     await expect(interstitial(page)).toHaveCount(0);
     await expect(page.locator('app-banner-ad')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -177,5 +204,5 @@ test.describe('partner ads', () => {
 });
 
 async function tabBarHeight(page: Page): Promise<number> {
-  return (await page.locator('ion-tab-bar').boundingBox())?.height ?? 0;
+  return (await stillBox(page.locator('ion-tab-bar'))).height;
 }

@@ -1,5 +1,7 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
+import { waitAfterLoader } from '../src/services/constants';
+import { atRest, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, resetServer, SCREENSHOTS, startSignedIn } from './support';
 
@@ -39,7 +41,7 @@ function shownDay(page: Page, label: string, grey = false): Locator {
  * right for the previous one (-1). Fewer moves make a quicker flick.
  */
 async function swipe(page: Page, towards: 1 | -1 = 1, moves = 8): Promise<void> {
-  const box = (await page.locator('app-agenda swiper-container').boundingBox())!;
+  const box = await stillBox(page.locator('app-agenda swiper-container'));
   const y = box.y + box.height / 2;
   const session = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
@@ -52,24 +54,24 @@ async function swipe(page: Page, towards: 1 | -1 = 1, moves = 8): Promise<void> 
   await touch('touchEnd');
 }
 
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
 /** Signs in on 9 September 2021 and opens the agenda tab. */
 async function openAgenda(page: Page, request: APIRequestContext): Promise<Locator> {
   await page.clock.install({ time: new Date(NOW) });
   await startSignedIn(page, request);
   await expect(page).toHaveURL(/\/tabs\/home$/);
+  const banner = page.waitForResponse((response) =>
+    response.url().endsWith('/authapi/ads/getbyplace/agenda/banniere'),
+  );
   await page.getByRole('tab', { name: 'Agenda' }).click();
   await expect(page).toHaveURL(/\/tabs\/agenda$/);
   const screen = page.locator('app-agenda');
   await expect(screen.locator('.agenda-month-title')).toHaveText('SEPTEMBRE 2021');
   await expect.poll(() => askedRanges(request)).toContain('2021-08-18..2021-10-14');
-  // The entry may load the month twice, a few milliseconds apart: let both end.
-  await settled(page);
-  await page.waitForTimeout(600);
-  await settled(page);
+  // The calendar's first title loads the month; the entry, once its banner is answered and the pause after
+  // it is over, goes back to today, which may load it again. Let both end.
+  await banner;
+  await page.clock.runFor(waitAfterLoader);
+  await atRest(page);
   return screen;
 }
 
@@ -129,7 +131,7 @@ test.describe('agenda', () => {
 
     await expect(screen.locator('.agenda-month-title')).toHaveText('OCTOBRE 2021');
     await expect.poll(() => askedRanges(request)).toEqual(['2021-09-17..2021-11-14']);
-    await settled(page);
+    await atRest(page);
     await expect(shownDay(page, '9')).toHaveClass(/monthview-selected/);
     await expect(screen.locator('.agenda-day-heading')).toHaveText('samedi 09 octobre');
 
@@ -153,24 +155,22 @@ test.describe('agenda', () => {
     await expect(title).toHaveText('AOÛT 2021');
     await expect(screen.locator('.agenda-day-heading')).toHaveText('lundi 09 août');
     await expect.poll(() => askedRanges(request)).toEqual(['2021-07-18..2021-09-14']);
-    await settled(page);
+    await atRest(page);
     // August's last row shows the grey days of September with their colours.
     await expect(shownDay(page, '31')).toHaveClass(/validated-primary-day/);
     await expect(shownDay(page, '4', true)).toHaveClass(/away-game-secondary-day/);
 
     await swipe(page, 1);
     await expect(title).toHaveText('SEPTEMBRE 2021');
-    await settled(page);
+    await atRest(page);
     await clearRequests(request);
 
     // A second flick while the first page is still sliding in: the loader of the first month may stop it,
     // but the calendar never reads the two as a step back, and the grid shows the month of its title.
     await swipe(page, 1, 3);
-    await page.waitForTimeout(120);
+    await expect(title).toHaveText('OCTOBRE 2021');
     await swipe(page, 1, 3);
-    await settled(page);
-    await page.waitForTimeout(600);
-    await settled(page);
+    await atRest(page);
     const shown = await title.textContent();
     const expected: Record<string, [first: string, heading: string, range: string]> = {
       'OCTOBRE 2021': ['27', 'samedi 09 octobre', '2021-09-17..2021-11-14'],
@@ -219,7 +219,7 @@ test.describe('agenda', () => {
     await shownDay(page, '2', true).click();
     await expect(screen.locator('.agenda-month-title')).toHaveText('OCTOBRE 2021');
     await expect.poll(() => askedRanges(request)).toEqual(['2021-09-17..2021-11-14']);
-    await settled(page);
+    await atRest(page);
     await expect(shownDay(page, '2')).toHaveClass(/monthview-selected/);
     await expect(screen.locator('.agenda-day-heading')).toHaveText('samedi 02 octobre');
     await expect(screen.locator('.agenda-event')).toHaveText([/20:00\s*SC VERLAC – FC Bréviande/]);
@@ -265,18 +265,18 @@ test.describe('agenda', () => {
     await invitation.click();
     const event = page.locator('app-event');
     await expect(event.locator('ion-title')).toHaveText('Apéritif des partenaires avant-match');
-    await settled(page);
+    await atRest(page);
     await event.getByRole('button', { name: 'Fermer' }).click();
     await expect(event).toHaveCount(0);
-    await settled(page);
+    await atRest(page);
     expect(await askedRanges(request)).toEqual([]);
 
     // Answering "NON": the row turns coral once the agenda has reloaded.
     await invitation.click();
     await expect(event.locator('ion-title')).toHaveText('Apéritif des partenaires avant-match');
-    await settled(page);
+    await atRest(page);
     await event.getByRole('button', { name: 'NON' }).click();
-    await settled(page);
+    await atRest(page);
     await event.getByRole('button', { name: 'Fermer' }).click();
     await expect(event).toHaveCount(0);
     await expect.poll(() => askedRanges(request)).toEqual(['2021-08-18..2021-10-14']);

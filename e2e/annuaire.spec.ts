@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
+import { atRest, settle, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, loginAnswer, resetServer, SCREENSHOTS, seedStore } from './support';
 
@@ -34,18 +35,6 @@ async function openDirectory(page: Page, request: APIRequestContext): Promise<st
   await expect(page.locator('app-annuaire .company-row').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return login['token'] as string;
-}
-
-/** Lets the modal and popover animations end, so that a screenshot shows what the member sees. */
-async function settled(page: Page): Promise<void> {
-  // An overlay's animation may not have started yet when what it shows is already in the page.
-  await page.waitForTimeout(300);
-  // Ionic animates inside the overlays' shadow roots, which the document's own list leaves out.
-  await page.waitForFunction(() =>
-    [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))]
-      .flatMap((root) => root.getAnimations())
-      .every((a) => a.playState !== 'running'),
-  );
 }
 
 const screen = (page: Page) => page.locator('app-annuaire');
@@ -84,7 +73,7 @@ test.describe('directory', () => {
       'aria-selected',
       'true',
     );
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-companies.png` });
     await expectNoSeriousA11yViolations(page, 'the directory company view');
 
@@ -92,7 +81,7 @@ test.describe('directory', () => {
     await search(page, 'dup');
     await expect(headings(page)).toHaveText(['TRANSPORT & LOGISTIQUE']);
     await expect(screen(page).locator('.company-row')).toHaveText(['Dupont SA', 'Transports Lemoine']);
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-search-dup.png` });
 
     // A company whose only member is inactive is still found by its name.
@@ -123,13 +112,14 @@ test.describe('directory', () => {
       await expect(screen(page).getByRole('button', { name: hidden, exact: true })).toHaveCount(0);
     }
     // Three square tiles to a row, each 30% of the width.
-    const boxes = await Promise.all([0, 1, 2, 3].map((i) => tiles.nth(i).boundingBox()));
-    expect(Math.round(boxes[0]!.width)).toBe(Math.round(390 * 0.3));
-    expect(Math.round(boxes[0]!.height)).toBe(Math.round(boxes[0]!.width));
-    expect(boxes[2]!.y).toBe(boxes[0]!.y);
-    expect(boxes[3]!.y).toBeGreaterThan(boxes[0]!.y);
+    const boxes = [];
+    for (const i of [0, 1, 2, 3]) boxes.push(await stillBox(tiles.nth(i)));
+    expect(Math.round(boxes[0].width)).toBe(Math.round(390 * 0.3));
+    expect(Math.round(boxes[0].height)).toBe(Math.round(boxes[0].width));
+    expect(boxes[2].y).toBe(boxes[0].y);
+    expect(boxes[3].y).toBeGreaterThan(boxes[0].y);
     await expect(screen(page).locator('.filter-button')).toHaveCount(0);
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-portraits.png` });
     await expectNoSeriousA11yViolations(page, 'the portrait wall');
 
@@ -164,7 +154,7 @@ test.describe('directory', () => {
     ]);
     await expect(partner.getByRole('button', { name: 'Erwan le Goff' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-partenaire.png` });
     await expectNoSeriousA11yViolations(page, 'the partner sheet');
 
@@ -173,12 +163,12 @@ test.describe('directory', () => {
     await expect(member.locator('.full-name')).toHaveText('Nathalie LE GOFF');
     await expect(member.locator('.company-box')).toHaveText('Cabinet Rey Expertise Comptable');
     await expect(member.locator('.phone')).toHaveText('06 82 14 36 90');
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-fiche-user.png` });
     await expectNoSeriousA11yViolations(page, 'the member sheet');
 
     await member.locator('.company-box').click();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(page.locator('app-partenaire')).toHaveCount(1);
 
     await member.getByRole('button', { name: 'Fermer' }).click();
@@ -211,10 +201,10 @@ test.describe('directory', () => {
     const rows = partner.locator('.member-row');
     await expect(partner.getByRole('button', { name: 'Paul Dupuis' })).toHaveCount(0);
     await expect(rows.first().locator('.member-arrow')).toHaveCSS('opacity', '0.5');
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-partenaire-inert.png` });
     await rows.nth(1).click();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(page.locator('app-fiche-user')).toHaveCount(1);
 
     await partner.getByRole('button', { name: 'Fermer' }).click();
@@ -255,7 +245,7 @@ test.describe('directory', () => {
     await expect(rows.nth(0)).toHaveText('Toutes');
     await expect(rows.nth(1)).toHaveText('Artisanat');
     await expect(rows.nth(2)).toHaveText('Automobile');
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-filter.png` });
     await expectNoSeriousA11yViolations(page, 'the directory filter');
 
@@ -273,11 +263,11 @@ test.describe('directory', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(activeFilterButton).toBeVisible();
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-filter-none.png` });
 
     // Pull the list down until the refresher lets go.
-    const box = (await screen(page).locator('ion-content').boundingBox())!;
+    const box = await stillBox(screen(page).locator('ion-content'));
     const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + 20);
     await page.mouse.down();
@@ -309,7 +299,7 @@ test.describe('directory', () => {
     const member = page.locator('app-fiche-user');
     await expect(member.locator('.full-name')).toHaveText('Claire MARTIN');
     await expect(member.locator('.phone')).toBeVisible();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(member.getByRole('button', { name: 'MESSAGERIE' })).toHaveCount(0);
     await member.getByRole('button', { name: 'Fermer' }).click();
     await expect(member).toHaveCount(0);
@@ -318,8 +308,8 @@ test.describe('directory', () => {
     await screen(page).getByRole('button', { name: 'Sophie Nguyen' }).click();
     const button = member.getByRole('button', { name: 'MESSAGERIE' });
     await expect(button).toBeVisible();
-    await settled(page);
-    const box = (await button.boundingBox())!;
+    await settle(page);
+    const box = await stillBox(button);
     expect(Math.round(844 - (box.y + box.height))).toBe(80);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-fiche-user-messagerie.png` });
     await button.click();
@@ -327,7 +317,7 @@ test.describe('directory', () => {
     await expect(conversation.locator('ion-title')).toContainText('Sophie');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await posted()).toEqual([]);
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-conversation.png` });
     await conversation.getByRole('button', { name: 'Fermer' }).click();
     await expect(conversation).toHaveCount(0);
@@ -368,9 +358,9 @@ test.describe('directory', () => {
       });
     const last = screen(page).locator('.company-row').last();
     await expect(last).toBeVisible();
-    const [lastBox, bannerBox] = [(await last.boundingBox())!, (await banner.boundingBox())!];
+    const [lastBox, bannerBox] = [await stillBox(last), await stillBox(banner)];
     expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(bannerBox.y + 1);
-    await settled(page);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-banner.png` });
 
     // Two banners share the place, drawn by weight: the printer's opens its site, the hotel's has no link.

@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
+import { atRest } from './overlays';
 import { E2E_API_URL } from './ports';
 import { DEMO_EMAIL, DEMO_PASSWORD, resetServer } from './support';
 
@@ -63,8 +64,8 @@ test.describe('content security policy of the served app', () => {
     await expect(page.locator('app-home')).toContainText('Afterwork des partenaires');
     await page.locator('ion-tab-bar').getByText('Agenda', { exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/agenda$/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await expect(page.locator('app-agenda .agenda-month-title')).toBeVisible();
+    await atRest(page);
     // What the later screens need is allowed too: pictures and event streams from the API server.
     const picture = await page.evaluate(
       (api) =>

@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
+import { settle, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, loginAnswer, resetServer, SCREENSHOTS, seedStore } from './support';
 
@@ -56,7 +57,7 @@ test.describe('forum', () => {
     );
     // A title's line break stays a line break.
     const band = rows.filter({ hasText: "Recherche d'un prestataire" }).locator('.topic-title');
-    expect((await band.boundingBox())!.height).toBeGreaterThan(30);
+    expect((await stillBox(band)).height).toBeGreaterThan(30);
     await page.screenshot({ path: `${SCREENSHOTS}/forum-list.png` });
     await expectNoSeriousA11yViolations(page, 'the forum list');
 
@@ -149,7 +150,7 @@ test.describe('forum', () => {
     await expect(creation.locator('ion-title')).toHaveText('NOUVEAU SUJET');
     const validate = creation.locator('ion-button.validate');
     await expect(validate).toHaveAttribute('disabled', /.*/);
-    await page.waitForTimeout(500);
+    await settle(page);
     await creation.locator('ion-textarea textarea').fill('Tournoi de golf des partenaires\nen juin ?');
     await page.screenshot({ path: `${SCREENSHOTS}/forum-new-topic.png` });
     await expectNoSeriousA11yViolations(page, 'the new-topic screen');
@@ -159,7 +160,7 @@ test.describe('forum', () => {
     await expect(topicScreen.locator('.topic-band')).toHaveText('Tournoi de golf des partenaires\nen juin ?');
     await expect(creation).toHaveCount(0);
     await expect(topicScreen.locator('.post')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/forum-new-topic-opened.png` });
     await topicScreen.getByRole('button', { name: 'Fermer' }).click();
 

@@ -1,6 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { DateTime } from 'luxon';
 
+import { settle } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';
 
@@ -81,7 +82,7 @@ test.describe('home screen', () => {
     await expect(screen.getByText('Je participe')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'OUI' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/home-event-screen.png` });
     await expectNoSeriousA11yViolations(page, 'the event screen');
 
@@ -169,7 +170,7 @@ test.describe('home screen', () => {
     await expect(screen.locator('.count-row')).toHaveCount(0);
     await expect(screen.locator('.participation')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/home-match-event-screen.png` });
     await expectNoSeriousA11yViolations(page, 'the event screen of a match');
   });

@@ -271,6 +271,7 @@ test.describe('messaging', () => {
       );
       sentIds.push(sent.id);
       await expect(screen.locator(`[data-message-id="${sent.id}"]`)).toBeVisible();
+      // The other member's pace of writing, one message after another: each one is timed on its own.
       await page.waitForTimeout(100);
     }
     const { emits, shown } = await page.evaluate(() => {

@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
+import { stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import {
   appeared,
@@ -69,7 +70,7 @@ test.describe('news', () => {
     expect(shown[0]).toBe(newest(seed)[0].title);
 
     // Even rows show the picture at the left, odd rows at the right.
-    const box = async (row: number, part: string) => (await rows(page).nth(row).locator(part).boundingBox())!;
+    const box = (row: number, part: string) => stillBox(rows(page).nth(row).locator(part));
     expect((await box(0, '.row-image')).x).toBeLessThan((await box(0, '.row-texts')).x);
     expect((await box(1, '.row-image')).x).toBeGreaterThan((await box(1, '.row-texts')).x);
 

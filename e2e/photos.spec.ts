@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
+import { atRest, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, loginAnswer, resetServer, SCREENSHOTS, seedStore } from './support';
 
@@ -35,12 +36,6 @@ async function seasonEvents(request: APIRequestContext, token: string): Promise<
   return (await response.json()) as ServerEvent[];
 }
 
-/** Waits for a modal to finish sliding in, so that what is checked is what the member sees. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForTimeout(500);
-}
-
 test.describe('photos', () => {
   test.beforeEach(async ({ request }) => {
     await resetServer(request);
@@ -64,7 +59,7 @@ test.describe('photos', () => {
     // Past events without photos and events to come are not listed.
     await expect(rows.filter({ hasText: 'Afterwork au Comptoir des Halles' })).toHaveCount(0);
     await expect(rows.filter({ hasText: 'Afterwork des partenaires' })).toHaveCount(0);
-    await settled(page);
+    await atRest(page);
     await page.screenshot({ path: `${SCREENSHOTS}/photos-list.png` });
     await expectNoSeriousA11yViolations(page, 'the photos list');
 
@@ -89,11 +84,12 @@ test.describe('photos', () => {
       inOrder.map((photo) => photo.image),
     );
     // Four square thumbnails to a row.
-    const boxes = await Promise.all([0, 3, 4].map((index) => thumbnails.nth(index).boundingBox()));
-    expect(boxes[0]!.y).toBe(boxes[1]!.y);
-    expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
-    expect(Math.abs(boxes[0]!.width - boxes[0]!.height)).toBeLessThan(1);
-    await settled(page);
+    const boxes = [];
+    for (const index of [0, 3, 4]) boxes.push(await stillBox(thumbnails.nth(index)));
+    expect(boxes[0].y).toBe(boxes[1].y);
+    expect(boxes[2].y).toBeGreaterThan(boxes[0].y);
+    expect(Math.abs(boxes[0].width - boxes[0].height)).toBeLessThan(1);
+    await atRest(page);
     await page.screenshot({ path: `${SCREENSHOTS}/photos-gallery.png` });
     await expectNoSeriousA11yViolations(page, 'a photo gallery');
 
@@ -106,9 +102,9 @@ test.describe('photos', () => {
       decodeURI(new URL((image as HTMLImageElement).src).pathname),
     );
     expect(shown).toBe(inOrder[2].image);
-    const box = await active.boundingBox();
-    expect(Math.round(box!.width)).toBe(390);
-    await settled(page);
+    const box = await stillBox(active);
+    expect(Math.round(box.width)).toBe(390);
+    await atRest(page);
     await page.screenshot({ path: `${SCREENSHOTS}/photos-slideshow.png` });
     await expectNoSeriousA11yViolations(page, 'the slideshow');
 
@@ -129,7 +125,7 @@ test.describe('photos', () => {
       .click();
     const gallery = page.locator('app-photos-event');
     await expect(gallery.locator('.thumbnail')).toHaveCount(2);
-    await settled(page);
+    await atRest(page);
 
     await gallery.getByRole('button', { name: 'Envoyer une photo' }).click();
     const sheet = page.locator('ion-action-sheet');
@@ -165,7 +161,7 @@ test.describe('photos', () => {
     const gallery = page.locator('app-photos-event');
     await expect(gallery.locator('ion-title')).toHaveText('Afterwork des partenaires');
     await expect(gallery.locator('.empty')).toHaveText('Aucune photo pour le moment');
-    await settled(page);
+    await atRest(page);
     // The gallery itself is checked for accessibility above; the event screen beneath is not this journey's.
     await page.screenshot({ path: `${SCREENSHOTS}/photos-empty-gallery.png` });
     await gallery.getByRole('button', { name: 'Fermer' }).click();

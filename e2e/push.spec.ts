@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
-import { loaderGone, settle } from './overlays';
+import { atRest, loaderGone, settle } from './overlays';
 import { E2E_API_URL } from './ports';
 import {
   DEMO_EMAIL,
@@ -248,7 +248,8 @@ test.describe('push notifications', () => {
     await tap(page, { type: 'event' });
     await tap(page, null);
     await expect.poll(() => badgeClears(page)).toBe(cleared + 3);
-    await page.waitForTimeout(800);
+    // A tap that opened something would show its loader or its modal by now.
+    await atRest(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });

@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
+import { atRest, settle } from './overlays';
 import { E2E_API_URL } from './ports';
 import {
   DEMO_EMAIL,
@@ -14,11 +15,6 @@ import {
 } from './support';
 
 const INACTIVE_EMAIL = 'julien.lefevre@corvane-demo.fr';
-
-/** Lets the modal, popover or alert animation end before a screenshot. */
-function settle(page: Page): Promise<void> {
-  return page.waitForTimeout(600);
-}
 
 /** The native text field of an ion-input, by its exact placeholder. */
 function field(scope: Locator, placeholder: string): Locator {
@@ -294,6 +290,21 @@ test.describe('member session', () => {
   });
 });
 
+/** Waits until the server refuses the access token: it has expired, for the app's clock as well. */
+async function expired(request: APIRequestContext, token: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (
+          await request.get(`${E2E_API_URL}/authapi/account/me`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).status(),
+      { intervals: [100] },
+    )
+    .toBe(401);
+}
+
 /** A token the server never signed, with an expiry far ahead: the app sends it, the server refuses it. */
 function forgedToken(): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -314,7 +325,7 @@ test.describe('session tokens', () => {
     });
     expect(settings.ok()).toBeTruthy();
     const login = await loginAnswer(request);
-    await page.waitForTimeout(1_500);
+    await expired(request, login['token'] as string);
     await request.post(`${E2E_API_URL}/__demo/requests/clear`);
     await seedStore(page, { jwt: login, remain_connected: true });
     await page.goto('/');
@@ -339,13 +350,14 @@ test.describe('session tokens', () => {
     request,
   }) => {
     await request.post(`${E2E_API_URL}/__demo/settings`, { data: { accessTokenTtlSeconds: 1 } });
-    const login = { ...(await loginAnswer(request)), refresh_token: 'révoqué' };
-    await page.waitForTimeout(1_500);
+    const answer = await loginAnswer(request);
+    const login = { ...answer, refresh_token: 'révoqué' };
+    await expired(request, answer['token'] as string);
     await seedStore(page, { jwt: login, remain_connected: true });
     await page.goto('/');
 
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await atRest(page);
     await expect(page.locator('app-home .block')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await readStore(page, 'jwt')).toEqual(login);

@@ -8,6 +8,7 @@ import {
   seedStore,
   startSignedIn,
 } from './support';
+import { atRest, settle } from './overlays';
 
 const MENU_ENTRIES = [
   'Annonces partenaires',
@@ -76,7 +77,8 @@ test.describe('start-up and shell', () => {
     await expect(menu.getByRole('button', { name: 'Fermer le menu' })).toBeVisible();
     await expect(menu.getByRole('button', { name: 'Site du club' })).toBeVisible();
     await expect(menu.locator('ion-footer')).toContainText('Déconnexion');
-    await page.waitForTimeout(400);
+    // The home screen's load may still run beneath the menu: the picture shows the menu alone.
+    await atRest(page);
     await page.screenshot({ path: `${SCREENSHOTS}/shell-side-menu.png` });
     await expectNoSeriousA11yViolations(page, 'the side menu');
 
@@ -89,7 +91,7 @@ test.describe('start-up and shell', () => {
       const modal = page.locator(selector);
       await expect(modal.locator('ion-title')).toHaveText(title);
       await expect(menu).not.toHaveClass(/show-menu/);
-      await page.waitForTimeout(400);
+      await settle(page);
       await expectNoSeriousA11yViolations(page, `the legal text "${title}"`);
       await modal.getByRole('button', { name: 'Fermer' }).click();
       await expect(modal).toHaveCount(0);

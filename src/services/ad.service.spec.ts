@@ -8,7 +8,14 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { NETWORK } from '../platform/network.port';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { FakeNetwork } from '../platform/testing/fake-network';
-import { AdService, drawPool, INTERSTITIEL_KEY_PREFIX, minutesSinceLastInterstitiel } from './ad.service';
+import {
+  AdPlace,
+  AdService,
+  drawPool,
+  INTERSTITIEL_KEY_PREFIX,
+  minutesSinceLastInterstitiel,
+} from './ad.service';
+import { waitAfterLoader } from './constants';
 import { LoaderService } from './loader.service';
 import { FailedRequest, statusOf } from './service-operation';
 import { UserService } from './user.service';
@@ -155,17 +162,27 @@ describe('AdService.getAd', () => {
 });
 
 describe('AdService.getBannerAdContent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The banner once the pause after the loader has run out. */
+  async function banner(service: AdService, place: AdPlace): Promise<Ad | null> {
+    const result = service.getBannerAdContent(place);
+    await vi.advanceTimersByTimeAsync(waitAfterLoader);
+    return result;
+  }
+
   it('gives the drawn banner, and null without a message when there is none', async () => {
     const withAd = setup(async () => [{ id: 9, link: 'www.imprimerie-lacombe.fr' }]);
-    expect((await withAd.service.getBannerAdContent('annuaire'))?.id).toBe(9);
+    expect((await banner(withAd.service, 'annuaire'))?.id).toBe(9);
     const without = setup(async () => []);
-    expect(await without.service.getBannerAdContent('annonces')).toBeNull();
+    expect(await banner(without.service, 'annonces')).toBeNull();
     expect(without.user.logout).not.toHaveBeenCalled();
   });
 
   it('signs the member out on 401', async () => {
     const { service, user } = setup(() => Promise.reject(new FailedRequest(401, null)));
-    expect(await service.getBannerAdContent('home')).toBeNull();
+    expect(await banner(service, 'home')).toBeNull();
     expect(user.logout).toHaveBeenCalledTimes(1);
   });
 });

@@ -504,7 +504,7 @@ describe('AgendaService phone-calendar copies', () => {
     ['the phone refuses the entry', 'createEvent'],
   ] as const)('fails with "ERROR_ADD_CALENDAR" when %s, and stores no link', async (_name, method) => {
     const { service, store, calendar } = setup();
-    calendar.failing.add(method);
+    calendar.failWith(new Error(`${method} refused`), method);
     const event = Event.LoadFromJSON(eventJson());
     expect(await failureOf(service.addEventToCalendar(event))).toBe('ERROR_ADD_CALENDAR');
     expect(store.read('nativeCalendarEvents')).toBeNull();
@@ -528,14 +528,14 @@ describe('AgendaService phone-calendar copies', () => {
     store.write('nativeCalendar', { id: 'cal', name: 'SC VERLAC' });
     store.write('nativeCalendarEvents', [linkFor({ eventId: 7 }), linkFor()]);
     const event = Event.LoadFromJSON(eventJson({ calendarEventId: 'copy-old' }));
-    calendar.failing.add('deleteEvent');
+    calendar.failWith(new Error('deleteEvent refused'), 'deleteEvent');
 
     expect(await failureOf(service.deleteEventFromCalendar(event))).toBe('ERROR_DELETE_CALENDAR');
     expect(store.read('nativeCalendarEvents')).toEqual([linkFor({ eventId: 7 })]);
     expect(calendar.calls).toEqual(['deleteEvent copy-old']);
     expect(event.calendarEventId).toBe('copy-old');
 
-    calendar.failing.clear();
+    calendar.failWith(null);
     store.write('nativeCalendarEvents', [linkFor()]);
     await expect(service.deleteEventFromCalendar(event)).resolves.toBeUndefined();
     expect(store.read('nativeCalendarEvents')).toEqual([]);
@@ -581,7 +581,7 @@ describe('AgendaService phone-calendar copies', () => {
       const { service, store, calendar, web } = setup();
       store.write('nativeCalendar', { id: 'cal', name: 'SC VERLAC' });
       store.write('nativeCalendarEvents', [linkFor({ eventName: 'Ancien nom' })]);
-      calendar.failing.add('createEvent');
+      calendar.failWith(new Error('createEvent refused'), 'createEvent');
       web.get.mockResolvedValue([eventJson(), eventJson({ id: 13 })]);
 
       const untouched = await service.getEvents('2026-12-01', '2026-12-31', false);
@@ -598,16 +598,18 @@ describe('AgendaService phone-calendar copies', () => {
       store.write('nativeCalendar', { id: 'cal', name: 'SC VERLAC' });
       store.write('nativeCalendarEvents', [linkFor({ eventName: 'Ancien nom' })]);
       calendar.events = [{ id: 'copy-old' } as FakeCalendar['events'][number]];
-      // Every phone call yields to the other load, as a slow phone would.
-      calendar.pause = () => new Promise((resolve) => setTimeout(resolve, 1));
       web.get.mockImplementation(async (request: { param_3: string }) =>
         request.param_3 === 'get' ? eventJson() : [eventJson()],
       );
-
-      const [first, [second]] = await Promise.all([
-        service.getEvent(12),
-        service.getEvents('2026-12-01', '2026-12-31'),
-      ]);
+      // A slow phone: the first load's removal of the old copy waits until the second load has its answer.
+      const release = calendar.pause();
+      const loads = Promise.all([service.getEvent(12), service.getEvents('2026-12-01', '2026-12-31')]);
+      await vi.waitFor(() => expect(calendar.calls).not.toEqual([]));
+      await vi.waitFor(() => expect(web.get).toHaveBeenCalledTimes(2));
+      // One more turn: the second load reaches the phone now, unless it waits for the first one.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      release();
+      const [first, [second]] = await loads;
 
       const links = store.read<NativeCalendarEvent[]>('nativeCalendarEvents') ?? [];
       expect(calendar.events).toHaveLength(1);

@@ -77,12 +77,12 @@ describe('ImagesService', () => {
 
     it('passes the failures of the camera on', async () => {
       sheet.chosen = 0;
-      camera.willFailWith('User denied access to camera');
+      camera.failWith(new Error('User denied access to camera'));
       await expect(images.chooseOrTakePhoto().catch(statusOf)).resolves.toBe('CAMERA_DENIED');
     });
 
     it('fails with "ERROR" when the sheet cannot be shown', async () => {
-      sheet.error = new Error('not implemented');
+      sheet.failWith(new Error('not implemented'));
       await expect(images.chooseOrTakePhoto().catch(statusOf)).resolves.toBe('ERROR');
       expect(camera.requests).toEqual([]);
     });
@@ -98,19 +98,23 @@ describe('ImagesService', () => {
     });
 
     it.each<[string, (c: FakeCamera) => void, string | null]>([
-      ['a cancel in the photos app', (c) => c.willFailWith('User cancelled photos app'), null],
-      ['no image picked', (c) => c.willFailWith('No image picked'), null],
-      ['a refused camera', (c) => c.willFailWith('User denied access to camera'), 'CAMERA_DENIED'],
+      ['a cancel in the photos app', (c) => c.failWith(new Error('User cancelled photos app')), null],
+      ['no image picked', (c) => c.failWith(new Error('No image picked')), null],
+      ['a refused camera', (c) => c.failWith(new Error('User denied access to camera')), 'CAMERA_DENIED'],
       [
         'a refused camera permission request',
-        (c) => c.willFailWith('Unable to access camera, user denied permission request'),
+        (c) => c.failWith(new Error('Unable to access camera, user denied permission request')),
         'CAMERA_DENIED',
       ],
-      ['a refused photo library', (c) => c.willFailWith('User denied access to photos'), 'LIBRARY_DENIED'],
-      ['another message', (c) => c.willFailWith('Out of memory'), 'ERROR'],
-      ['a message that only looks alike', (c) => c.willFailWith('user cancelled photos app'), 'ERROR'],
-      ['a failure without message', (c) => c.willThrow({}), 'ERROR'],
-      ['a failure that is nothing', (c) => c.willThrow(undefined), 'ERROR'],
+      [
+        'a refused photo library',
+        (c) => c.failWith(new Error('User denied access to photos')),
+        'LIBRARY_DENIED',
+      ],
+      ['another message', (c) => c.failWith(new Error('Out of memory')), 'ERROR'],
+      ['a message that only looks alike', (c) => c.failWith(new Error('user cancelled photos app')), 'ERROR'],
+      ['a failure without message', (c) => c.failWith({}), 'ERROR'],
+      ['a failure that is nothing', (c) => c.failWith(undefined), 'ERROR'],
     ])('maps %s', async (_name, arrange, outcome) => {
       arrange(camera);
       const result = await images.getPhoto('camera').then(
@@ -203,7 +207,7 @@ describe('ImagesService', () => {
             throw new DOMException('Tainted canvas', 'SecurityError');
           }),
       ],
-      ['the file cannot be written', () => (files.error = new Error('disk full'))],
+      ['the file cannot be written', () => files.failWith(new Error('disk full'))],
     ])('fails without a reason when %s', async (_name, arrange) => {
       arrange();
       await expect(

@@ -56,7 +56,7 @@ describe('LocalDataService', () => {
 
   it('passes failures of the phone store on unchanged', async () => {
     const failure = new Error('disk full');
-    store.error = failure;
+    store.failWith(failure);
     await expect(data.setItem('a', 1)).rejects.toBe(failure);
     await expect(data.getItem('a')).rejects.toBe(failure);
     await expect(data.removeItem('a')).rejects.toBe(failure);

@@ -201,7 +201,7 @@ describe('initPushNotification', () => {
 describe('getTags and sendTags', () => {
   it('never fail', async () => {
     const { service, push } = setup();
-    push.failWith = new Error('bridge down');
+    push.failWith(new Error('bridge down'));
     await expect(service.getTags()).resolves.toBeNull();
     expect(() => service.sendTags({ news: 'subscribed' })).not.toThrow();
   });

@@ -88,7 +88,7 @@ describe('RedirectService', () => {
 
     it('reports nothing when the browser cannot open', async () => {
       const { service, browser } = setup();
-      browser.failWith = new Error('no browser');
+      browser.failWith(new Error('no browser'));
       await expect(service.redirectTo('https://x.fr')).resolves.toBeUndefined();
     });
   });
@@ -125,7 +125,7 @@ describe('RedirectService', () => {
 
     it('ignores a cancelled sheet and a picture that cannot be saved', async () => {
       const { service, share, images } = setup();
-      share.failWith = new Error('Share canceled');
+      share.failWith(new Error('Share canceled'));
       await expect(service.share('t', 'https://x.fr')).resolves.toBeUndefined();
       images.getImageFromUrl.mockRejectedValue(undefined);
       await expect(service.share('t', null, 'https://x.fr/p.png')).resolves.toBeUndefined();
@@ -190,7 +190,7 @@ describe('RedirectService', () => {
 
     it('tells the member when the composer cannot be opened', async () => {
       const { service, externalApps, alerts } = setup();
-      externalApps.failWith = new Error('no mail app');
+      externalApps.failWith(new Error('no mail app'));
       await service.composeEmail('a@b.fr', '', '');
       expect(alerts.errorAlert).toHaveBeenCalledWith(null, "Erreur lors de la composition de l'email.");
     });

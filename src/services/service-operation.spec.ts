@@ -71,7 +71,7 @@ describe('ServiceOperation', () => {
   });
 
   it('runs the body when the network status cannot be read', async () => {
-    network.error = new Error('plugin missing');
+    network.failWith(new Error('plugin missing'));
     await expect(op.run(async () => 'done')).resolves.toBe('done');
   });
 

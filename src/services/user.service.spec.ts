@@ -199,7 +199,7 @@ describe('UserService', () => {
           Promise.reject(new Error('x'));
       }
       if (broken === 'remove') vi.spyOn(store, 'remove').mockRejectedValueOnce(new Error('locked'));
-      if (broken === 'store') store.error = new Error('store gone');
+      if (broken === 'store') store.failWith(new Error('store gone'));
       if (broken === 'navigate') nav.navigateRoot.mockRejectedValueOnce(new Error('no outlet'));
 
       await expect(service.logout()).resolves.toBeUndefined();
@@ -367,11 +367,22 @@ describe('UserService', () => {
     expect(answer).toEqual({ id: 3, profil_picture: '/uploads/users/new.png' });
   });
 
-  it('sendEmailTag and deleteTags return at once and never fail', async () => {
+  it('sendEmailTag and deleteTags swallow a failing push service', async () => {
     const { service, push } = setup();
-    push.failWith = new Error('push service down');
-    expect(service.sendEmailTag('a@b.fr')).toBeUndefined();
-    expect(service.deleteTags(['news'])).toBeUndefined();
-    await settle();
+    push.failWith(new Error('push service down'));
+    const escaped: unknown[] = [];
+    const probe = (reason: unknown) => escaped.push(reason);
+    process.on('unhandledRejection', probe);
+    try {
+      service.sendEmailTag('a@b.fr');
+      service.deleteTags(['news']);
+      // Node reports a rejection that nothing handled once the task that made it has ended.
+      await settle();
+      await settle();
+    } finally {
+      process.off('unhandledRejection', probe);
+    }
+    expect(push.calls).toEqual(['sendTags', 'deleteTags']);
+    expect(escaped).toEqual([]);
   });
 });

@@ -101,7 +101,7 @@ describe('VersionService', () => {
     ['a null answer', (s: ReturnType<typeof setup>) => s.web.unauthGet.mockResolvedValue(null)],
     [
       'an unreadable installed version',
-      (s: ReturnType<typeof setup>) => (s.appVersion.error = new Error('no info')),
+      (s: ReturnType<typeof setup>) => s.appVersion.failWith(new Error('no info')),
     ],
   ])('is not outdated on %s', async (_case, arrange) => {
     const context = setup();

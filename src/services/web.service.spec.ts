@@ -488,10 +488,27 @@ describe('WebService', () => {
     it('does not refresh again for a request that read the token just before a refresh ended', async () => {
       await signIn(loginRecord(jwt({ exp: NOW - 10 })));
       answerRefresh();
+      // The late request reads the expired token now, but only hears the answer once the refresh is over.
+      let releaseRead!: () => void;
+      const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+      const read = store.get.bind(store);
+      let readStarted = false;
+      vi.spyOn(store, 'get').mockImplementationOnce(async (key) => {
+        readStarted = true;
+        const value = await read(key);
+        await readHeld;
+        return value;
+      });
+      const late = web.get({ param_1: 'authapi', param_2: 'events' });
+      await vi.waitFor(() => expect(readStarted).toBe(true));
+
       await web.refreshToken();
-      // The record now holds the fresh token: a later refresh request is not needed.
-      await expect(web.getToken()).resolves.toBe(refreshed);
+      releaseRead();
+      await late;
+
       expect(refreshCalls()).toHaveLength(1);
+      const events = calls.filter((c) => c.url === `${BASE}/authapi/events`);
+      expect(events.map((c) => c.headers['Authorization'])).toEqual([`Bearer ${refreshed}`]);
     });
 
     it('leaves no sign-in behind when the member signs out during a refresh', async () => {

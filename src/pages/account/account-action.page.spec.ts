@@ -10,7 +10,7 @@ import { NotificationService } from '../../services/notification.service';
 import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
-import { AccountActionPage, ALERT_ROWS } from './account-action.page';
+import { AccountActionPage } from './account-action.page';
 
 const MARKER = config.unchangedPasswordMarker;
 
@@ -113,6 +113,25 @@ describe('saving the personal data', () => {
     record.firstname = null;
     await page.save();
     expect(steps.at(-1)).toBe("error Le prénom n'a pas été renseigné.");
+  });
+
+  it('saves once for a second tap on "VALIDER" while the first save runs, and again after a failure', async () => {
+    const { page, user, steps } = setup();
+    let release!: () => void;
+    user.updateUser.mockImplementationOnce(async () => {
+      steps.push('update');
+      await new Promise<void>((resolve) => (release = resolve));
+      throw new Failure(500);
+    });
+    const first = page.save();
+    await vi.waitFor(() => expect(steps).toContain('update'));
+    await page.save();
+    release();
+    await first;
+    expect(steps).toEqual(['loader', 'update', 'error message for 500']);
+
+    await page.save();
+    expect(steps.slice(3)).toEqual(['loader', 'update password=null', ...SAVED]);
   });
 
   it('keeps the form open on a failed save, and leaves for the login screen on 401', async () => {
@@ -243,9 +262,14 @@ describe('the form as drawn', () => {
 
   it('shows the six alert rows in order', async () => {
     const element = await render('alertes');
-    expect([...element.querySelectorAll('ion-checkbox')].map((box) => box.textContent?.trim())).toEqual(
-      ALERT_ROWS.map((row) => row.label),
-    );
+    expect([...element.querySelectorAll('ion-checkbox')].map((box) => box.textContent?.trim())).toEqual([
+      'Alertes Actualités',
+      'Alertes Agenda',
+      'Alertes Annuaire',
+      'Alertes Annonces partenaires',
+      'Alertes Messagerie',
+      'Alertes Divers',
+    ]);
     expect(element.textContent).toContain('Gérer mes alertes');
   });
 });

@@ -141,6 +141,16 @@ describe('ConversationPage', () => {
     expect(ids(page)).toEqual([1, 2, 3, 4]);
   });
 
+  it('shows a message once when one answer holds it twice', async () => {
+    const { page, stream, messagerie } = setup();
+    messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
+    await page.ionViewWillEnter();
+    messagerie.getConversation.mockResolvedValueOnce(conversation([message(2), message(1), message(2)]));
+    stream.emit();
+    await vi.waitFor(() => expect(ids(page)).toContain(2));
+    expect(ids(page)).toEqual([1, 2]);
+  });
+
   it('keeps the server order and marks the last held message, not the latest date', async () => {
     const { page, steps, stream, messagerie } = setup();
     messagerie.getConversation.mockResolvedValueOnce(

@@ -178,6 +178,18 @@ describe('NewsPage', () => {
     expect(infinite.complete).toHaveBeenCalledTimes(2);
   });
 
+  it('orders both pages as one list: interleaved dates, and the later page first among equal ones', async () => {
+    const { page, newsService } = setup();
+    const pages: Record<number, News[]> = {
+      1: [news(1, '2026-12-20T10:00:00+01:00'), news(2, '2026-12-10T10:00:00+01:00')],
+      2: [news(3, '2026-12-10T10:00:00+01:00'), news(4, '2026-12-22T10:00:00+01:00')],
+    };
+    newsService.getNews.mockImplementation(async (_c, n) => ({ news: pages[n], current: n, pages: 2 }));
+    await page.ionViewWillEnter();
+    await page.loadMore({ target: { complete: async () => undefined } } as unknown as Event);
+    expect(page.rows().map((n) => n.id)).toEqual([4, 1, 3, 2]);
+  });
+
   it('reloads page one with the published ticks, and drops an answer that a newer filter overtook', async () => {
     const { page, newsService } = setup();
     await page.ionViewWillEnter();

@@ -1,18 +1,16 @@
 import { ActionSheetPort, ActionSheetRequest } from '../action-sheet.port';
+import { FakePort } from './fake-port';
 
 /** The member "taps" the option at `chosen` (-1: the sheet is dismissed); records the sheets shown. */
-export class FakeActionSheet implements ActionSheetPort {
+export class FakeActionSheet extends FakePort implements ActionSheetPort {
   readonly requests: ActionSheetRequest[] = [];
-  /** When set, `showActions` fails with it. */
-  error: unknown = null;
 
-  constructor(public chosen = -1) {}
+  constructor(public chosen = -1) {
+    super();
+  }
 
-  async showActions(request: ActionSheetRequest): Promise<number> {
+  showActions(request: ActionSheetRequest): Promise<number> {
     this.requests.push(request);
-    if (this.error !== null) {
-      throw this.error;
-    }
-    return this.chosen;
+    return this.answer('showActions', () => this.chosen);
   }
 }

@@ -1,18 +1,16 @@
 import { AppVersionPort } from '../app-version.port';
+import { FakePort } from './fake-port';
 
-/** An installed version of the test's choosing; can be told to fail. */
-export class FakeAppVersion implements AppVersionPort {
-  /** When set, `getVersion` fails with it. */
-  error: unknown = null;
+/** An installed version of the test's choosing. */
+export class FakeAppVersion extends FakePort implements AppVersionPort {
   calls = 0;
 
-  constructor(public version: string | null = '1.0.0') {}
+  constructor(public version: string | null = '1.0.0') {
+    super();
+  }
 
-  async getVersion(): Promise<string | null> {
+  getVersion(): Promise<string | null> {
     this.calls++;
-    if (this.error !== null) {
-      throw this.error;
-    }
-    return this.version;
+    return this.answer('getVersion', () => this.version);
   }
 }

@@ -1,12 +1,11 @@
 import { BrowserPort } from '../browser.port';
+import { FakePort } from './fake-port';
 
-/** Records the addresses opened; `failWith` makes the next calls fail. */
-export class FakeBrowser implements BrowserPort {
+/** Records the addresses opened (a failed opening records nothing). */
+export class FakeBrowser extends FakePort implements BrowserPort {
   readonly opened: string[] = [];
-  failWith: unknown = null;
 
-  async open(url: string): Promise<void> {
-    if (this.failWith !== null) throw this.failWith;
-    this.opened.push(url);
+  open(url: string): Promise<void> {
+    return this.answer('open', () => void this.opened.push(url));
   }
 }

@@ -1,12 +1,14 @@
 import { CameraPort, PhotoRequest, PhotoResult } from '../camera.port';
+import { FakePort } from './fake-port';
 
 /**
- * Answers from a queue: a `PhotoResult` is returned, a text becomes a failure with that message (as the
- * phone reports it), anything else is thrown as it is. An empty queue answers "No image picked".
+ * Answers with the queued pictures, one per call; an empty queue answers "No image picked", as the phone
+ * does when the member picks nothing. A failure of the facility is told with `failWith`, usually an
+ * `Error` with the phone's message.
  */
-export class FakeCamera implements CameraPort {
+export class FakeCamera extends FakePort implements CameraPort {
   readonly requests: PhotoRequest[] = [];
-  readonly answers: (PhotoResult | string | { fail: unknown })[] = [];
+  readonly answers: PhotoResult[] = [];
 
   /** Queues a picture. */
   willReturn(dataUrl: string): this {
@@ -14,27 +16,14 @@ export class FakeCamera implements CameraPort {
     return this;
   }
 
-  /** Queues a failure with the facility's message. */
-  willFailWith(message: string): this {
-    this.answers.push(message);
-    return this;
-  }
-
-  /** Queues a failure that is thrown as it is (no message, a plain value...). */
-  willThrow(failure: unknown): this {
-    this.answers.push({ fail: failure });
-    return this;
-  }
-
-  async getPhoto(request: PhotoRequest): Promise<PhotoResult> {
+  getPhoto(request: PhotoRequest): Promise<PhotoResult> {
     this.requests.push(request);
-    const answer = this.answers.shift() ?? 'No image picked';
-    if (typeof answer === 'string') {
-      throw new Error(answer);
-    }
-    if ('fail' in answer) {
-      throw answer.fail;
-    }
-    return answer;
+    return this.answer('getPhoto', () => {
+      const answer = this.answers.shift();
+      if (!answer) {
+        throw new Error('No image picked');
+      }
+      return answer;
+    });
   }
 }

@@ -1,21 +1,20 @@
 import { EventStreamConnection, EventStreamPort } from '../event-stream.port';
+import { FakePort } from './fake-port';
 
 export interface FakeStreamConnection extends EventStreamConnection {
   readonly url: string;
   closed: boolean;
 }
 
-/** Records the streams opened; `emit()` plays an event on every stream still open. */
-export class FakeEventStream implements EventStreamPort {
+/**
+ * Records the streams opened; `emit()` plays an event on every stream still open, when the test chooses.
+ * Opening answers at once: it can fail, there is nothing to pause.
+ */
+export class FakeEventStream extends FakePort implements EventStreamPort {
   readonly connections: FakeStreamConnection[] = [];
   private readonly listeners = new Map<FakeStreamConnection, () => void>();
-  /** When set, `open` fails with it. */
-  error: unknown = null;
-
   open(url: string, onEvent: () => void): EventStreamConnection {
-    if (this.error !== null) {
-      throw this.error;
-    }
+    this.check('open');
     const connection: FakeStreamConnection = {
       url,
       closed: false,

@@ -1,37 +1,30 @@
 import { KeyValueStorePort } from '../key-value-store.port';
+import { FakePort } from './fake-port';
 
-/** The phone's store as a Map of texts; can be told to fail. */
-export class FakeKeyValueStore implements KeyValueStorePort {
+/** The phone's store as a Map of texts. */
+export class FakeKeyValueStore extends FakePort implements KeyValueStorePort {
   readonly entries = new Map<string, string>();
-  /** When set, every operation fails with it. */
-  error: unknown = null;
   readonly calls: { op: 'get' | 'set' | 'remove'; key: string }[] = [];
 
   constructor(initial: Record<string, string> = {}) {
+    super();
     for (const [key, value] of Object.entries(initial)) {
       this.entries.set(key, value);
     }
   }
 
-  async get(key: string): Promise<string | null> {
-    this.record('get', key);
-    return this.entries.get(key) ?? null;
+  get(key: string): Promise<string | null> {
+    this.calls.push({ op: 'get', key });
+    return this.answer('get', () => this.entries.get(key) ?? null);
   }
 
-  async set(key: string, value: string): Promise<void> {
-    this.record('set', key);
-    this.entries.set(key, value);
+  set(key: string, value: string): Promise<void> {
+    this.calls.push({ op: 'set', key });
+    return this.answer('set', () => void this.entries.set(key, value));
   }
 
-  async remove(key: string): Promise<void> {
-    this.record('remove', key);
-    this.entries.delete(key);
-  }
-
-  private record(op: 'get' | 'set' | 'remove', key: string): void {
-    this.calls.push({ op, key });
-    if (this.error !== null) {
-      throw this.error;
-    }
+  remove(key: string): Promise<void> {
+    this.calls.push({ op: 'remove', key });
+    return this.answer('remove', () => void this.entries.delete(key));
   }
 }

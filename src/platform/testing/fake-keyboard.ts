@@ -1,20 +1,16 @@
 import { KeyboardPort, Unsubscribe } from '../keyboard.port';
+import { FakePort } from './fake-port';
 
 /** Records the accessory-bar settings; `show()` and `hide()` play the keyboard's events. */
-export class FakeKeyboard implements KeyboardPort {
+export class FakeKeyboard extends FakePort implements KeyboardPort {
   readonly accessoryBar: boolean[] = [];
   readonly showListeners = new Set<() => void>();
   readonly hideListeners = new Set<() => void>();
   readonly willShowListeners = new Set<() => void>();
   readonly willHideListeners = new Set<() => void>();
-  /** When set, `setAccessoryBarVisible` fails with it. */
-  error: unknown = null;
-
-  async setAccessoryBarVisible(visible: boolean): Promise<void> {
-    if (this.error !== null) {
-      throw this.error;
-    }
-    this.accessoryBar.push(visible);
+  /** The setting of the accessory bar can fail and pause; the listeners are kept at once. */
+  setAccessoryBarVisible(visible: boolean): Promise<void> {
+    return this.answer('setAccessoryBarVisible', () => void this.accessoryBar.push(visible));
   }
 
   onShow(listener: () => void): Unsubscribe {

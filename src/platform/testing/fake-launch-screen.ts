@@ -1,19 +1,16 @@
 import { LaunchScreenPort } from '../launch-screen.port';
+import { FakePort } from './fake-port';
 
 /** Records the fade durations it was hidden with. */
-export class FakeLaunchScreen implements LaunchScreenPort {
+export class FakeLaunchScreen extends FakePort implements LaunchScreenPort {
   readonly hides: number[] = [];
-  /** When set, `hide` fails with it. */
-  error: unknown = null;
 
   get hidden(): boolean {
     return this.hides.length > 0;
   }
 
-  async hide(fadeOutDuration: number): Promise<void> {
+  hide(fadeOutDuration: number): Promise<void> {
     this.hides.push(fadeOutDuration);
-    if (this.error !== null) {
-      throw this.error;
-    }
+    return this.answer('hide', () => undefined);
   }
 }

@@ -1,17 +1,13 @@
 import { NetworkPort } from '../network.port';
+import { FakePort } from './fake-port';
 
 /** Online unless told otherwise; counts the checks. */
-export class FakeNetwork implements NetworkPort {
+export class FakeNetwork extends FakePort implements NetworkPort {
   connected = true;
-  /** When set, every check fails with it. */
-  error: unknown = null;
   checks = 0;
 
-  async isConnected(): Promise<boolean> {
+  isConnected(): Promise<boolean> {
     this.checks++;
-    if (this.error !== null) {
-      throw this.error;
-    }
-    return this.connected;
+    return this.answer('isConnected', () => this.connected);
   }
 }

@@ -1,9 +1,16 @@
 /**
+ * Outside the HTML namespace, so that no custom-element definition ever upgrades it: the test files of a
+ * worker share one page, and one of them may have registered Ionic's real `ion-modal`, which would turn
+ * the fake into a hidden modal of its own. Selectors by tag name still find it, as they find Ionic's.
+ */
+const FAKE_OVERLAY_NAMESPACE = 'urn:corvane:test-overlay';
+
+/**
  * An overlay as Ionic puts it in the page (the sign-out finds and closes overlays there); its closing is
  * written into `steps` as "dismiss <name> <role>".
  */
 export function overlayInPage(steps: string[], name: string): HTMLElement {
-  const element = document.createElement('ion-modal') as HTMLElement & {
+  const element = document.createElementNS(FAKE_OVERLAY_NAMESPACE, 'ion-modal') as HTMLElement & {
     overlayIndex: number;
     dismiss: (data?: unknown, role?: string) => Promise<boolean>;
   };

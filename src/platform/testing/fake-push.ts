@@ -1,10 +1,11 @@
 import { PushOpenedHandler, PushPort, PushTags } from '../push.port';
+import { FakePort } from './fake-port';
 
 /**
- * Keeps the tags in memory and records each call in `calls`; `failWith` makes every call fail, `tap(data)`
- * acts as the member tapping a notification.
+ * Keeps the tags in memory and records each call in `calls`; `failWith` makes every call but the handler's
+ * registration fail, `tap(data)` acts as the member tapping a notification.
  */
-export class FakePush implements PushPort {
+export class FakePush extends FakePort implements PushPort {
   tags: PushTags = {};
   readonly sent: PushTags[] = [];
   readonly deleted: string[][] = [];
@@ -12,19 +13,18 @@ export class FakePush implements PushPort {
   readonly calls: string[] = [];
   /** When true, `getTags` answers null as a push service that cannot give them. */
   unavailable = false;
-  failWith: unknown = null;
   private handler: PushOpenedHandler | null = null;
 
-  async clearBadge(): Promise<void> {
-    this.record('clearBadge');
+  clearBadge(): Promise<void> {
+    return this.record('clearBadge', () => undefined);
   }
 
-  async start(appId: string, androidSenderId: string): Promise<void> {
-    this.record(`start ${appId} ${androidSenderId}`);
+  start(appId: string, androidSenderId: string): Promise<void> {
+    return this.record(`start ${appId} ${androidSenderId}`, () => undefined);
   }
 
-  async hideForegroundNotifications(): Promise<void> {
-    this.record('hideForegroundNotifications');
+  hideForegroundNotifications(): Promise<void> {
+    return this.record('hideForegroundNotifications', () => undefined);
   }
 
   async onNotificationOpened(handler: PushOpenedHandler): Promise<void> {
@@ -32,8 +32,8 @@ export class FakePush implements PushPort {
     this.handler = handler;
   }
 
-  async completeStart(): Promise<void> {
-    this.record('completeStart');
+  completeStart(): Promise<void> {
+    return this.record('completeStart', () => undefined);
   }
 
   /** The member taps a notification carrying `data` (null: one without data). */
@@ -42,25 +42,26 @@ export class FakePush implements PushPort {
     this.handler(data);
   }
 
-  async getTags(): Promise<PushTags | null> {
-    this.record('getTags');
-    return this.unavailable ? null : { ...this.tags };
+  getTags(): Promise<PushTags | null> {
+    return this.record('getTags', () => (this.unavailable ? null : { ...this.tags }));
   }
 
-  async sendTags(tags: PushTags): Promise<void> {
-    this.record('sendTags');
-    this.sent.push({ ...tags });
-    this.tags = { ...this.tags, ...tags };
+  sendTags(tags: PushTags): Promise<void> {
+    return this.record('sendTags', () => {
+      this.sent.push({ ...tags });
+      this.tags = { ...this.tags, ...tags };
+    });
   }
 
-  async deleteTags(names: string[]): Promise<void> {
-    this.record('deleteTags');
-    this.deleted.push([...names]);
-    for (const name of names) delete this.tags[name];
+  deleteTags(names: string[]): Promise<void> {
+    return this.record('deleteTags', () => {
+      this.deleted.push([...names]);
+      for (const name of names) delete this.tags[name];
+    });
   }
 
-  private record(call: string): void {
+  private record<T>(call: string, work: () => T): Promise<T> {
     this.calls.push(call);
-    if (this.failWith !== null) throw this.failWith;
+    return this.answer(call.split(' ')[0], work);
   }
 }

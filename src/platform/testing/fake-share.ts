@@ -1,12 +1,11 @@
 import { SharePort, ShareRequest } from '../share.port';
+import { FakePort } from './fake-port';
 
-/** Records what was shared; `failWith` makes the next calls fail (a cancelled sheet, for example). */
-export class FakeShare implements SharePort {
+/** Records what was shared; a failure stands for a cancelled sheet, for example. */
+export class FakeShare extends FakePort implements SharePort {
   readonly shared: ShareRequest[] = [];
-  failWith: unknown = null;
 
-  async share(request: ShareRequest): Promise<void> {
-    if (this.failWith !== null) throw this.failWith;
-    this.shared.push(request);
+  share(request: ShareRequest): Promise<void> {
+    return this.answer('share', () => void this.shared.push(request));
   }
 }

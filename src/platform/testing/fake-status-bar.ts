@@ -1,32 +1,24 @@
 import { StatusBarPort, StatusBarStyle } from '../status-bar.port';
+import { FakePort } from './fake-port';
 
 /** Remembers the style like the web adapter and records every call. */
-export class FakeStatusBar implements StatusBarPort {
+export class FakeStatusBar extends FakePort implements StatusBarPort {
   style: StatusBarStyle | null = null;
   readonly styles: StatusBarStyle[] = [];
   readonly colors: string[] = [];
-  /** When set, every operation fails with it. */
-  error: unknown = null;
 
-  async setStyle(style: StatusBarStyle): Promise<void> {
-    this.check();
-    this.styles.push(style);
-    this.style = style;
+  setStyle(style: StatusBarStyle): Promise<void> {
+    return this.answer('setStyle', () => {
+      this.styles.push(style);
+      this.style = style;
+    });
   }
 
-  async setBackgroundColor(color: string): Promise<void> {
-    this.check();
-    this.colors.push(color);
+  setBackgroundColor(color: string): Promise<void> {
+    return this.answer('setBackgroundColor', () => void this.colors.push(color));
   }
 
-  async getStyle(): Promise<StatusBarStyle | null> {
-    this.check();
-    return this.style;
-  }
-
-  private check(): void {
-    if (this.error !== null) {
-      throw this.error;
-    }
+  getStyle(): Promise<StatusBarStyle | null> {
+    return this.answer('getStyle', () => this.style);
   }
 }
