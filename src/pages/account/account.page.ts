@@ -12,7 +12,7 @@ import { User } from '../../models/user';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
+import { FailureReportService } from '../../services/failure-report.service';
 import { UserService } from '../../services/user.service';
 import type { AccountActionResult, AccountActionType } from './account-action.page';
 
@@ -31,6 +31,7 @@ export class AccountPage {
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
 
   readonly userConnected = signal<User | null>(null);
   readonly picture = ACCOUNT_PICTURE;
@@ -47,7 +48,7 @@ export class AccountPage {
     try {
       this.userConnected.set(await this.loader.run(() => this.userService.getUserConnected()));
     } catch (failure) {
-      await this.reportFailure(failure);
+      await this.failureReport.report(failure);
     }
   }
 
@@ -94,21 +95,13 @@ export class AccountPage {
       try {
         await this.loader.run(() => this.userService.deleteUser());
       } catch (failure) {
-        await this.reportFailure(failure);
+        await this.failureReport.report(failure);
         return;
       }
       await this.alertsService.messageAlert(null, 'Votre compte a bien été supprimé.', 'OK');
       await this.userService.logout();
     } finally {
       this.busy = false;
-    }
-  }
-
-  private async reportFailure(failure: unknown): Promise<void> {
-    const status = statusOf(failure);
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-    if (status === 401) {
-      await this.userService.logout();
     }
   }
 }

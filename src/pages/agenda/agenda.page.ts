@@ -17,12 +17,10 @@ import { Ad } from '../../models/ad';
 import { Event } from '../../models/event';
 import { AdService } from '../../services/ad.service';
 import { AgendaService } from '../../services/agenda.service';
-import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
 import { EventPage } from '../event/event.page';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
@@ -69,13 +67,12 @@ export function rowTime(event: Event): string {
 export class AgendaPage implements OnDestroy {
   private readonly adService = inject(AdService);
   private readonly agendaService = inject(AgendaService);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly loader = inject(LoaderService);
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
 
   readonly title = signal(monthTitle(DateTime.now()));
   readonly eventSource = signal<Event[]>([]);
@@ -138,15 +135,8 @@ export class AgendaPage implements OnDestroy {
         this.eventSource.set(events);
       }
     } catch (failure) {
-      const status = statusOf(failure);
       // A failure of a month the member has already left is not worth a message; a 401 still signs out.
-      if (load === this.lastLoad) {
-        await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      }
-      if (status === 401) {
-        await this.closeLegend();
-        await this.userService.logout();
-      }
+      await this.failureReport.report(failure, { quiet: load !== this.lastLoad });
     }
   }
 

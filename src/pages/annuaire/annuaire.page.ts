@@ -27,18 +27,17 @@ import { Ad } from '../../models/ad';
 import { CategoryGroup, Company } from '../../models/company';
 import { User } from '../../models/user';
 import { AdService } from '../../services/ad.service';
-import { AlertsService } from '../../services/alerts.service';
 import { AnnuaireService } from '../../services/annuaire.service';
 import { events } from '../../services/event-bus';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
-import { delay } from '../../utils';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { openFilterPopover } from '../shared/categories-filter/categories-filter.component';
+import { loadList } from '../shared/list-load';
+import { Refresher, refresherOf } from '../shared/refresher';
 import { AnnuaireFilter } from './annuaire-filter.component';
 import { AnnuaireView, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
 import { companyAt, CompanyRows, PortraitTiles, userAt } from './row-lists';
@@ -77,13 +76,12 @@ export const ANNUAIRE_FILTER_EVENT = 'annuaire:filter';
 })
 export class AnnuairePage {
   private readonly adService = inject(AdService);
-  private readonly alertsService = inject(AlertsService);
   private readonly annuaireService = inject(AnnuaireService);
-  private readonly loader = inject(LoaderService);
+  readonly failureReport = inject(FailureReportService);
+  readonly loader = inject(LoaderService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
 
   private readonly content = viewChild(IonContent);
 
@@ -159,35 +157,23 @@ export class AnnuairePage {
 
   /** Pull-to-refresh: every group comes back ticked. */
   refresh(event: CustomEvent): Promise<void> {
-    return this.load(event.target as HTMLIonRefresherElement);
+    return this.load(refresherOf(event.target));
   }
 
-  async load(refresher?: HTMLIonRefresherElement): Promise<void> {
+  async load(refresher: Refresher | null = null): Promise<void> {
     this.categories.set([]);
     this.categoriesSearched.set([]);
     this.users.set([]);
     this.usersSearched.set([]);
-    try {
-      await this.loader.run(async () => {
-        const { categories, users } = await this.annuaireService.getPartenairesCategoriesAndUsers();
-        const wall = portraitUsers(users);
-        this.categories.set(categories);
-        this.categoriesSearched.set(categories);
-        this.users.set(wall);
-        this.usersSearched.set(wall);
-        this.search();
-      });
-    } catch (failure) {
-      this.releaseRefresher(refresher);
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.closeFilter();
-        await this.userService.logout();
-      }
-      return;
-    }
-    this.releaseRefresher(refresher);
+    await loadList(this, refresher, async () => {
+      const { categories, users } = await this.annuaireService.getPartenairesCategoriesAndUsers();
+      const wall = portraitUsers(users);
+      this.categories.set(categories);
+      this.categoriesSearched.set(categories);
+      this.users.set(wall);
+      this.usersSearched.set(wall);
+      this.search();
+    });
   }
 
   onSearchInput(event: CustomEvent): void {
@@ -243,15 +229,5 @@ export class AnnuairePage {
     if (link) {
       void this.redirectService.redirectTo(link);
     }
-  }
-
-  /** A finished refresher stays off for a moment, so that the same pull does not start a second load. */
-  private releaseRefresher(refresher?: HTMLIonRefresherElement): void {
-    if (!refresher) {
-      return;
-    }
-    refresher.disabled = true;
-    void refresher.complete();
-    void delay(100).then(() => (refresher.disabled = false));
   }
 }

@@ -13,12 +13,11 @@ import { close } from 'ionicons/icons';
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
 import { StatusBarStyle } from '../../platform/status-bar.port';
-import { AlertsService } from '../../services/alerts.service';
 import { AnnuaireService } from '../../services/annuaire.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { MessagerieService } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { openConversation } from '../messagerie/conversation.page';
 import { ContactLinks } from './contact-links.component';
@@ -37,7 +36,7 @@ export type FicheUserOrigin = 'trombinoscope' | 'annuaire';
 })
 export class FicheUserPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly annuaireService = inject(AnnuaireService);
   private readonly loader = inject(LoaderService);
   private readonly messagerieService = inject(MessagerieService);
@@ -113,25 +112,10 @@ export class FicheUserPage {
     try {
       channelId = (await this.loader.run(() => this.messagerieService.channelWith(this.member()))).id;
     } catch (failure) {
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.signOut();
-      }
+      await this.failureReport.report(failure);
       return;
     }
     await openConversation(this.modalCtrl, { conversationId: channelId, userConnected });
-  }
-
-  /** The sheets sit above the tabs: none of them stays open over the login screen. */
-  private async signOut(): Promise<void> {
-    for (let open = 0; open < 10; open++) {
-      const top = await this.modalCtrl.getTop();
-      if (!top || !(await top.dismiss().catch(() => false))) {
-        break;
-      }
-    }
-    await this.userService.logout();
   }
 
   /** Without the signed-in member the sheet simply offers no conversation. */

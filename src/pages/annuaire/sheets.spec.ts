@@ -237,17 +237,15 @@ describe('member sheet', () => {
   });
 
   it.each([
-    ['401 closes the sheets and signs out', 401, ['error message 401', 'logout']],
+    // The sign-out itself closes the sheets.
+    ['401 signs out', 401, ['error message 401', 'logout']],
     ['another failure only tells', 'NO_NETWORK', ['error message NO_NETWORK']],
   ])('a failed "MESSAGERIE": %s, and no conversation opens', async (_case, status, after) => {
-    const { page, steps, messagerie, modalCtrl } = create(paul);
-    const sheets = [{ dismiss: vi.fn(async () => true) }, { dismiss: vi.fn(async () => true) }];
-    modalCtrl.getTop.mockImplementation(async () => sheets.find((s) => !s.dismiss.mock.calls.length));
+    const { page, steps, messagerie } = create(paul);
     messagerie.channelWith.mockRejectedValueOnce(new Failure(status));
     await settle();
     await page.startConversation();
     expect(steps).toEqual(['loader', ...after]);
-    expect(sheets.every((s) => s.dismiss.mock.calls.length === (status === 401 ? 1 : 0))).toBe(true);
   });
 
   it.each([

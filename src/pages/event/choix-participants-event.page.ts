@@ -18,10 +18,9 @@ import { Event, Participant } from '../../models/event';
 import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
-import { UserService } from '../../services/user.service';
 
 export const GUEST_CHOICES: readonly { value: string; text: string }[] = [
   { value: '0', text: 'Seul(e)' },
@@ -67,7 +66,7 @@ export class ChoixParticipantsEventPage {
   private readonly alertsService = inject(AlertsService);
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
-  private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
 
   readonly choices = GUEST_CHOICES;
   readonly guestFields: readonly { field: GuestField; placeholder: string }[] = [
@@ -131,11 +130,7 @@ export class ChoixParticipantsEventPage {
     try {
       await this.loader.run(() => this.agendaService.subscribeToEvent(this.shown));
     } catch (failure) {
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.userService.logout();
-      }
+      await this.failureReport.report(failure);
       return;
     }
     await this.alertsService.messageAlert(this.shown.name, 'Votre inscription a bien été enregistrée.', 'OK');

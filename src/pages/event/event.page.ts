@@ -23,10 +23,9 @@ import { Event, Participant } from '../../models/event';
 import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { StatusValue, statusOf } from '../../services/service-operation';
-import { UserService } from '../../services/user.service';
 import { minuteClock } from '../../utils';
 import { ChoixParticipantsEventPage } from './choix-participants-event.page';
 import { eventAddress, eventDate, eventTimes, participantCount } from './event-format';
@@ -57,7 +56,7 @@ export class EventPage {
   private readonly alertsService = inject(AlertsService);
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
-  private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
 
   /** The event shown: the caller's record, then the copies that a phone copy or an answer give. */
   readonly shown = signal<Event>(new Event());
@@ -121,7 +120,7 @@ export class EventPage {
         await this.loader.run(() => this.agendaService.getAllParticipants(this.event.id!)),
       );
     } catch (failure) {
-      await this.reportFailure(statusOf(failure));
+      await this.failureReport.report(failure);
     }
   }
 
@@ -180,7 +179,7 @@ export class EventPage {
       });
       this.shown.set(reloaded);
     } catch (failure) {
-      await this.reportFailure(statusOf(failure));
+      await this.failureReport.report(failure);
       return;
     }
     await this.loadParticipants();
@@ -204,7 +203,7 @@ export class EventPage {
     try {
       this.shown.set(await this.loader.run(() => this.agendaService.getEvent(this.event.id!)));
     } catch (failure) {
-      await this.reportFailure(statusOf(failure));
+      await this.failureReport.report(failure);
     }
     await this.loadParticipants();
   }
@@ -233,12 +232,5 @@ export class EventPage {
       backdropDismiss: false,
     });
     await modal.present();
-  }
-
-  private async reportFailure(status: StatusValue): Promise<void> {
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-    if (status === 401) {
-      await this.userService.logout();
-    }
   }
 }

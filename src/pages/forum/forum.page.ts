@@ -19,8 +19,8 @@ import { createOutline } from 'ionicons/icons';
 
 import { ForumTopic } from '../../models/forum';
 import { User } from '../../models/user';
-import { AlertsService } from '../../services/alerts.service';
 import { waitBeforeRedirect } from '../../services/constants';
+import { FailureReportService } from '../../services/failure-report.service';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
@@ -56,12 +56,12 @@ import { ForumTopicPage } from './forum-topic.page';
 })
 export class ForumPage {
   private readonly modalCtrl = inject(ModalController);
-  readonly alertsService = inject(AlertsService);
+  readonly failureReport = inject(FailureReportService);
   private readonly forumService = inject(ForumService);
   readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  readonly userService = inject(UserService);
+  private readonly userService = inject(UserService);
 
   private readonly content = viewChild(IonContent);
 

@@ -83,8 +83,12 @@ function setup(options: { stored?: Record<string, unknown> } = {}) {
     alerts: {
       errorAlert: vi.fn(async (_title: unknown, message: string) => void steps.push(`error ${message}`)),
       messageAlert: vi.fn(async (_title: unknown, message: string) => void steps.push(`message ${message}`)),
+      getErrorMessage: (status: unknown) => `for ${String(status)}`,
     },
-    user: { logout: vi.fn(async () => void steps.push('logout')) },
+    user: {
+      isUserConnected: vi.fn(async () => true),
+      logout: vi.fn(async () => void steps.push('logout')),
+    },
     version: { runVersionGate: vi.fn(() => new Promise<void>(() => steps.push('version gate'))) },
     modal: {
       create: vi.fn(async () => ({
@@ -218,14 +222,18 @@ describe('HomePage', () => {
   it.each([
     ['"EMPTY"', 'EMPTY', []],
     ['no connection', 'NO_NETWORK', []],
-    ['401', 401, ['logout']],
-  ])('shows no block and no message when the next event fails with %s', async (_name, status, after) => {
-    const { page, agenda, steps } = setup();
-    agenda.getNextEvent.mockRejectedValueOnce(new Failure(status));
-    await page.ionViewWillEnter();
-    expect(page.nextEvent()).toBeNull();
-    expect(steps.filter((step) => step.startsWith('error') || step === 'logout')).toEqual(after);
-  });
+    // The session is over: told once, as on every screen, then the login screen.
+    ['401', 401, ['error for 401', 'logout']],
+  ])(
+    'shows no block, and no message of its own, when the next event fails with %s',
+    async (_name, status, after) => {
+      const { page, agenda, steps } = setup();
+      agenda.getNextEvent.mockRejectedValueOnce(new Failure(status));
+      await page.ionViewWillEnter();
+      expect(page.nextEvent()).toBeNull();
+      expect(steps.filter((step) => step.startsWith('error') || step === 'logout')).toEqual(after);
+    },
+  );
 
   it('turns the calendar button without opening the event, and keeps it on failure', async () => {
     const { page, agenda, modal, steps } = setup();

@@ -20,14 +20,13 @@ import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
 import { NotificationData, NotificationService } from '../../services/notification.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
-import { statusOf } from '../../services/service-operation';
 import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON, EventPage, EventPageResult } from '../event/event.page';
 
 export const CLUB_LOGO = 'assets/imgs/logo-club.svg';
@@ -98,7 +97,7 @@ export class HomePage {
   private readonly notificationService = inject(NotificationService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly versionService = inject(VersionService);
   private readonly adService = inject(AdService);
 
@@ -163,11 +162,9 @@ export class HomePage {
     try {
       this.nextEvent.set(await this.loader.run(() => this.agendaService.getNextEvent()));
     } catch (failure) {
-      // No next event, whatever the reason, simply shows no block.
+      // No next event, whatever the reason, simply shows no block; a 401 still signs out.
       this.nextEvent.set(null);
-      if (statusOf(failure) === 401) {
-        await this.userService.logout();
-      }
+      await this.failureReport.report(failure, { quiet: true });
     }
   }
 

@@ -18,16 +18,14 @@ import { Ad } from '../../models/ad';
 import { Category } from '../../models/category';
 import { PublishedItem } from '../../models/published-item';
 import { AdService } from '../../services/ad.service';
-import { AlertsService } from '../../services/alerts.service';
 import { events } from '../../services/event-bus';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
-import { delay } from '../../utils';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
+import { completeRefresher } from '../shared/refresher';
 import { CategoriesFilter, openFilterPopover } from '../shared/categories-filter/categories-filter.component';
 
 export const APP_ICON = 'assets/icon/app-icon.svg';
@@ -131,11 +129,10 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly adService = inject(AdService);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
 
   /** Items loaded so far, pages appended in arrival order. */
   readonly items = signal<T[]>([]);
@@ -265,13 +262,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
       return;
     }
     this.loaded.set(true);
-    const status = statusOf(failure);
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-    if (status === 401) {
-      // A tap in the filter can end in a 401: the popover must not stay above the login screen.
-      await this.closeFilter();
-      await this.userService.logout();
-    }
+    await this.failureReport.report(failure);
   }
 
   private async closeFilter(): Promise<void> {
@@ -286,11 +277,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
 
   private async complete(control?: LoadControl): Promise<void> {
     if (control?.kind === 'refresher') {
-      const refresher = control.element;
-      // Enabled again a moment later, so that the pull that just ended does not start another load.
-      refresher.disabled = true;
-      await refresher.complete();
-      void delay(100).then(() => (refresher.disabled = false));
+      await completeRefresher(control.element);
     } else if (control?.kind === 'infinite') {
       await control.element.complete();
     }

@@ -14,15 +14,13 @@ import { cameraOutline, close } from 'ionicons/icons';
 
 import { Event, EventPhoto } from '../../models/event';
 import { StatusBarStyle } from '../../platform/status-bar.port';
-import { dismissAllOverlays } from '../../services/overlays';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { waitAfterLoader } from '../../services/constants';
+import { FailureReportService } from '../../services/failure-report.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
-import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
 import { loadList } from '../shared/list-load';
 import { refresherOf } from '../shared/refresher';
@@ -52,9 +50,9 @@ export class PhotosEventPage {
   private readonly agendaService = inject(AgendaService);
   private readonly alertsService = inject(AlertsService);
   private readonly imagesService = inject(ImagesService);
-  private readonly loader = inject(LoaderService);
+  readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
-  private readonly userService = inject(UserService);
+  readonly failureReport = inject(FailureReportService);
 
   readonly shown = signal<Event>(new Event());
   /** The gallery shown: the photos that came with the event, until a pull-to-refresh replaces them. */
@@ -90,15 +88,8 @@ export class PhotosEventPage {
 
   async onRefresh(domEvent: CustomEvent): Promise<void> {
     this.photos.set([]);
-    const photos = await loadList(
-      {
-        loader: this.loader,
-        alertsService: this.alertsService,
-        userService: this.userService,
-        beforeSignOut: () => dismissAllOverlays(),
-      },
-      refresherOf(domEvent.target),
-      () => this.agendaService.getPhotosEvent(this.event.id!),
+    const photos = await loadList(this, refresherOf(domEvent.target), () =>
+      this.agendaService.getPhotosEvent(this.event.id!),
     );
     if (photos) {
       this.photos.set(photos);
@@ -141,7 +132,7 @@ export class PhotosEventPage {
   }
 
   /** Sending never signs the member out, whatever the status. */
-  private async showSendFailure(failure: unknown): Promise<void> {
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+  private showSendFailure(failure: unknown): Promise<void> {
+    return this.failureReport.report(failure, { signOut: false });
   }
 }

@@ -15,11 +15,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Event } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
-import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
 import { loadList } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
@@ -47,11 +46,10 @@ import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-f
 export class PhotosPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  readonly alertsService = inject(AlertsService);
+  readonly failureReport = inject(FailureReportService);
   readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  readonly userService = inject(UserService);
 
   private readonly content = viewChild(IonContent);
 
