@@ -11,6 +11,7 @@ import {
   SCREENSHOTS,
   seedStore,
 } from './support';
+import { idle } from './taps';
 
 /** A token of the right shape that the server refuses: its signature is not the server's. */
 function spoiledToken(token: string): string {
@@ -40,15 +41,6 @@ async function recordAlerts(page: Page): Promise<void> {
 
 async function alertsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { __alerts: string[] }).__alerts]);
-}
-
-/** Until the page has nothing left to run: what the screen left behind has then ended. */
-async function idle(page: Page): Promise<void> {
-  for (let round = 0; round < 3; round++) {
-    await page.evaluate(
-      () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
-    );
-  }
 }
 
 test.describe('one message per failure, then the login screen', () => {

@@ -13,6 +13,7 @@ import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { FailureReportService } from '../../services/failure-report.service';
+import { tapGuard } from '../../utils';
 import { UserService } from '../../services/user.service';
 import type { AccountActionResult, AccountActionType } from './account-action.page';
 
@@ -36,7 +37,8 @@ export class AccountPage {
   readonly userConnected = signal<User | null>(null);
   readonly picture = ACCOUNT_PICTURE;
   /** One action at a time: a second tap while a form opens or the deletion runs does nothing. */
-  private busy = false;
+  /** The account's buttons: one action at a time. */
+  private readonly exclusively = tapGuard();
 
   async ionViewWillEnter(): Promise<void> {
     await this.redirectService.setStatutBar('dark');
@@ -54,12 +56,10 @@ export class AccountPage {
 
   async openAction(type: AccountActionType): Promise<void> {
     const user = this.userConnected();
-    if (!user || this.busy) {
+    if (!user) {
       return;
     }
-    this.busy = true;
-    let result: AccountActionResult | undefined;
-    try {
+    const result = await this.exclusively(async () => {
       const { AccountActionPage } = await import('./account-action.page');
       const modal = await this.modalCtrl.create({
         id: 'AccountActionPage',
@@ -68,21 +68,15 @@ export class AccountPage {
         backdropDismiss: false,
       });
       await modal.present();
-      result = (await modal.onWillDismiss<AccountActionResult>()).data;
-    } finally {
-      this.busy = false;
-    }
+      return (await modal.onWillDismiss<AccountActionResult>()).data;
+    });
     if (result?.refresh) {
       await this.loadUser();
     }
   }
 
   async deleteAccount(): Promise<void> {
-    if (this.busy) {
-      return;
-    }
-    this.busy = true;
-    try {
+    await this.exclusively(async () => {
       const confirmed = await this.alertsService.confirmationAlert(
         'Supprimer mon compte',
         'Êtes-vous sûr(e) de vouloir supprimer votre compte ?',
@@ -100,8 +94,6 @@ export class AccountPage {
       }
       await this.alertsService.messageAlert(null, 'Votre compte a bien été supprimé.', 'OK');
       await this.userService.logout();
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 }

@@ -21,6 +21,7 @@ import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
+import { tapGuard } from '../../utils';
 import { EventPage } from '../event/event.page';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
@@ -89,6 +90,9 @@ export class AgendaPage implements OnDestroy {
    * the latest, which is always for the month on display, fills the calendar.
    */
   private lastLoad = 0;
+  /** One event screen opened per tap, and one legend. */
+  private readonly opening = tapGuard();
+  private readonly legendOpening = tapGuard();
   private legend: HTMLIonPopoverElement | null = null;
 
   constructor() {
@@ -142,13 +146,19 @@ export class AgendaPage implements OnDestroy {
 
   /** Opens the tapped event (the record of the list, not reloaded); reloads when the screen reports a change. */
   async showEvent(event: Event): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'EventPage',
-      component: EventPage,
-      componentProps: { event },
-      backdropDismiss: false,
+    const modal = await this.opening(async () => {
+      const created = await this.modalCtrl.create({
+        id: 'EventPage',
+        component: EventPage,
+        componentProps: { event },
+        backdropDismiss: false,
+      });
+      await created.present();
+      return created;
     });
-    await modal.present();
+    if (!modal) {
+      return;
+    }
     const { data } = await modal.onWillDismiss<{ refresh?: boolean }>();
     if (data?.refresh === true) {
       await this.onMonthChanged(this.title());
@@ -156,6 +166,10 @@ export class AgendaPage implements OnDestroy {
   }
 
   async openAgendaLegend(tap: MouseEvent): Promise<void> {
+    await this.legendOpening(() => this.showLegend(tap));
+  }
+
+  private async showLegend(tap: MouseEvent): Promise<void> {
     this.agendaLegendVisible.set(true);
     try {
       this.legend = await this.popoverCtrl.create({

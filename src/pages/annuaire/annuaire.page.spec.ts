@@ -232,7 +232,11 @@ describe('AnnuairePage', () => {
     const company = page.categories()[1].partenaires[0];
     page.openCompany(company);
     expect(redirect.showPartenaire).toHaveBeenCalledWith(company);
+    // A second sheet opens once the first one is up, not while it is on its way.
     const user = page.users()[0];
+    page.openPortrait(user);
+    expect(redirect.showFicheUser).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve));
     page.openPortrait(user);
     expect(redirect.showFicheUser).toHaveBeenCalledWith(user, 'annuaire_trombinoscope');
     page.openBanner();

@@ -33,6 +33,7 @@ import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
+import { tapGuard } from '../../utils';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { openFilterPopover } from '../shared/categories-filter/categories-filter.component';
@@ -95,6 +96,8 @@ export class AnnuairePage {
   readonly filterEvent = ANNUAIRE_FILTER_EVENT;
   readonly icons = ANNUAIRE_ICONS;
   private filterPopover: HTMLIonPopoverElement | null = null;
+  /** A sheet or the filter: one opened per tap. */
+  private readonly opening = tapGuard();
 
   /** The headings drawn: the filter's unticked categories are hidden. */
   readonly shownGroups = computed(() => this.categoriesSearched().filter((group) => group.category.checked));
@@ -126,6 +129,10 @@ export class AnnuairePage {
   }
 
   async openFilter(domEvent: Event): Promise<void> {
+    await this.opening(() => this.showFilter(domEvent));
+  }
+
+  private async showFilter(domEvent: Event): Promise<void> {
     await this.closeFilter();
     const popover = await openFilterPopover(
       this.popoverCtrl,
@@ -217,11 +224,11 @@ export class AnnuairePage {
   }
 
   openCompany(company: Company): void {
-    void this.redirectService.showPartenaire(company);
+    void this.opening(() => this.redirectService.showPartenaire(company));
   }
 
   openPortrait(user: User): void {
-    void this.redirectService.showFicheUser(user, 'annuaire_trombinoscope');
+    void this.opening(() => this.redirectService.showFicheUser(user, 'annuaire_trombinoscope'));
   }
 
   openBanner(): void {

@@ -19,6 +19,7 @@ import { LoaderService } from '../../services/loader.service';
 import { MessagerieService } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
+import { tapGuard } from '../../utils';
 import { openConversation } from '../messagerie/conversation.page';
 import { ContactLinks } from './contact-links.component';
 import { ANNUAIRE_ICONS, sheetName } from './sheet-helpers';
@@ -42,6 +43,8 @@ export class FicheUserPage {
   private readonly messagerieService = inject(MessagerieService);
   private readonly redirectService = inject(RedirectService);
   private readonly userService = inject(UserService);
+  /** MESSAGERIE and the company box: one screen opened per tap. */
+  private readonly opening = tapGuard();
 
   readonly member = signal<User>(new User());
   readonly origin = signal<FicheUserOrigin | undefined>(undefined);
@@ -98,12 +101,16 @@ export class FicheUserPage {
   openCompany(): void {
     const partenaire = this.partenaire();
     if (this.companyOpens() && partenaire) {
-      void this.redirectService.showPartenaire(partenaire, 'trombinoscope');
+      void this.opening(() => this.redirectService.showPartenaire(partenaire, 'trombinoscope'));
     }
   }
 
   /** Opens the conversation with this member: the existing channel, or a new one. */
   async startConversation(): Promise<void> {
+    await this.opening(() => this.openConversation());
+  }
+
+  private async openConversation(): Promise<void> {
     const userConnected = this.userConnected();
     if (!userConnected) {
       return;

@@ -15,6 +15,7 @@ import { Company } from '../../models/company';
 import { User } from '../../models/user';
 import { StatusBarStyle } from '../../platform/status-bar.port';
 import { RedirectService } from '../../services/redirect.service';
+import { tapGuard } from '../../utils';
 import { ContactLinks } from './contact-links.component';
 import { ANNUAIRE_ICONS, APP_ICON, hasAddress, mapsAddress, rowName } from './sheet-helpers';
 
@@ -39,6 +40,8 @@ import { ANNUAIRE_ICONS, APP_ICON, hasAddress, mapsAddress, rowName } from './sh
 export class PartenairePage {
   private readonly modalCtrl = inject(ModalController);
   private readonly redirectService = inject(RedirectService);
+  /** A member sheet or the maps chooser: one opened per tap. */
+  private readonly opening = tapGuard();
 
   readonly company = signal<Company>(new Company());
   /** Not given (a push notification) counts as false: the member rows then open nothing. */
@@ -89,13 +92,13 @@ export class PartenairePage {
     return this.modalCtrl.dismiss(undefined, undefined, 'PartenairePage');
   }
 
-  locate(): Promise<void> {
-    return this.redirectService.navigateTo(mapsAddress(this.company()));
+  async locate(): Promise<void> {
+    await this.opening(() => this.redirectService.navigateTo(mapsAddress(this.company())));
   }
 
   openMember(user: User): void {
     if (this.membersOpenSheets()) {
-      void this.redirectService.showFicheUser(user);
+      void this.opening(() => this.redirectService.showFicheUser(user));
     }
   }
 }

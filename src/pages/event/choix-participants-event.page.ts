@@ -21,6 +21,7 @@ import { AlertsService } from '../../services/alerts.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { tapGuard } from '../../utils';
 
 export const GUEST_CHOICES: readonly { value: string; text: string }[] = [
   { value: '0', text: 'Seul(e)' },
@@ -67,6 +68,7 @@ export class ChoixParticipantsEventPage {
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly failureReport = inject(FailureReportService);
+  private readonly sending = tapGuard();
 
   readonly choices = GUEST_CHOICES;
   readonly guestFields: readonly { field: GuestField; placeholder: string }[] = [
@@ -127,6 +129,10 @@ export class ChoixParticipantsEventPage {
   }
 
   async validate(): Promise<void> {
+    await this.sending(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     try {
       await this.loader.run(() => this.agendaService.subscribeToEvent(this.shown));
     } catch (failure) {

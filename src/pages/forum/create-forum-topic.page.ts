@@ -13,11 +13,11 @@ import { close } from 'ionicons/icons';
 
 import { ForumTopic } from '../../models/forum';
 import { StatusBarStyle } from '../../platform/status-bar.port';
-import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
+import { tapGuard } from '../../utils';
 
 /** What the new-topic screen hands back: the created topic, or none when it was closed. */
 export interface CreateForumTopicResult {
@@ -32,7 +32,8 @@ export interface CreateForumTopicResult {
 })
 export class CreateForumTopicPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
+  private readonly sending = tapGuard();
   private readonly forumService = inject(ForumService);
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
@@ -63,6 +64,10 @@ export class CreateForumTopicPage {
   }
 
   async create(): Promise<void> {
+    await this.sending(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const title = this.title();
     if (!title) {
       return;
@@ -72,7 +77,7 @@ export class CreateForumTopicPage {
       forumTopic = await this.loader.run(() => this.forumService.createForumTopic(title));
     } catch (failure) {
       // The screen stays open with the subject as typed.
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+      await this.failureReport.report(failure, { signOut: false });
       return;
     }
     const result: CreateForumTopicResult = { forumTopic };

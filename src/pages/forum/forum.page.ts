@@ -26,7 +26,7 @@ import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
-import { delay } from '../../utils';
+import { delay, tapGuard } from '../../utils';
 import { loadList } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { CreateForumTopicPage, CreateForumTopicResult } from './create-forum-topic.page';
@@ -64,6 +64,8 @@ export class ForumPage {
   private readonly userService = inject(UserService);
 
   private readonly content = viewChild(IonContent);
+  /** A topic or the new-topic screen: one opened per tap. */
+  private readonly opening = tapGuard();
 
   readonly topics = signal<ForumTopic[]>([]);
   readonly search = signal('');
@@ -113,12 +115,18 @@ export class ForumPage {
   }
 
   async newTopic(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'CreateForumTopicPage',
-      component: CreateForumTopicPage,
-      backdropDismiss: false,
+    const modal = await this.opening(async () => {
+      const created = await this.modalCtrl.create({
+        id: 'CreateForumTopicPage',
+        component: CreateForumTopicPage,
+        backdropDismiss: false,
+      });
+      await created.present();
+      return created;
     });
-    await modal.present();
+    if (!modal) {
+      return;
+    }
     const { data } = await modal.onWillDismiss<CreateForumTopicResult>();
     if (!data?.forumTopic) {
       return;
@@ -128,13 +136,19 @@ export class ForumPage {
   }
 
   async openTopic(topic: ForumTopic): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'ForumTopicPage',
-      component: ForumTopicPage,
-      componentProps: { forumTopic: topic, userConnected: this.userConnected() },
-      backdropDismiss: false,
+    const modal = await this.opening(async () => {
+      const created = await this.modalCtrl.create({
+        id: 'ForumTopicPage',
+        component: ForumTopicPage,
+        componentProps: { forumTopic: topic, userConnected: this.userConnected() },
+        backdropDismiss: false,
+      });
+      await created.present();
+      return created;
     });
-    await modal.present();
+    if (!modal) {
+      return;
+    }
     await modal.onWillDismiss();
     // The topic screen may have posted, changed or removed posts: the server's list is the truth.
     await this.load();

@@ -28,7 +28,7 @@ import { findChannelWith, MessagerieService, parisTime } from '../../services/me
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
-import { withBaseUrl } from '../../utils';
+import { tapGuard, withBaseUrl } from '../../utils';
 import { loadList } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { openConversation, SIGNED_OUT_ROLE } from './conversation.page';
@@ -94,7 +94,7 @@ export class MessageriePage {
   /** Only the latest of overlapping loads (tab entry, a conversation closing) fills the list. */
   private loadCount = 0;
   /** A second tap while a picker or a conversation is on its way opens nothing more. */
-  private opening = false;
+  private readonly exclusively = tapGuard();
 
   constructor() {
     addIcons({ createOutline });
@@ -171,18 +171,6 @@ export class MessageriePage {
       }
       await this.showConversation(channel.id);
     });
-  }
-
-  private async exclusively(work: () => Promise<void>): Promise<void> {
-    if (this.opening) {
-      return;
-    }
-    this.opening = true;
-    try {
-      await work();
-    } finally {
-      this.opening = false;
-    }
   }
 
   private async showConversation(conversationId: number): Promise<void> {

@@ -26,6 +26,7 @@ import { TrackingService } from '../../services/tracking.service';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { completeRefresher } from '../shared/refresher';
+import { tapGuard } from '../../utils';
 import { CategoriesFilter, openFilterPopover } from '../shared/categories-filter/categories-filter.component';
 
 export const APP_ICON = 'assets/icon/app-icon.svg';
@@ -154,6 +155,8 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   /** Bumped by every reset: a load that a newer reset overtook drops its answer. */
   private generation = 0;
   private popover: HTMLIonPopoverElement | null = null;
+  /** An item or the filter: one opened per tap. */
+  private readonly opening = tapGuard();
 
   protected abstract fetchCategories(): Promise<Category[]>;
   protected abstract fetchPage(categories: Category[], page: number): Promise<ListPage<T>>;
@@ -199,18 +202,22 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   }
 
   async openFilter(event: Event): Promise<void> {
-    this.popover = await openFilterPopover(
-      this.popoverCtrl,
-      CategoriesFilter,
-      event,
-      this.categories(),
-      this.screen.filterEvent,
-    );
+    await this.opening(async () => {
+      this.popover = await openFilterPopover(
+        this.popoverCtrl,
+        CategoriesFilter,
+        event,
+        this.categories(),
+        this.screen.filterEvent,
+      );
+    });
   }
 
   async open(item: T): Promise<void> {
-    const modal = await this.modalCtrl.create({ ...this.detailsModal(item), backdropDismiss: false });
-    await modal.present();
+    await this.opening(async () => {
+      const modal = await this.modalCtrl.create({ ...this.detailsModal(item), backdropDismiss: false });
+      await modal.present();
+    });
   }
 
   openBanner(): void {

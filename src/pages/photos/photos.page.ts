@@ -19,6 +19,7 @@ import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
+import { tapGuard } from '../../utils';
 import { loadList } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
@@ -52,6 +53,7 @@ export class PhotosPage {
   private readonly trackingService = inject(TrackingService);
 
   private readonly content = viewChild(IonContent);
+  private readonly opening = tapGuard();
 
   /** The past year's events that have photos. */
   readonly events = signal<Event[]>([]);
@@ -87,13 +89,19 @@ export class PhotosPage {
   }
 
   async openEvent(event: Event): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'PhotosEventPage',
-      component: PhotosEventPage,
-      componentProps: { event },
-      backdropDismiss: false,
+    const modal = await this.opening(async () => {
+      const created = await this.modalCtrl.create({
+        id: 'PhotosEventPage',
+        component: PhotosEventPage,
+        componentProps: { event },
+        backdropDismiss: false,
+      });
+      await created.present();
+      return created;
     });
-    await modal.present();
+    if (!modal) {
+      return;
+    }
     const { role } = await modal.onWillDismiss();
     // Closed by a sign-out: a reload would only meet the ended session again, over the login screen.
     if (role !== SIGNED_OUT_ROLE) {

@@ -23,6 +23,7 @@ import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
 import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
+import { tapGuard } from '../../../utils';
 
 /** Value of the select's first option, "Ma société n'est pas dans la liste": sent as no company. */
 export const NO_COMPANY = 'none';
@@ -60,7 +61,7 @@ export class CreateUserPage {
   /** The select's value: undefined until a choice is made, so that the placeholder shows. */
   readonly companyChoice = signal<number | string | undefined>(undefined);
   private previousStyle: StatusBarStyle | null = null;
-  private sending = false;
+  private readonly sending = tapGuard();
 
   constructor() {
     addIcons({ close, personCircleOutline });
@@ -90,25 +91,23 @@ export class CreateUserPage {
   }
 
   async validate(): Promise<void> {
-    if (this.sending) {
-      return;
-    }
+    await this.sending(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const user = this.user();
     const missing = user.missingMandatoryFields(true, true);
     if (missing) {
       await this.alertsService.errorAlert(null, missing);
       return;
     }
-    this.sending = true;
     try {
       await this.loader.run(() => this.userService.createUser(user));
     } catch (failure) {
       const status = statusOf(failure);
-      this.sending = false;
       await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       return;
     }
-    this.sending = false;
     await this.alertsService.messageAlert(
       null,
       'Votre demande de création de compte a bien été envoyée.',

@@ -18,6 +18,7 @@ import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
 import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
+import { tapGuard } from '../../../utils';
 
 @Component({
   selector: 'app-password-forgotten',
@@ -44,7 +45,7 @@ export class PasswordForgottenPage {
 
   readonly email = signal('');
   private previousStyle: StatusBarStyle | null = null;
-  private sending = false;
+  private readonly sending = tapGuard();
 
   constructor() {
     addIcons({ close, mailOutline });
@@ -60,9 +61,10 @@ export class PasswordForgottenPage {
   }
 
   async resetPassword(): Promise<void> {
-    if (this.sending) {
-      return;
-    }
+    await this.sending(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const email = this.email();
     if (!email) {
       await this.alertsService.messageAlert(
@@ -72,16 +74,13 @@ export class PasswordForgottenPage {
       );
       return;
     }
-    this.sending = true;
     try {
       await this.loader.run(() => this.userService.resetPassword(email));
     } catch (failure) {
       const status = statusOf(failure);
-      this.sending = false;
       await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       return;
     }
-    this.sending = false;
     await this.alertsService.messageAlert(
       null,
       'Vous allez recevoir un email avec la procédure de réinitialisation de mot de passe.',
