@@ -25,8 +25,10 @@ import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
+import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
-import { minuteClock } from '../../utils';
+import { minuteClock, tapGuard } from '../../utils';
+import { toggleCalendarCopy } from '../shared/calendar-copy';
 import { ChoixParticipantsEventPage } from './choix-participants-event.page';
 import { eventAddress, eventDate, eventTimes, participantCount } from './event-format';
 import { ListeParticipantsEventPage } from './liste-participants-event.page';
@@ -53,7 +55,8 @@ export interface EventPageResult {
 export class EventPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  private readonly alertsService = inject(AlertsService);
+  readonly alertsService = inject(AlertsService);
+  readonly phoneCalendar = inject(PhoneCalendarService);
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly failureReport = inject(FailureReportService);
@@ -66,6 +69,11 @@ export class EventPage {
   private statusBarStyle: StatusBarStyle | null = null;
   /** Moves every minute, so that the answer buttons go at the minute of the start with the screen open. */
   private readonly now = minuteClock();
+  /** OUI and NON: one answer at a time. */
+  private readonly answering = tapGuard();
+  private readonly copying = tapGuard();
+  /** The participants, the photos and the maps chooser: one screen opened per tap. */
+  private readonly opening = tapGuard();
 
   readonly calendarAddIcon = CALENDAR_ADD_ICON;
   readonly calendarRemoveIcon = CALENDAR_REMOVE_ICON;
@@ -99,6 +107,8 @@ export class EventPage {
   async ionViewWillEnter(): Promise<void> {
     this.statusBarStyle = await this.redirectService.getStatutBarStyle();
     await this.redirectService.setStatutBar('dark');
+    // The caller's record may be older than a copy made or removed since.
+    await this.showReceived(this.shown());
     await this.loadParticipants();
   }
 
@@ -125,51 +135,34 @@ export class EventPage {
   }
 
   async toggleCalendar(): Promise<void> {
-    const event = this.shown();
-    if (event.calendarEventId === null) {
-      let copyId: string;
-      try {
-        copyId = await this.agendaService.addEventToCalendar(event);
-      } catch {
-        await this.alertsService.errorAlert(
-          null,
-          "Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
-        );
-        return;
-      }
+    await this.copying(() => this.toggleCopy());
+  }
+
+  private async toggleCopy(): Promise<void> {
+    await toggleCalendarCopy(this, this.shown(), (copyId) => {
       this.refreshEvents = true;
       // On the record shown now, which an answer may have reloaded meanwhile.
       this.shown.set(this.shown().withCalendarEventId(copyId));
-      await this.alertsService.messageAlert(
-        null,
-        "L'évènement a bien été ajouté au calendrier de votre téléphone.",
-        'OK',
-      );
-    } else {
-      try {
-        await this.agendaService.deleteEventFromCalendar(event);
-      } catch {
-        await this.alertsService.errorAlert(
-          null,
-          "Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
-        );
-        return;
-      }
-      this.refreshEvents = true;
-      this.shown.set(this.shown().withCalendarEventId(null));
-      await this.alertsService.messageAlert(
-        null,
-        "L'évènement a bien été retiré du calendrier de votre téléphone.",
-        'OK',
-      );
-    }
+    });
   }
 
-  locate(): Promise<void> {
-    return this.redirectService.navigateTo(eventAddress(this.event));
+  /**
+   * A record of the event received from a load: shown with the copy that the store holds now, so that a
+   * reload that set out before the phone-calendar button was tapped does not undo it.
+   */
+  private async showReceived(event: Event): Promise<void> {
+    this.shown.set(await this.phoneCalendar.withStoredCopy(event));
+  }
+
+  async locate(): Promise<void> {
+    await this.opening(() => this.redirectService.navigateTo(eventAddress(this.event)));
   }
 
   async answerNo(): Promise<void> {
+    await this.answering(() => this.sendNo());
+  }
+
+  private async sendNo(): Promise<void> {
     try {
       const reloaded = await this.loader.run(async () => {
         await this.agendaService.unsubscribeToEvent(this.event);
@@ -177,7 +170,7 @@ export class EventPage {
         this.refreshEvents = true;
         return this.agendaService.getEvent(this.event.id!);
       });
-      this.shown.set(reloaded);
+      await this.showReceived(reloaded);
     } catch (failure) {
       await this.failureReport.report(failure);
       return;
@@ -186,6 +179,10 @@ export class EventPage {
   }
 
   async answerYes(): Promise<void> {
+    await this.answering(() => this.chooseGuests());
+  }
+
+  private async chooseGuests(): Promise<void> {
     const modal = await this.modalCtrl.create({
       id: 'ChoixParticipantsEventPage',
       component: ChoixParticipantsEventPage,
@@ -201,7 +198,7 @@ export class EventPage {
     this.editEventParticipation.set(false);
     this.refreshEvents = true;
     try {
-      this.shown.set(await this.loader.run(() => this.agendaService.getEvent(this.event.id!)));
+      await this.showReceived(await this.loader.run(() => this.agendaService.getEvent(this.event.id!)));
     } catch (failure) {
       await this.failureReport.report(failure);
     }
@@ -213,24 +210,28 @@ export class EventPage {
   }
 
   async showParticipants(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'ListeParticipantsEventPage',
-      component: ListeParticipantsEventPage,
-      componentProps: { event: this.event },
-      backdropDismiss: false,
+    await this.opening(async () => {
+      const modal = await this.modalCtrl.create({
+        id: 'ListeParticipantsEventPage',
+        component: ListeParticipantsEventPage,
+        componentProps: { event: this.event },
+        backdropDismiss: false,
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   /** The event's photo grid; its screens come with the first tap, not with the event screen. */
   async showPhotos(): Promise<void> {
-    const { PhotosEventPage } = await import('../photos/photos-event.page');
-    const modal = await this.modalCtrl.create({
-      id: 'PhotosEventPage',
-      component: PhotosEventPage,
-      componentProps: { event: this.event },
-      backdropDismiss: false,
+    await this.opening(async () => {
+      const { PhotosEventPage } = await import('../photos/photos-event.page');
+      const modal = await this.modalCtrl.create({
+        id: 'PhotosEventPage',
+        component: PhotosEventPage,
+        componentProps: { event: this.event },
+        backdropDismiss: false,
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 }

@@ -14,14 +14,14 @@ import { cameraOutline, close } from 'ionicons/icons';
 
 import { Event, EventPhoto } from '../../models/event';
 import { StatusBarStyle } from '../../platform/status-bar.port';
-import { AgendaService } from '../../services/agenda.service';
+import { EventPhotosService } from '../../services/event-photos.service';
 import { AlertsService } from '../../services/alerts.service';
 import { waitAfterLoader } from '../../services/constants';
 import { FailureReportService } from '../../services/failure-report.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { delay } from '../../utils';
+import { delay, tapGuard } from '../../utils';
 import { loadList } from '../shared/list-load';
 import { refresherOf } from '../shared/refresher';
 import { photoOrder } from './photos-format';
@@ -47,12 +47,14 @@ export { SIGNED_OUT_ROLE } from '../../services/overlays';
 })
 export class PhotosEventPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly agendaService = inject(AgendaService);
+  private readonly eventPhotos = inject(EventPhotosService);
   private readonly alertsService = inject(AlertsService);
   private readonly imagesService = inject(ImagesService);
   readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   readonly failureReport = inject(FailureReportService);
+  /** Sending a photo and opening the slideshow: one at a time. */
+  private readonly exclusively = tapGuard();
 
   readonly shown = signal<Event>(new Event());
   /** The gallery shown: the photos that came with the event, until a pull-to-refresh replaces them. */
@@ -89,7 +91,7 @@ export class PhotosEventPage {
   async onRefresh(domEvent: CustomEvent): Promise<void> {
     this.photos.set([]);
     const photos = await loadList(this, refresherOf(domEvent.target), () =>
-      this.agendaService.getPhotosEvent(this.event.id!),
+      this.eventPhotos.getPhotosEvent(this.event.id!),
     );
     if (photos) {
       this.photos.set(photos);
@@ -98,6 +100,10 @@ export class PhotosEventPage {
 
   /** The photo waits for the club's validation: the grid stays as it is. */
   async sendPhoto(): Promise<void> {
+    await this.exclusively(() => this.choosePhotoAndSend());
+  }
+
+  private async choosePhotoAndSend(): Promise<void> {
     let dataUrl: string;
     try {
       const photo = await this.imagesService.chooseOrTakePhoto();
@@ -111,7 +117,7 @@ export class PhotosEventPage {
       return;
     }
     try {
-      await this.loader.run(() => this.agendaService.addPhotoToEvent(this.event.id!, dataUrl));
+      await this.loader.run(() => this.eventPhotos.addPhotoToEvent(this.event.id!, dataUrl));
     } catch (failure) {
       await this.showSendFailure(failure);
       return;
@@ -120,15 +126,17 @@ export class PhotosEventPage {
   }
 
   async openSlide(index: number): Promise<void> {
-    // The slideshow and its library come with the first tap on a photo.
-    const { PhotosEventSlidePage } = await import('./photos-event-slide.page');
-    const modal = await this.modalCtrl.create({
-      id: 'PhotosEventSlidePage',
-      component: PhotosEventSlidePage,
-      componentProps: { event: this.event, photos: this.photos(), indexPhoto: index },
-      backdropDismiss: false,
+    await this.exclusively(async () => {
+      // The slideshow and its library come with the first tap on a photo.
+      const { PhotosEventSlidePage } = await import('./photos-event-slide.page');
+      const modal = await this.modalCtrl.create({
+        id: 'PhotosEventSlidePage',
+        component: PhotosEventSlidePage,
+        componentProps: { event: this.event, photos: this.photos(), indexPhoto: index },
+        backdropDismiss: false,
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   /** Sending never signs the member out, whatever the status. */

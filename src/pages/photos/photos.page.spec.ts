@@ -5,6 +5,7 @@ import { DateTime } from 'luxon';
 
 import { Event, EventPhoto } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
+import { EventPhotosService } from '../../services/event-photos.service';
 import { AlertsService } from '../../services/alerts.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
@@ -141,7 +142,9 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: modalCtrl },
+      // One fake for the server's events and their galleries.
       { provide: AgendaService, useValue: agenda },
+      { provide: EventPhotosService, useValue: agenda },
       { provide: ImagesService, useValue: images },
       { provide: AlertsService, useValue: alerts },
       { provide: LoaderService, useValue: loader },
