@@ -22,6 +22,7 @@ import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { tapGuard } from '../../utils';
+import { presentModal } from '../shared/present-modal';
 import { EventPage } from '../event/event.page';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
@@ -146,16 +147,9 @@ export class AgendaPage implements OnDestroy {
 
   /** Opens the tapped event (the record of the list, not reloaded); reloads when the screen reports a change. */
   async showEvent(event: Event): Promise<void> {
-    const modal = await this.opening(async () => {
-      const created = await this.modalCtrl.create({
-        id: 'EventPage',
-        component: EventPage,
-        componentProps: { event },
-        backdropDismiss: false,
-      });
-      await created.present();
-      return created;
-    });
+    const modal = await this.opening(() =>
+      presentModal(this.modalCtrl, { id: 'EventPage', component: EventPage, componentProps: { event } }),
+    );
     if (!modal) {
       return;
     }

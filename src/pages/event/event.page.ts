@@ -29,6 +29,7 @@ import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
 import { minuteClock, tapGuard } from '../../utils';
 import { toggleCalendarCopy } from '../shared/calendar-copy';
+import { presentModal } from '../shared/present-modal';
 import { ChoixParticipantsEventPage } from './choix-participants-event.page';
 import { eventAddress, eventDate, eventTimes, participantCount } from './event-format';
 import { ListeParticipantsEventPage } from './liste-participants-event.page';
@@ -210,28 +211,24 @@ export class EventPage {
   }
 
   async showParticipants(): Promise<void> {
-    await this.opening(async () => {
-      const modal = await this.modalCtrl.create({
+    await this.opening(() =>
+      presentModal(this.modalCtrl, {
         id: 'ListeParticipantsEventPage',
         component: ListeParticipantsEventPage,
         componentProps: { event: this.event },
-        backdropDismiss: false,
-      });
-      await modal.present();
-    });
+      }),
+    );
   }
 
   /** The event's photo grid; its screens come with the first tap, not with the event screen. */
   async showPhotos(): Promise<void> {
     await this.opening(async () => {
       const { PhotosEventPage } = await import('../photos/photos-event.page');
-      const modal = await this.modalCtrl.create({
+      await presentModal(this.modalCtrl, {
         id: 'PhotosEventPage',
         component: PhotosEventPage,
         componentProps: { event: this.event },
-        backdropDismiss: false,
       });
-      await modal.present();
     });
   }
 }

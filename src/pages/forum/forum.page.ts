@@ -28,6 +28,7 @@ import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay, tapGuard } from '../../utils';
 import { loadList } from '../shared/list-load';
+import { presentModal } from '../shared/present-modal';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { CreateForumTopicPage, CreateForumTopicResult } from './create-forum-topic.page';
 import { messageCount, shownTopics, topicDate } from './forum-format';
@@ -115,15 +116,9 @@ export class ForumPage {
   }
 
   async newTopic(): Promise<void> {
-    const modal = await this.opening(async () => {
-      const created = await this.modalCtrl.create({
-        id: 'CreateForumTopicPage',
-        component: CreateForumTopicPage,
-        backdropDismiss: false,
-      });
-      await created.present();
-      return created;
-    });
+    const modal = await this.opening(() =>
+      presentModal(this.modalCtrl, { id: 'CreateForumTopicPage', component: CreateForumTopicPage }),
+    );
     if (!modal) {
       return;
     }
@@ -136,16 +131,13 @@ export class ForumPage {
   }
 
   async openTopic(topic: ForumTopic): Promise<void> {
-    const modal = await this.opening(async () => {
-      const created = await this.modalCtrl.create({
+    const modal = await this.opening(() =>
+      presentModal(this.modalCtrl, {
         id: 'ForumTopicPage',
         component: ForumTopicPage,
         componentProps: { forumTopic: topic, userConnected: this.userConnected() },
-        backdropDismiss: false,
-      });
-      await created.present();
-      return created;
-    });
+      }),
+    );
     if (!modal) {
       return;
     }

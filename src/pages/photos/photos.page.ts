@@ -21,6 +21,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { tapGuard } from '../../utils';
 import { loadList } from '../shared/list-load';
+import { presentModal } from '../shared/present-modal';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
 import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-format';
@@ -89,16 +90,13 @@ export class PhotosPage {
   }
 
   async openEvent(event: Event): Promise<void> {
-    const modal = await this.opening(async () => {
-      const created = await this.modalCtrl.create({
+    const modal = await this.opening(() =>
+      presentModal(this.modalCtrl, {
         id: 'PhotosEventPage',
         component: PhotosEventPage,
         componentProps: { event },
-        backdropDismiss: false,
-      });
-      await created.present();
-      return created;
-    });
+      }),
+    );
     if (!modal) {
       return;
     }
