@@ -8,14 +8,13 @@ import { User } from '../../models/user';
 import { AdService } from '../../services/ad.service';
 import { AlertsService } from '../../services/alerts.service';
 import { Annuaire, AnnuaireService } from '../../services/annuaire.service';
-import { events } from '../../services/event-bus';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { AnnuaireFilter } from './annuaire-filter.component';
-import { ANNUAIRE_FILTER_EVENT, AnnuairePage } from './annuaire.page';
+import { AnnuairePage } from './annuaire.page';
 
 function member(id: number, lastname: string, picture: string | null, active = true): User {
   return Object.assign(new User(), {
@@ -200,13 +199,16 @@ describe('AnnuairePage', () => {
     expect(popover.create).toHaveBeenCalledWith(
       expect.objectContaining({
         component: AnnuaireFilter,
-        componentProps: { categories: page.categories(), filterEvent: ANNUAIRE_FILTER_EVENT },
+        componentProps: { categories: page.categories(), filterChanged: expect.any(Function) },
         showBackdrop: false,
       }),
     );
     const groups = page.categories();
     groups[0].category.checked = false;
-    events.publish(ANNUAIRE_FILTER_EVENT, groups);
+    const [[{ componentProps }]] = popover.create.mock.calls as unknown as [
+      [{ componentProps: { filterChanged: (ticked: CategoryGroup[]) => void } }],
+    ];
+    componentProps.filterChanged(groups);
     expect(page.filtered()).toBe(true);
     expect(groupNames(page.shownGroups())).toEqual(['Transport']);
     // The search "a" still applies: Lemoine stays out.
@@ -217,11 +219,11 @@ describe('AnnuairePage', () => {
     expect(groupNames(page.shownGroups())).toEqual(['Artisanat', 'Transport']);
   });
 
-  it('only the last directory screen created reacts to the filter', async () => {
+  it('takes the choices of its own filter only', async () => {
     const first = setup().page;
     const second = TestBed.runInInjectionContext(() => new AnnuairePage());
     const list = annuaire().categories;
-    events.publish(ANNUAIRE_FILTER_EVENT, list);
+    second.filterChanged(list);
     expect(first.categories()).toEqual([]);
     expect(second.categories()).toEqual(list);
   });

@@ -28,7 +28,6 @@ import { CategoryGroup, Company } from '../../models/company';
 import { User } from '../../models/user';
 import { AdService } from '../../services/ad.service';
 import { AnnuaireService } from '../../services/annuaire.service';
-import { events } from '../../services/event-bus';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
@@ -45,7 +44,6 @@ import { companyAt, CompanyRows, PortraitTiles, userAt } from './row-lists';
 import { ANNUAIRE_ICONS } from './sheet-helpers';
 
 /** The bus event under which the directory's filter publishes the groups. */
-export const ANNUAIRE_FILTER_EVENT = 'annuaire:filter';
 
 /** The directory tab: companies under their category headings, or the wall of members' portraits. */
 @Component({
@@ -93,7 +91,6 @@ export class AnnuairePage {
   readonly usersSearched = signal<User[]>([]);
   readonly bannerAd = signal<Ad | null>(null);
   readonly searchText = signal('');
-  readonly filterEvent = ANNUAIRE_FILTER_EVENT;
   readonly icons = ANNUAIRE_ICONS;
   private filterPopover: HTMLIonPopoverElement | null = null;
   /** A sheet or the filter: one opened per tap. */
@@ -103,16 +100,6 @@ export class AnnuairePage {
   readonly shownGroups = computed(() => this.categoriesSearched().filter((group) => group.category.checked));
   /** Whether the filter hides at least one category, for the header's icon. */
   readonly filtered = computed(() => this.categories().some((group) => !group.category.checked));
-
-  constructor() {
-    // Only the live directory reacts to its filter.
-    events.clear(ANNUAIRE_FILTER_EVENT);
-    events.subscribe(ANNUAIRE_FILTER_EVENT, (payload) => {
-      // The popover ticks the groups' own category records and hands the same list back.
-      this.categories.set(Array.isArray(payload) ? [...(payload as CategoryGroup[])] : []);
-      this.search();
-    });
-  }
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Annuaire', 'Affichage');
@@ -139,7 +126,7 @@ export class AnnuairePage {
       AnnuaireFilter,
       domEvent,
       this.categories(),
-      ANNUAIRE_FILTER_EVENT,
+      (ticked) => this.filterChanged(ticked),
     );
     // Ionic marks the popover as modal without naming what it is; screen readers get a named dialog.
     popover.setAttribute('role', 'dialog');
@@ -185,6 +172,12 @@ export class AnnuairePage {
 
   onSearchInput(event: CustomEvent): void {
     this.searchText.set(((event.detail as { value?: string | null }).value ?? '').toString());
+    this.search();
+  }
+
+  /** Every tap in the filter: the popover ticks the groups' own category records and hands the list back. */
+  filterChanged(ticked: readonly CategoryGroup[]): void {
+    this.categories.set([...ticked]);
     this.search();
   }
 

@@ -18,7 +18,6 @@ import { Ad } from '../../models/ad';
 import { Category } from '../../models/category';
 import { PublishedItem } from '../../models/published-item';
 import { AdService } from '../../services/ad.service';
-import { events } from '../../services/event-bus';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
@@ -116,7 +115,6 @@ export interface ListScreen {
   title: string;
   trackingCategory: string;
   adPlace: 'news' | 'annonces';
-  filterEvent: string;
   /** Text of the empty list once loaded. */
   emptyText: string;
 }
@@ -164,16 +162,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
 
   // The screen passes its own names; nothing is injected through the constructor.
   // eslint-disable-next-line @angular-eslint/prefer-inject
-  constructor(readonly screen: ListScreen) {
-    // Once per screen instance: only the live list reacts to its filter.
-    events.clear(screen.filterEvent);
-    events.subscribe(screen.filterEvent, (payload) => {
-      // A new array, so that the filter icon is worked out again for the ticks changed in place.
-      this.categories.set(Array.isArray(payload) ? [...(payload as Category[])] : []);
-      this.reset();
-      void this.load();
-    });
-  }
+  constructor(readonly screen: ListScreen) {}
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent(this.screen.trackingCategory, 'Affichage');
@@ -208,7 +197,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
         CategoriesFilter,
         event,
         this.categories(),
-        this.screen.filterEvent,
+        (ticked) => this.filterChanged(ticked),
       );
     });
   }
@@ -225,6 +214,14 @@ export abstract class PublishedListPage<T extends PublishedItem> {
     if (link) {
       void this.redirectService.redirectTo(link);
     }
+  }
+
+  /** Every tap in the filter: the list again from its first page, with the categories as now ticked. */
+  filterChanged(ticked: readonly Category[]): void {
+    // A new array, so that the filter icon is worked out again for the ticks changed in place.
+    this.categories.set([...ticked]);
+    this.reset();
+    void this.load();
   }
 
   private reset(): void {
