@@ -12,7 +12,6 @@ import { close } from 'ionicons/icons';
 
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AnnuaireService } from '../../services/annuaire.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
@@ -23,6 +22,7 @@ import { tapGuard } from '../../utils';
 import { openConversation } from '../messagerie/conversation.page';
 import { ContactLinks } from './contact-links.component';
 import { ANNUAIRE_ICONS, sheetName } from './sheet-helpers';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** Where a member sheet was opened from; absent when a partner sheet's member row opened it. */
 export type FicheUserOrigin = 'trombinoscope' | 'annuaire';
@@ -50,7 +50,7 @@ export class FicheUserPage {
   readonly origin = signal<FicheUserOrigin | undefined>(undefined);
   readonly userConnected = signal<User | null>(null);
   readonly partenaire = signal<Company | null>(null);
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   readonly icons = ANNUAIRE_ICONS;
 
@@ -85,13 +85,12 @@ export class FicheUserPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
     await this.loadPartenaire();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {

@@ -13,11 +13,11 @@ import { close, documentTextOutline, locationOutline, peopleOutline } from 'ioni
 
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { RedirectService } from '../../services/redirect.service';
 import { tapGuard } from '../../utils';
 import { ContactLinks } from './contact-links.component';
 import { ANNUAIRE_ICONS, APP_ICON, hasAddress, mapsAddress, rowName } from './sheet-helpers';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** The sheet of one partner company: logo, address, contact links, presentation and members. */
 @Component({
@@ -46,7 +46,7 @@ export class PartenairePage {
   readonly company = signal<Company>(new Company());
   /** Not given (a push notification) counts as false: the member rows then open nothing. */
   readonly membersOpenSheets = signal(false);
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   readonly icons = ANNUAIRE_ICONS;
 
@@ -80,12 +80,11 @@ export class PartenairePage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {

@@ -15,13 +15,12 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Event, Participant } from '../../models/event';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
 import { tapGuard } from '../../utils';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 export const GUEST_CHOICES: readonly { value: string; text: string }[] = [
   { value: '0', text: 'Seul(e)' },
@@ -66,7 +65,6 @@ export class ChoixParticipantsEventPage {
   private readonly agendaService = inject(AgendaService);
   private readonly alertsService = inject(AlertsService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
   private readonly failureReport = inject(FailureReportService);
   private readonly sending = tapGuard();
 
@@ -85,7 +83,7 @@ export class ChoixParticipantsEventPage {
   readonly guests = signal<Participant[]>([]);
   readonly nbParticipants = signal('0');
   private shown = new Event();
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   @Input()
   set event(value: Event) {
@@ -105,12 +103,11 @@ export class ChoixParticipantsEventPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   nbParticipantsChanged(value: unknown): void {

@@ -20,7 +20,6 @@ import {
 import { DateTime } from 'luxon';
 
 import { Event, Participant } from '../../models/event';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { FailureReportService } from '../../services/failure-report.service';
@@ -33,6 +32,7 @@ import { presentModal } from '../shared/present-modal';
 import { ChoixParticipantsEventPage } from './choix-participants-event.page';
 import { eventAddress, eventDate, eventTimes, participantCount } from './event-format';
 import { ListeParticipantsEventPage } from './liste-participants-event.page';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 export const CALENDAR_ADD_ICON = 'assets/imgs/event-calendar-add.svg';
 export const CALENDAR_REMOVE_ICON = 'assets/imgs/event-calendar-remove.svg';
@@ -67,7 +67,7 @@ export class EventPage {
   readonly participants = signal<Participant[]>([]);
   readonly editEventParticipation = signal(false);
   private refreshEvents = false;
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
   /** Moves every minute, so that the answer buttons go at the minute of the start with the screen open. */
   private readonly now = minuteClock();
   /** OUI and NON: one answer at a time. */
@@ -106,15 +106,14 @@ export class EventPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
     // The caller's record may be older than a copy made or removed since.
     await this.showReceived(this.shown());
     await this.loadParticipants();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   readonly started = computed(() => this.shown().alreadyStarted(DateTime.fromMillis(this.now())));

@@ -16,13 +16,12 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Event, Participant } from '../../models/event';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AgendaService } from '../../services/agenda.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
 import { loadList } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** "Claire Martin - Verlac Immo"; a guest whose names were not typed is "- Invité". */
 export function participantRow(participant: Participant): string {
@@ -59,25 +58,23 @@ export class ListeParticipantsEventPage {
   private readonly agendaService = inject(AgendaService);
   readonly failureReport = inject(FailureReportService);
   readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
 
   @Input() event: Event = new Event();
   readonly participants = signal<Participant[]>([]);
   readonly rowText = participantRow;
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   constructor() {
     addIcons({ close });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
     await this.load();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {

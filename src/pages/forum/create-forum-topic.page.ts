@@ -12,12 +12,11 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { ForumTopic } from '../../models/forum';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { FailureReportService } from '../../services/failure-report.service';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
 import { tapGuard } from '../../utils';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** What the new-topic screen hands back: the created topic, or none when it was closed. */
 export interface CreateForumTopicResult {
@@ -36,22 +35,20 @@ export class CreateForumTopicPage {
   private readonly sending = tapGuard();
   private readonly forumService = inject(ForumService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
 
   readonly title = signal<string | null>(null);
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   constructor() {
     addIcons({ close });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   onInput(event: CustomEvent<{ value?: string | null }>): void {

@@ -16,13 +16,12 @@ import { ForumTopic, ForumTopicItem } from '../../models/forum';
 import { User } from '../../models/user';
 import { ACTION_SHEET } from '../../platform/action-sheet.port';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { FailureReportService } from '../../services/failure-report.service';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
 import { delay, tapGuard } from '../../utils';
 import { authorName, orderedPosts, postDateTime } from './forum-format';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 const MODIFY = 0;
 const REMOVE = 1;
@@ -50,7 +49,6 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   private readonly failureReport = inject(FailureReportService);
   private readonly forumService = inject(ForumService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
 
   private readonly content = viewChild(IonContent);
   /** Sending, and the edit sheet of a post: one at a time. */
@@ -66,7 +64,7 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   readonly forumTopicItemIdToEdit = signal<number | null>(null);
   /** While the keyboard is up the footer leaves the bottom-bar style, which leaves room for the home bar. */
   readonly keyboardShown = signal(false);
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
   private keyboardListeners: Unsubscribe[] = [];
 
   readonly postDateTime = postDateTime;
@@ -111,12 +109,11 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   isOwn(item: ForumTopicItem): boolean {

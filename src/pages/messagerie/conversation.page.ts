@@ -15,12 +15,12 @@ import { call, close, paperPlane } from 'ionicons/icons';
 import { Conversation, ConversationMessage } from '../../models/conversation';
 import { EVENT_STREAM, EventStreamConnection } from '../../platform/event-stream.port';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { FailureReportService } from '../../services/failure-report.service';
 import { MessagerieService, parisTime } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
 import { statusOf, StatusValue } from '../../services/service-operation';
 import { delay } from '../../utils';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** Screens beneath a modal skip their reload when it closes with this role. */
 export { SIGNED_OUT_ROLE } from '../../services/overlays';
@@ -116,7 +116,7 @@ export class ConversationPage implements OnDestroy {
 
   private id = NaN;
   private eventSource: EventStreamConnection | null = null;
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
   private keyboardListeners: Unsubscribe[] = [];
   private closed = false;
   private loadStarted = false;
@@ -137,8 +137,7 @@ export class ConversationPage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
     // Shown again after an overlay above it closed: the conversation is already loaded and live.
     if (!this.loadStarted) {
       this.loadStarted = true;
@@ -147,7 +146,7 @@ export class ConversationPage implements OnDestroy {
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   /** Also when the modal goes without the close button (a sign-out dismissing every overlay). */

@@ -13,18 +13,17 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, close } from 'ionicons/icons';
 
 import { Event, EventPhoto } from '../../models/event';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { EventPhotosService } from '../../services/event-photos.service';
 import { AlertsService } from '../../services/alerts.service';
 import { waitAfterLoader } from '../../services/constants';
 import { FailureReportService } from '../../services/failure-report.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
 import { delay, tapGuard } from '../../utils';
 import { loadList } from '../shared/list-load';
 import { refresherOf } from '../shared/refresher';
 import { photoOrder } from './photos-format';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** Screens beneath a modal skip their reload when it closes with this role. */
 export { SIGNED_OUT_ROLE } from '../../services/overlays';
@@ -51,7 +50,6 @@ export class PhotosEventPage {
   private readonly alertsService = inject(AlertsService);
   private readonly imagesService = inject(ImagesService);
   readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
   readonly failureReport = inject(FailureReportService);
   /** Sending a photo and opening the slideshow: one at a time. */
   private readonly exclusively = tapGuard();
@@ -60,7 +58,7 @@ export class PhotosEventPage {
   /** The gallery shown: the photos that came with the event, until a pull-to-refresh replaces them. */
   readonly photos = signal<EventPhoto[]>([]);
   readonly ordered = computed(() => photoOrder(this.photos()));
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   @Input()
   set event(value: Event) {
@@ -76,12 +74,11 @@ export class PhotosEventPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {

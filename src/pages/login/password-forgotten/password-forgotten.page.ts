@@ -12,13 +12,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, mailOutline } from 'ionicons/icons';
 
-import { StatusBarStyle } from '../../../platform/status-bar.port';
 import { AlertsService } from '../../../services/alerts.service';
 import { LoaderService } from '../../../services/loader.service';
-import { RedirectService } from '../../../services/redirect.service';
 import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { tapGuard } from '../../../utils';
+import { ModalStatusBar } from '../../shared/modal-status-bar';
 
 @Component({
   selector: 'app-password-forgotten',
@@ -40,11 +39,10 @@ export class PasswordForgottenPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly alertsService = inject(AlertsService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
   private readonly userService = inject(UserService);
 
   readonly email = signal('');
-  private previousStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
   private readonly sending = tapGuard();
 
   constructor() {
@@ -52,12 +50,11 @@ export class PasswordForgottenPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.previousStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   ionViewWillLeave(): void {
-    void this.redirectService.setStatutBar(this.previousStyle);
+    void this.statusBar.leave();
   }
 
   async resetPassword(): Promise<void> {
