@@ -9,6 +9,7 @@ import { AdService } from '../../services/ad.service';
 import { AlertsService } from '../../services/alerts.service';
 import { Annuaire, AnnuaireService } from '../../services/annuaire.service';
 import { LoaderService } from '../../services/loader.service';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
@@ -98,6 +99,8 @@ function setup() {
     providers: [
       { provide: TrackingService, useValue: fakes.tracking },
       { provide: RedirectService, useValue: fakes.redirect },
+      // The same fake opens the sheets.
+      { provide: DirectorySheetsService, useValue: fakes.redirect },
       { provide: AdService, useValue: fakes.ad },
       { provide: AnnuaireService, useValue: fakes.annuaire },
       { provide: LoaderService, useValue: fakes.loader },

@@ -30,6 +30,7 @@ import { AdService } from '../../services/ad.service';
 import { AnnuaireService } from '../../services/annuaire.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { tapGuard } from '../../utils';
@@ -80,6 +81,7 @@ export class AnnuairePage {
   readonly loader = inject(LoaderService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
+  private readonly sheets = inject(DirectorySheetsService);
   private readonly trackingService = inject(TrackingService);
 
   private readonly content = viewChild(IonContent);
@@ -217,11 +219,11 @@ export class AnnuairePage {
   }
 
   openCompany(company: Company): void {
-    void this.opening(() => this.redirectService.showPartenaire(company));
+    void this.opening(() => this.sheets.showPartenaire(company));
   }
 
   openPortrait(user: User): void {
-    void this.opening(() => this.redirectService.showFicheUser(user, 'annuaire_trombinoscope'));
+    void this.opening(() => this.sheets.showFicheUser(user, 'annuaire_trombinoscope'));
   }
 
   openBanner(): void {

@@ -16,7 +16,7 @@ import { AnnuaireService } from '../../services/annuaire.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { MessagerieService } from '../../services/messagerie.service';
-import { RedirectService } from '../../services/redirect.service';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { UserService } from '../../services/user.service';
 import { tapGuard } from '../../utils';
 import { openConversation } from '../messagerie/conversation.page';
@@ -41,7 +41,7 @@ export class FicheUserPage {
   private readonly annuaireService = inject(AnnuaireService);
   private readonly loader = inject(LoaderService);
   private readonly messagerieService = inject(MessagerieService);
-  private readonly redirectService = inject(RedirectService);
+  private readonly sheets = inject(DirectorySheetsService);
   private readonly userService = inject(UserService);
   /** MESSAGERIE and the company box: one screen opened per tap. */
   private readonly opening = tapGuard();
@@ -100,7 +100,7 @@ export class FicheUserPage {
   openCompany(): void {
     const partenaire = this.partenaire();
     if (this.companyOpens() && partenaire) {
-      void this.opening(() => this.redirectService.showPartenaire(partenaire, 'trombinoscope'));
+      void this.opening(() => this.sheets.showPartenaire(partenaire, 'trombinoscope'));
     }
   }
 

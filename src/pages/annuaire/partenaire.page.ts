@@ -13,6 +13,7 @@ import { close, documentTextOutline, locationOutline, peopleOutline } from 'ioni
 
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
 import { tapGuard } from '../../utils';
 import { ContactLinks } from './contact-links.component';
@@ -40,6 +41,7 @@ import { ModalStatusBar } from '../shared/modal-status-bar';
 export class PartenairePage {
   private readonly modalCtrl = inject(ModalController);
   private readonly redirectService = inject(RedirectService);
+  private readonly sheets = inject(DirectorySheetsService);
   /** A member sheet or the maps chooser: one opened per tap. */
   private readonly opening = tapGuard();
 
@@ -97,7 +99,7 @@ export class PartenairePage {
 
   openMember(user: User): void {
     if (this.membersOpenSheets()) {
-      void this.opening(() => this.redirectService.showFicheUser(user));
+      void this.opening(() => this.sheets.showFicheUser(user));
     }
   }
 }

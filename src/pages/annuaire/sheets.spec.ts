@@ -7,6 +7,7 @@ import { AlertsService } from '../../services/alerts.service';
 import { AnnuaireService } from '../../services/annuaire.service';
 import { LoaderService } from '../../services/loader.service';
 import { MessagerieService } from '../../services/messagerie.service';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
@@ -76,6 +77,8 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: RedirectService, useValue: fakes.redirect },
+      // The same fake opens the sheets.
+      { provide: DirectorySheetsService, useValue: fakes.redirect },
       { provide: AnnuaireService, useValue: fakes.annuaire },
       { provide: UserService, useValue: fakes.user },
       { provide: MessagerieService, useValue: fakes.messagerie },
