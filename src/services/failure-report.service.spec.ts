@@ -53,10 +53,11 @@ describe('FailureReportService.report', () => {
       ['alert refused', 'logout'],
     ],
     ['where a 401 never signs out, it is only told', new Failure(401), { signOut: false }, ['alert refused']],
+    ['a silent sign-out tells nothing', new Failure(401), { quiet: true, silentSignOut: true }, ['logout']],
   ])('%s', async (_case, failure, options, after) => {
     const { service, steps, closeAlert } = setup();
     const reported = service.report(failure, options);
-    if (after.length > 0) {
+    if (after.some((step) => step.startsWith('alert'))) {
       await closeAlert();
     }
     await reported;

@@ -12,6 +12,11 @@ export interface ReportOptions {
   quiet?: boolean;
   /** Screens whose failures never sign out (a forum topic, sending a photo): a 401 is only told. */
   signOut?: boolean;
+  /**
+   * A 401 signs out without its message (a tapped notification whose target is refused): the member just
+   * finds the login screen. What fails meanwhile is not told either.
+   */
+  silentSignOut?: boolean;
   /** Runs once the member has closed the 401 message, before the sign-out. */
   beforeSignOut?: () => Promise<void> | void;
 }
@@ -55,7 +60,9 @@ export class FailureReportService {
   }
 
   private async signOut(options: ReportOptions): Promise<void> {
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(401));
+    if (!options.silentSignOut) {
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(401));
+    }
     try {
       await options.beforeSignOut?.();
     } catch {

@@ -147,7 +147,7 @@ export class NotificationCore {
         return this.injector.get(NOTIFICATION_TARGETS)(type, id, this.injector);
       });
     } catch (failure) {
-      await this.failureReport.report(failure, { quiet: true });
+      await this.failureReport.report(failure, { quiet: true, silentSignOut: true });
       return;
     }
     const modal = await this.modalCtrl.create({

@@ -117,7 +117,9 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
         provide: FailureReportService,
         useValue: {
           report: async (failure: unknown, options?: ReportOptions) =>
-            void steps.push(`report ${String(statusOf(failure))}${options?.quiet ? ' quietly' : ''}`),
+            void steps.push(
+              `report ${String(statusOf(failure))}${options?.quiet && options.silentSignOut ? ' quietly' : ''}`,
+            ),
         },
       },
     ],
