@@ -51,3 +51,26 @@ export function minuteClock(): Signal<number> {
   inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   return now.asReadonly();
 }
+
+/** Runs a tap's action, or nothing while an earlier action of the same guard still runs. */
+export type TapGuard = <T>(action: () => Promise<T>) => Promise<T | undefined>;
+
+/**
+ * One action per tap: a control that sends, opens a screen or toggles a copy ignores the taps that come
+ * while its action runs (two taps a few milliseconds apart would otherwise send twice or open two
+ * screens). Controls that must not overlap share one guard; the action's end, failed or not, frees it.
+ */
+export function tapGuard(): TapGuard {
+  let running = false;
+  return async <T>(action: () => Promise<T>): Promise<T | undefined> => {
+    if (running) {
+      return undefined;
+    }
+    running = true;
+    try {
+      return await action();
+    } finally {
+      running = false;
+    }
+  };
+}

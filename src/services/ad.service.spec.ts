@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store.port';
 import { NETWORK } from '../platform/network.port';
 import { FakeKeyValueStore } from '../platform/testing/fake-key-value-store';
 import { FakeNetwork } from '../platform/testing/fake-network';
+import { AlertsService } from './alerts.service';
 import {
   AdPlace,
   AdService,
@@ -45,7 +46,14 @@ function setup(answer: () => Promise<unknown> = async () => []) {
       return work();
     }),
   };
-  const user = { logout: vi.fn(async () => void steps.push('logout')) };
+  const user = {
+    isUserConnected: vi.fn(async () => true),
+    logout: vi.fn(async () => void steps.push('logout')),
+  };
+  const alerts = {
+    errorAlert: vi.fn(async (_title: unknown, message: string) => void steps.push(`alert ${message}`)),
+    getErrorMessage: (status: unknown) => `message ${String(status)}`,
+  };
   let dismiss: () => void = () => undefined;
   const modal = {
     present: vi.fn(async () => void steps.push('present')),
@@ -59,6 +67,7 @@ function setup(answer: () => Promise<unknown> = async () => []) {
       { provide: WebService, useValue: web },
       { provide: LoaderService, useValue: loader },
       { provide: UserService, useValue: user },
+      { provide: AlertsService, useValue: alerts },
       { provide: ModalController, useValue: modalCtrl },
     ],
   });
@@ -180,10 +189,13 @@ describe('AdService.getBannerAdContent', () => {
     expect(without.user.logout).not.toHaveBeenCalled();
   });
 
-  it('signs the member out on 401', async () => {
-    const { service, user } = setup(() => Promise.reject(new FailedRequest(401, null)));
-    expect(await banner(service, 'home')).toBeNull();
-    expect(user.logout).toHaveBeenCalledTimes(1);
+  it('tells nothing of its own failures, but a 401 ends the session: its message once, then the sign-out', async () => {
+    const refused = setup(() => Promise.reject(new FailedRequest(401, null)));
+    expect(await banner(refused.service, 'home')).toBeNull();
+    expect(refused.steps).toEqual(['alert message 401', 'logout']);
+    const failed = setup(() => Promise.reject(new FailedRequest(500, null)));
+    expect(await banner(failed.service, 'home')).toBeNull();
+    expect(failed.steps).toEqual([]);
   });
 });
 
@@ -239,7 +251,9 @@ describe('AdService.showInterstitiel', () => {
     await s.service.showInterstitiel(s.screen, 'home');
     expect(s.modalCtrl.create).not.toHaveBeenCalled();
     expect(s.store.entries.has(key('home'))).toBe(true);
-    expect(s.user.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(s.steps.filter((step) => step !== 'loader')).toEqual(
+      signsOut ? ['alert message 401', 'logout'] : [],
+    );
     await s.service.showInterstitiel(s.screen, 'home');
     expect(s.web.get).toHaveBeenCalledTimes(1);
   });

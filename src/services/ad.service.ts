@@ -7,8 +7,8 @@ import { delay, withEncodedBaseUrl } from '../utils';
 import { waitAfterLoader } from './constants';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
-import { Failure, ServiceOperation, statusOf } from './service-operation';
-import { UserService } from './user.service';
+import { FailureReportService } from './failure-report.service';
+import { Failure, ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 
 /** The screens that carry advertising. */
@@ -59,7 +59,7 @@ export class AdService {
   private readonly webService = inject(WebService);
   private readonly localData = inject(LocalDataService);
   private readonly loader = inject(LoaderService);
-  private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly injector = inject(Injector);
 
   /** The random source of the draw, a number in [0, 1); tests give a seeded one. */
@@ -149,10 +149,9 @@ export class AdService {
     await modal.onWillDismiss();
   }
 
-  private async signOutOn401(failure: unknown): Promise<void> {
-    if (statusOf(failure) === 401) {
-      await this.userService.logout();
-    }
+  /** An ad's own failure is never told; a 401 ends the session as it does on every screen. */
+  private signOutOn401(failure: unknown): Promise<void> {
+    return this.failureReport.report(failure, { quiet: true });
   }
 
   /** Ionic's modal controller comes with the first interstitial, not with the first bundle. */

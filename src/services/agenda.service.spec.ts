@@ -9,7 +9,9 @@ import { KEY_VALUE_STORE, KeyValueStorePort } from '../platform/key-value-store.
 import { NETWORK } from '../platform/network.port';
 import { FakeCalendar } from '../platform/testing/fake-calendar';
 import { AgendaService, sortByLastname } from './agenda.service';
+import { EventPhotosService } from './event-photos.service';
 import { ImagesService } from './images.service';
+import { PhoneCalendarService } from './phone-calendar.service';
 import { FailedRequest, statusOf } from './service-operation';
 import { WebService } from './web.service';
 
@@ -89,7 +91,16 @@ function setup(options: { online?: boolean } = {}) {
       { provide: ImagesService, useValue: images },
     ],
   });
-  return { service: TestBed.inject(AgendaService), store, calendar, web, images, form };
+  return {
+    service: TestBed.inject(AgendaService),
+    phoneCalendar: TestBed.inject(PhoneCalendarService),
+    photos: TestBed.inject(EventPhotosService),
+    store,
+    calendar,
+    web,
+    images,
+    form,
+  };
 }
 
 /** The status value that the operation failed with. */
@@ -306,7 +317,7 @@ describe('AgendaService server operations', () => {
   });
 
   it('answers yes with the guest list, no without a body, and sends photos as the upload form', async () => {
-    const { service, web, images, form } = setup();
+    const { service, web, images, form, photos } = setup();
     web.post.mockResolvedValue({ success: true, photo: { id: 9 } });
     const event = Event.LoadFromJSON(eventJson());
     event.participants = [
@@ -316,7 +327,7 @@ describe('AgendaService server operations', () => {
 
     await service.subscribeToEvent(event);
     await service.unsubscribeToEvent(event);
-    const answer = await service.addPhotoToEvent(12, 'data:image/png;base64,AAAA');
+    const answer = await photos.addPhotoToEvent(12, 'data:image/png;base64,AAAA');
 
     expect(web.post.mock.calls[0][0]).toEqual({
       param_1: 'authapi',
@@ -350,9 +361,9 @@ describe('AgendaService server operations', () => {
   });
 
   it('getPhotosEvent encodes each picture address', async () => {
-    const { service, web } = setup();
+    const { web, photos } = setup();
     web.get.mockResolvedValueOnce([{ id: 1, image: '/uploads/gallery/12/photo 1.svg', is_pending: false }]);
-    const [photo] = await service.getPhotosEvent(12);
+    const [photo] = await photos.getPhotosEvent(12);
     expect(web.get).toHaveBeenCalledWith({
       param_1: 'authapi',
       param_2: 'gallery',
@@ -367,7 +378,7 @@ describe('AgendaService with answers of an unexpected shape', () => {
   const junk = [null, 3, 'texte', [], true];
 
   it('skips list items that are not records, one by one', async () => {
-    const { service, web } = setup();
+    const { service, web, photos } = setup();
     web.get.mockResolvedValueOnce([...junk, eventJson(), eventJson({ id: 13 })]);
     expect((await service.getEvents('2026-12-01', '2026-12-31')).map((e) => e.id)).toEqual([12, 13]);
 
@@ -375,7 +386,7 @@ describe('AgendaService with answers of an unexpected shape', () => {
     expect((await service.getNextEvent()).id).toBe(14);
 
     web.get.mockResolvedValueOnce([...junk, { image: '/uploads/gallery/12/a.svg' }]);
-    expect(await service.getPhotosEvent(12)).toHaveLength(1);
+    expect(await photos.getPhotosEvent(12)).toHaveLength(1);
 
     web.get.mockResolvedValueOnce({
       event_participations: [
@@ -414,12 +425,31 @@ describe('AgendaService with answers of an unexpected shape', () => {
   });
 });
 
-describe('AgendaService phone-calendar copies', () => {
+describe('PhoneCalendarService copies', () => {
+  it('puts on a received record the copy that the store holds, once the copy under way is made', async () => {
+    const { phoneCalendar, calendar } = setup();
+    // An older record of the event, as a reload that set out before the add brings it.
+    const received = Event.LoadFromJSON(eventJson());
+    let release: () => void = () => undefined;
+    calendar.pause = () => new Promise<void>((resolve) => (release = resolve));
+    const adding = phoneCalendar.addEventToCalendar(Event.LoadFromJSON(eventJson()));
+    const merged = phoneCalendar.withStoredCopy(received);
+    await vi.waitFor(() => expect(calendar.calls).toContain('listCalendars'));
+    calendar.pause = null;
+    release();
+    const copyId = await adding;
+    expect((await merged).calendarEventId).toBe(copyId);
+
+    await phoneCalendar.deleteEventFromCalendar(received);
+    const stale = received.withCalendarEventId(copyId);
+    expect((await phoneCalendar.withStoredCopy(stale)).calendarEventId).toBeNull();
+  });
+
   it('adds a copy without reminder in the app calendar, links it and resolves with its id', async () => {
-    const { service, store, calendar } = setup();
+    const { store, calendar, phoneCalendar } = setup();
     const event = Event.LoadFromJSON(eventJson({ adresse: null }));
 
-    const copyId = await service.addEventToCalendar(event);
+    const copyId = await phoneCalendar.addEventToCalendar(event);
 
     expect(calendar.calls).toEqual([
       'listCalendars',
@@ -455,46 +485,46 @@ describe('AgendaService phone-calendar copies', () => {
   });
 
   it('adopts the stored copy of an event that has one, whichever record asks', async () => {
-    const { service, store, calendar } = setup();
-    const first = await service.addEventToCalendar(Event.LoadFromJSON(eventJson()));
+    const { store, calendar, phoneCalendar } = setup();
+    const first = await phoneCalendar.addEventToCalendar(Event.LoadFromJSON(eventJson()));
     // Another screen's record of the same event, loaded before the copy was made.
-    const again = await service.addEventToCalendar(Event.LoadFromJSON(eventJson()));
+    const again = await phoneCalendar.addEventToCalendar(Event.LoadFromJSON(eventJson()));
     expect(again).toBe(first);
     expect(calendar.events).toHaveLength(1);
     expect(store.read<NativeCalendarEvent[]>('nativeCalendarEvents')).toHaveLength(1);
 
     // Removed meanwhile: the next add makes a fresh copy.
-    await service.deleteEventFromCalendar(Event.LoadFromJSON(eventJson()));
-    const fresh = await service.addEventToCalendar(Event.LoadFromJSON(eventJson()));
+    await phoneCalendar.deleteEventFromCalendar(Event.LoadFromJSON(eventJson()));
+    const fresh = await phoneCalendar.addEventToCalendar(Event.LoadFromJSON(eventJson()));
     expect(fresh).not.toBe(first);
     expect(calendar.events.map((copy) => copy.id)).toEqual([fresh]);
   });
 
   it('adopts an existing "SC VERLAC" calendar (the last one so named) instead of creating another', async () => {
-    const { service, store, calendar } = setup();
+    const { store, calendar, phoneCalendar } = setup();
     calendar.calendars = [
       { id: 'a', name: 'SC VERLAC' },
       { id: 'b', name: 'Personnel' },
       { id: 'c', name: 'SC VERLAC' },
     ];
     const event = Event.LoadFromJSON(eventJson());
-    await service.addEventToCalendar(event);
+    await phoneCalendar.addEventToCalendar(event);
     expect(calendar.calls).not.toContain('createCalendar SC VERLAC #5d8dc7');
     expect(calendar.events[0].calendarId).toBe('c');
     expect(store.read('nativeCalendar')).toEqual({ id: 'c', name: 'SC VERLAC' });
   });
 
   it('keeps a stored calendar found on the phone, and uses a stored one without asking the phone', async () => {
-    const { service, store, calendar } = setup();
+    const { store, calendar, phoneCalendar } = setup();
     store.write('nativeCalendar', { id: 'b', name: 'SC VERLAC' });
     calendar.calendars = [
       { id: 'b', name: 'Renamed' },
       { id: 'c', name: 'SC VERLAC' },
     ];
-    expect(await service.createNativeCalendar()).toEqual({ id: 'b', name: 'SC VERLAC' });
+    expect(await phoneCalendar.createNativeCalendar()).toEqual({ id: 'b', name: 'SC VERLAC' });
 
     calendar.calls.length = 0;
-    await service.addEventToCalendar(Event.LoadFromJSON(eventJson()));
+    await phoneCalendar.addEventToCalendar(Event.LoadFromJSON(eventJson()));
     expect(calendar.calls).toEqual(['createEvent Afterwork des partenaires']);
     expect(calendar.events[0].calendarId).toBe('b');
   });
@@ -503,41 +533,41 @@ describe('AgendaService phone-calendar copies', () => {
     ['access refused', 'listCalendars'],
     ['the phone refuses the entry', 'createEvent'],
   ] as const)('fails with "ERROR_ADD_CALENDAR" when %s, and stores no link', async (_name, method) => {
-    const { service, store, calendar } = setup();
+    const { store, calendar, phoneCalendar } = setup();
     calendar.failWith(new Error(`${method} refused`), method);
     const event = Event.LoadFromJSON(eventJson());
-    expect(await failureOf(service.addEventToCalendar(event))).toBe('ERROR_ADD_CALENDAR');
+    expect(await failureOf(phoneCalendar.addEventToCalendar(event))).toBe('ERROR_ADD_CALENDAR');
     expect(store.read('nativeCalendarEvents')).toBeNull();
     expect(event.calendarEventId).toBeNull();
   });
 
   it('removing the copy of an event without link succeeds and changes nothing', async () => {
-    const { service, store, calendar } = setup();
+    const { store, calendar, phoneCalendar } = setup();
     store.write('nativeCalendar', { id: 'cal', name: 'SC VERLAC' });
     store.write('nativeCalendarEvents', [linkFor({ eventId: 99 })]);
     const event = Event.LoadFromJSON(eventJson());
 
-    await service.deleteEventFromCalendar(event);
+    await phoneCalendar.deleteEventFromCalendar(event);
 
     expect(calendar.calls).toEqual([]);
     expect(store.read('nativeCalendarEvents')).toEqual([linkFor({ eventId: 99 })]);
   });
 
   it('removes the link first: when the phone refuses, the link is gone and the event keeps its id', async () => {
-    const { service, store, calendar } = setup();
+    const { store, calendar, phoneCalendar } = setup();
     store.write('nativeCalendar', { id: 'cal', name: 'SC VERLAC' });
     store.write('nativeCalendarEvents', [linkFor({ eventId: 7 }), linkFor()]);
     const event = Event.LoadFromJSON(eventJson({ calendarEventId: 'copy-old' }));
     calendar.failWith(new Error('deleteEvent refused'), 'deleteEvent');
 
-    expect(await failureOf(service.deleteEventFromCalendar(event))).toBe('ERROR_DELETE_CALENDAR');
+    expect(await failureOf(phoneCalendar.deleteEventFromCalendar(event))).toBe('ERROR_DELETE_CALENDAR');
     expect(store.read('nativeCalendarEvents')).toEqual([linkFor({ eventId: 7 })]);
     expect(calendar.calls).toEqual(['deleteEvent copy-old']);
     expect(event.calendarEventId).toBe('copy-old');
 
     calendar.failWith(null);
     store.write('nativeCalendarEvents', [linkFor()]);
-    await expect(service.deleteEventFromCalendar(event)).resolves.toBeUndefined();
+    await expect(phoneCalendar.deleteEventFromCalendar(event)).resolves.toBeUndefined();
     expect(store.read('nativeCalendarEvents')).toEqual([]);
   });
 
@@ -621,7 +651,7 @@ describe('AgendaService phone-calendar copies', () => {
   });
 });
 
-describe('AgendaService with the browser-simulated phone calendar', () => {
+describe('PhoneCalendarService with the browser-simulated phone calendar', () => {
   it('keeps copies across restarts and adopts its own calendar again', async () => {
     localStorage.removeItem(WEB_CALENDAR_KEY);
     const store = new MapStore();
@@ -635,7 +665,7 @@ describe('AgendaService with the browser-simulated phone calendar', () => {
           { provide: WebService, useValue: { get: vi.fn(), post: vi.fn() } },
         ],
       });
-      return TestBed.inject(AgendaService);
+      return TestBed.inject(PhoneCalendarService);
     };
 
     await boot().addEventToCalendar(Event.LoadFromJSON(eventJson()));

@@ -9,7 +9,7 @@ import { PUSH, PushTags } from '../platform/push.port';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
 import { NOTIFICATION_TARGETS, NotificationTarget } from './notification-target';
-import { statusOf } from './service-operation';
+import { FailureReportService } from './failure-report.service';
 import { UserService } from './user.service';
 
 /** The six push topics, each switched on and off on the account screen. */
@@ -68,6 +68,7 @@ export class NotificationCore {
   private readonly loader = inject(LoaderService);
   private readonly localDataService = inject(LocalDataService);
   private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
 
   /** Starts the push client once, at start-up; then fills in the missing topic tags. */
   async initPushNotification(): Promise<void> {
@@ -146,9 +147,7 @@ export class NotificationCore {
         return this.injector.get(NOTIFICATION_TARGETS)(type, id, this.injector);
       });
     } catch (failure) {
-      if (statusOf(failure) === 401) {
-        await this.userService.logout();
-      }
+      await this.failureReport.report(failure, { quiet: true, silentSignOut: true });
       return;
     }
     const modal = await this.modalCtrl.create({

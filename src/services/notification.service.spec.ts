@@ -20,7 +20,8 @@ import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
 import { defaultTopicTags, NotificationCore, otherModeTopicTags } from './notification-core';
 import { NotificationService } from './notification.service';
-import { Failure } from './service-operation';
+import { FailureReportService, ReportOptions } from './failure-report.service';
+import { Failure, statusOf } from './service-operation';
 import { UserService } from './user.service';
 import { notificationTargetsProvider } from '../app/notification-targets';
 
@@ -112,6 +113,15 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
       { provide: AnnoncesService, useValue: fakes.annonces },
       { provide: AnnuaireService, useValue: fakes.annuaire },
       { provide: ModalController, useValue: fakes.modal },
+      {
+        provide: FailureReportService,
+        useValue: {
+          report: async (failure: unknown, options?: ReportOptions) =>
+            void steps.push(
+              `report ${String(statusOf(failure))}${options?.quiet && options.silentSignOut ? ' quietly' : ''}`,
+            ),
+        },
+      },
     ],
   });
   const service = TestBed.inject(NotificationService);
@@ -310,16 +320,17 @@ describe('openNotificationTargetModal', () => {
     expect(steps).toEqual([]);
   });
 
-  it('shows nothing when the fetch fails, and signs out on 401 only', async () => {
+  it('opens nothing when the fetch fails, and hands the failure on to be reported quietly (a 401 still signs out)', async () => {
     const refused = setup();
     refused.agenda.getEvent.mockRejectedValue(new Failure(401));
     await refused.service.openNotificationTargetModal({ type: 'event', id: 12 });
-    expect(refused.steps).toEqual(['loader', 'logout']);
+    expect(refused.steps).toEqual(['loader', 'report 401 quietly']);
 
     TestBed.resetTestingModule();
     const offline = setup();
     offline.agenda.getEvent.mockRejectedValue(new Failure('NO_NETWORK'));
     await offline.service.openNotificationTargetModal({ type: 'event', id: 12 });
-    expect(offline.steps).toEqual(['loader']);
+    expect(offline.steps).toEqual(['loader', 'report NO_NETWORK quietly']);
+    expect(offline.modal.create).not.toHaveBeenCalled();
   });
 });

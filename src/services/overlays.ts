@@ -16,11 +16,29 @@ type OverlayElement = HTMLElement & {
   dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
 };
 
-/** Overlays on the screen now, or still fading out, from the lowest to the top one. */
-export function shownOverlays(doc: Document = document): OverlayElement[] {
-  return Array.from(doc.querySelectorAll<OverlayElement>(OVERLAY_TAGS)).filter(
+/**
+ * The one place that reads Ionic's own markup of its overlays (checked against @ionic/core 9.0.5; the
+ * test beside this file presents a real Ionic alert and fails when this reading no longer holds):
+ * - an overlay that Ionic has presented carries a positive `overlayIndex`, and the class "overlay-hidden"
+ *   once it has been dismissed (it may stay in the page a moment longer);
+ * - while one is up, Ionic hides the screens beneath from screen readers with aria-hidden on the root
+ *   outlet (`ion-router-outlet`, or `#ion-view-container-root` in an app without a router outlet), and
+ *   keeps the page from scrolling with the class "backdrop-no-scroll" on the body.
+ */
+export function ionicOverlays(doc: Document = document): {
+  shown: OverlayElement[];
+  screensBeneath: Element | null;
+} {
+  const shown = Array.from(doc.querySelectorAll<OverlayElement>(OVERLAY_TAGS)).filter(
     (overlay) => (overlay.overlayIndex ?? 0) > 0 && !overlay.classList.contains('overlay-hidden'),
   );
+  const root = doc.querySelector('ion-app') ?? doc.body;
+  return { shown, screensBeneath: root.querySelector('ion-router-outlet, #ion-view-container-root') };
+}
+
+/** Overlays on the screen now, or still fading out, from the lowest to the top one. */
+export function shownOverlays(doc: Document = document): OverlayElement[] {
+  return ionicOverlays(doc).shown;
 }
 
 /**
@@ -71,10 +89,10 @@ export function watchOverlayDismissals(doc: Document = document): () => void {
 
 /** Gives the screens back to screen readers and scrolling when no overlay is left. */
 export function releaseScreensWhenNoOverlay(doc: Document = document): void {
-  if (shownOverlays(doc).length > 0) {
+  const { shown, screensBeneath } = ionicOverlays(doc);
+  if (shown.length > 0) {
     return;
   }
-  const root = doc.querySelector('ion-app') ?? doc.body;
-  root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+  screensBeneath?.removeAttribute('aria-hidden');
   doc.body.classList.remove('backdrop-no-scroll');
 }

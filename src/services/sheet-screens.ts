@@ -1,7 +1,7 @@
 import { InjectionToken, Type } from '@angular/core';
 
 /**
- * The partner and member sheets that `redirectService` opens, handed over by the app (which knows its
+ * The partner and member sheets that `DirectorySheetsService` opens, handed over by the app (which knows its
  * screens) so that the service imports none of them; each loader fetches its screen with the first use.
  */
 export interface SheetScreens {

@@ -144,7 +144,8 @@ describe('saving the personal data', () => {
     const refused = setup();
     refused.user.updateUser.mockRejectedValue(new Failure(401));
     await refused.page.save();
-    expect(refused.steps).toEqual(['loader', 'error message for 401', 'dismiss {"refresh":false}', 'logout']);
+    // The sign-out closes every overlay, this form included.
+    expect(refused.steps).toEqual(['loader', 'error message for 401', 'logout']);
   });
 });
 

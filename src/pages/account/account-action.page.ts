@@ -17,12 +17,12 @@ import { config } from '../../environments/config';
 import { User } from '../../models/user';
 import { PushTags } from '../../platform/push.port';
 import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
 import { SUBSCRIBED, Topic, topicTag, UNSUBSCRIBED } from '../../services/notification-core';
 import { NotificationService } from '../../services/notification.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
 
@@ -85,6 +85,7 @@ export function typedPassword(field: string | null | undefined): string | null {
 export class AccountActionPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly imagesService = inject(ImagesService);
   private readonly loader = inject(LoaderService);
   private readonly notificationService = inject(NotificationService);
@@ -155,12 +156,7 @@ export class AccountActionPage implements OnInit {
       await this.loader.run(() => this.userService.updateUser(user));
     } catch (failure) {
       this.saving = false;
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.close();
-        await this.userService.logout();
-      }
+      await this.failureReport.report(failure);
       return;
     }
     // The typed password is sent; it is not kept on the phone.
@@ -175,7 +171,7 @@ export class AccountActionPage implements OnInit {
     try {
       photo = await this.imagesService.chooseOrTakePhoto();
     } catch (failure) {
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+      await this.failureReport.report(failure, { signOut: false });
       return;
     }
     if (!photo) {
@@ -186,7 +182,8 @@ export class AccountActionPage implements OnInit {
     try {
       answer = await this.loader.run(() => this.userService.sendProfilePicture(dataUrl));
     } catch (failure) {
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+      // A picture refused by the server never signs the member out.
+      await this.failureReport.report(failure, { signOut: false });
       return;
     }
     // Into the caller's record, so that the account screen holds the server's values too.

@@ -12,7 +12,8 @@ import { User } from '../../models/user';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
+import { FailureReportService } from '../../services/failure-report.service';
+import { tapGuard } from '../../utils';
 import { UserService } from '../../services/user.service';
 import type { AccountActionResult, AccountActionType } from './account-action.page';
 
@@ -31,11 +32,13 @@ export class AccountPage {
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
 
   readonly userConnected = signal<User | null>(null);
   readonly picture = ACCOUNT_PICTURE;
   /** One action at a time: a second tap while a form opens or the deletion runs does nothing. */
-  private busy = false;
+  /** The account's buttons: one action at a time. */
+  private readonly exclusively = tapGuard();
 
   async ionViewWillEnter(): Promise<void> {
     await this.redirectService.setStatutBar('dark');
@@ -47,18 +50,16 @@ export class AccountPage {
     try {
       this.userConnected.set(await this.loader.run(() => this.userService.getUserConnected()));
     } catch (failure) {
-      await this.reportFailure(failure);
+      await this.failureReport.report(failure);
     }
   }
 
   async openAction(type: AccountActionType): Promise<void> {
     const user = this.userConnected();
-    if (!user || this.busy) {
+    if (!user) {
       return;
     }
-    this.busy = true;
-    let result: AccountActionResult | undefined;
-    try {
+    const result = await this.exclusively(async () => {
       const { AccountActionPage } = await import('./account-action.page');
       const modal = await this.modalCtrl.create({
         id: 'AccountActionPage',
@@ -67,21 +68,15 @@ export class AccountPage {
         backdropDismiss: false,
       });
       await modal.present();
-      result = (await modal.onWillDismiss<AccountActionResult>()).data;
-    } finally {
-      this.busy = false;
-    }
+      return (await modal.onWillDismiss<AccountActionResult>()).data;
+    });
     if (result?.refresh) {
       await this.loadUser();
     }
   }
 
   async deleteAccount(): Promise<void> {
-    if (this.busy) {
-      return;
-    }
-    this.busy = true;
-    try {
+    await this.exclusively(async () => {
       const confirmed = await this.alertsService.confirmationAlert(
         'Supprimer mon compte',
         'Êtes-vous sûr(e) de vouloir supprimer votre compte ?',
@@ -94,21 +89,11 @@ export class AccountPage {
       try {
         await this.loader.run(() => this.userService.deleteUser());
       } catch (failure) {
-        await this.reportFailure(failure);
+        await this.failureReport.report(failure);
         return;
       }
       await this.alertsService.messageAlert(null, 'Votre compte a bien été supprimé.', 'OK');
       await this.userService.logout();
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  private async reportFailure(failure: unknown): Promise<void> {
-    const status = statusOf(failure);
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-    if (status === 401) {
-      await this.userService.logout();
-    }
+    });
   }
 }

@@ -224,15 +224,18 @@ describe('AgendaPage', () => {
     expect(page.eventSource().map((e) => e.id)).toEqual([1]);
   });
 
-  it('says nothing of a failed load for a month already left, but still signs out on 401', async () => {
+  it.each([
+    ['a server error', new Failure(500), []],
+    ['an expired session, which still ends the session', new Failure(401), ['error message 401', 'logout']],
+  ])('says nothing of a failed load for a month already left (%s)', async (_name, failure, after) => {
     const { page, agenda, steps } = setup();
     const september = held<Event[]>();
     agenda.getEvents.mockReturnValueOnce(september.promise);
     const first = page.onMonthChanged('septembre 2021');
     await page.onMonthChanged('octobre 2021');
-    september.reject(new Failure(401));
+    september.reject(failure);
     await first;
-    expect(steps.filter((step) => !step.startsWith('events'))).toEqual(['logout']);
+    expect(steps.filter((step) => !step.startsWith('events'))).toEqual(after);
   });
 
   it.each([

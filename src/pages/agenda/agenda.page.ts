@@ -17,12 +17,12 @@ import { Ad } from '../../models/ad';
 import { Event } from '../../models/event';
 import { AdService } from '../../services/ad.service';
 import { AgendaService } from '../../services/agenda.service';
-import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
+import { tapGuard } from '../../utils';
+import { presentModal } from '../shared/present-modal';
 import { EventPage } from '../event/event.page';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
@@ -69,13 +69,12 @@ export function rowTime(event: Event): string {
 export class AgendaPage implements OnDestroy {
   private readonly adService = inject(AdService);
   private readonly agendaService = inject(AgendaService);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly loader = inject(LoaderService);
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
 
   readonly title = signal(monthTitle(DateTime.now()));
   readonly eventSource = signal<Event[]>([]);
@@ -92,6 +91,9 @@ export class AgendaPage implements OnDestroy {
    * the latest, which is always for the month on display, fills the calendar.
    */
   private lastLoad = 0;
+  /** One event screen opened per tap, and one legend. */
+  private readonly opening = tapGuard();
+  private readonly legendOpening = tapGuard();
   private legend: HTMLIonPopoverElement | null = null;
 
   constructor() {
@@ -138,27 +140,19 @@ export class AgendaPage implements OnDestroy {
         this.eventSource.set(events);
       }
     } catch (failure) {
-      const status = statusOf(failure);
       // A failure of a month the member has already left is not worth a message; a 401 still signs out.
-      if (load === this.lastLoad) {
-        await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      }
-      if (status === 401) {
-        await this.closeLegend();
-        await this.userService.logout();
-      }
+      await this.failureReport.report(failure, { quiet: load !== this.lastLoad });
     }
   }
 
   /** Opens the tapped event (the record of the list, not reloaded); reloads when the screen reports a change. */
   async showEvent(event: Event): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'EventPage',
-      component: EventPage,
-      componentProps: { event },
-      backdropDismiss: false,
-    });
-    await modal.present();
+    const modal = await this.opening(() =>
+      presentModal(this.modalCtrl, { id: 'EventPage', component: EventPage, componentProps: { event } }),
+    );
+    if (!modal) {
+      return;
+    }
     const { data } = await modal.onWillDismiss<{ refresh?: boolean }>();
     if (data?.refresh === true) {
       await this.onMonthChanged(this.title());
@@ -166,6 +160,10 @@ export class AgendaPage implements OnDestroy {
   }
 
   async openAgendaLegend(tap: MouseEvent): Promise<void> {
+    await this.legendOpening(() => this.showLegend(tap));
+  }
+
+  private async showLegend(tap: MouseEvent): Promise<void> {
     this.agendaLegendVisible.set(true);
     try {
       this.legend = await this.popoverCtrl.create({

@@ -21,7 +21,6 @@ export class AnnoncesPage extends PublishedListPage<Annonce> {
       title: 'ANNONCES',
       trackingCategory: 'Actualités Partenaire',
       adPlace: 'annonces',
-      filterEvent: 'annonces:filter',
       emptyText: 'Aucune annonce.',
     });
   }

@@ -8,14 +8,14 @@ import { User } from '../../models/user';
 import { AdService } from '../../services/ad.service';
 import { AlertsService } from '../../services/alerts.service';
 import { Annuaire, AnnuaireService } from '../../services/annuaire.service';
-import { events } from '../../services/event-bus';
 import { LoaderService } from '../../services/loader.service';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { AnnuaireFilter } from './annuaire-filter.component';
-import { ANNUAIRE_FILTER_EVENT, AnnuairePage } from './annuaire.page';
+import { AnnuairePage } from './annuaire.page';
 
 function member(id: number, lastname: string, picture: string | null, active = true): User {
   return Object.assign(new User(), {
@@ -99,6 +99,8 @@ function setup() {
     providers: [
       { provide: TrackingService, useValue: fakes.tracking },
       { provide: RedirectService, useValue: fakes.redirect },
+      // The same fake opens the sheets.
+      { provide: DirectorySheetsService, useValue: fakes.redirect },
       { provide: AdService, useValue: fakes.ad },
       { provide: AnnuaireService, useValue: fakes.annuaire },
       { provide: LoaderService, useValue: fakes.loader },
@@ -200,13 +202,16 @@ describe('AnnuairePage', () => {
     expect(popover.create).toHaveBeenCalledWith(
       expect.objectContaining({
         component: AnnuaireFilter,
-        componentProps: { categories: page.categories(), filterEvent: ANNUAIRE_FILTER_EVENT },
+        componentProps: { categories: page.categories(), filterChanged: expect.any(Function) },
         showBackdrop: false,
       }),
     );
     const groups = page.categories();
     groups[0].category.checked = false;
-    events.publish(ANNUAIRE_FILTER_EVENT, groups);
+    const [[{ componentProps }]] = popover.create.mock.calls as unknown as [
+      [{ componentProps: { filterChanged: (ticked: CategoryGroup[]) => void } }],
+    ];
+    componentProps.filterChanged(groups);
     expect(page.filtered()).toBe(true);
     expect(groupNames(page.shownGroups())).toEqual(['Transport']);
     // The search "a" still applies: Lemoine stays out.
@@ -217,11 +222,11 @@ describe('AnnuairePage', () => {
     expect(groupNames(page.shownGroups())).toEqual(['Artisanat', 'Transport']);
   });
 
-  it('only the last directory screen created reacts to the filter', async () => {
+  it('takes the choices of its own filter only', async () => {
     const first = setup().page;
     const second = TestBed.runInInjectionContext(() => new AnnuairePage());
     const list = annuaire().categories;
-    events.publish(ANNUAIRE_FILTER_EVENT, list);
+    second.filterChanged(list);
     expect(first.categories()).toEqual([]);
     expect(second.categories()).toEqual(list);
   });
@@ -232,7 +237,11 @@ describe('AnnuairePage', () => {
     const company = page.categories()[1].partenaires[0];
     page.openCompany(company);
     expect(redirect.showPartenaire).toHaveBeenCalledWith(company);
+    // A second sheet opens once the first one is up, not while it is on its way.
     const user = page.users()[0];
+    page.openPortrait(user);
+    expect(redirect.showFicheUser).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve));
     page.openPortrait(user);
     expect(redirect.showFicheUser).toHaveBeenCalledWith(user, 'annuaire_trombinoscope');
     page.openBanner();

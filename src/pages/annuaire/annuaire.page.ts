@@ -27,25 +27,24 @@ import { Ad } from '../../models/ad';
 import { CategoryGroup, Company } from '../../models/company';
 import { User } from '../../models/user';
 import { AdService } from '../../services/ad.service';
-import { AlertsService } from '../../services/alerts.service';
 import { AnnuaireService } from '../../services/annuaire.service';
-import { events } from '../../services/event-bus';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
-import { delay } from '../../utils';
+import { tapGuard } from '../../utils';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { openFilterPopover } from '../shared/categories-filter/categories-filter.component';
+import { loadList } from '../shared/list-load';
+import { Refresher, refresherOf } from '../shared/refresher';
 import { AnnuaireFilter } from './annuaire-filter.component';
 import { AnnuaireView, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
 import { companyAt, CompanyRows, PortraitTiles, userAt } from './row-lists';
 import { ANNUAIRE_ICONS } from './sheet-helpers';
 
 /** The bus event under which the directory's filter publishes the groups. */
-export const ANNUAIRE_FILTER_EVENT = 'annuaire:filter';
 
 /** The directory tab: companies under their category headings, or the wall of members' portraits. */
 @Component({
@@ -77,13 +76,13 @@ export const ANNUAIRE_FILTER_EVENT = 'annuaire:filter';
 })
 export class AnnuairePage {
   private readonly adService = inject(AdService);
-  private readonly alertsService = inject(AlertsService);
   private readonly annuaireService = inject(AnnuaireService);
-  private readonly loader = inject(LoaderService);
+  readonly failureReport = inject(FailureReportService);
+  readonly loader = inject(LoaderService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
+  private readonly sheets = inject(DirectorySheetsService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
 
   private readonly content = viewChild(IonContent);
 
@@ -94,24 +93,15 @@ export class AnnuairePage {
   readonly usersSearched = signal<User[]>([]);
   readonly bannerAd = signal<Ad | null>(null);
   readonly searchText = signal('');
-  readonly filterEvent = ANNUAIRE_FILTER_EVENT;
   readonly icons = ANNUAIRE_ICONS;
   private filterPopover: HTMLIonPopoverElement | null = null;
+  /** A sheet or the filter: one opened per tap. */
+  private readonly opening = tapGuard();
 
   /** The headings drawn: the filter's unticked categories are hidden. */
   readonly shownGroups = computed(() => this.categoriesSearched().filter((group) => group.category.checked));
   /** Whether the filter hides at least one category, for the header's icon. */
   readonly filtered = computed(() => this.categories().some((group) => !group.category.checked));
-
-  constructor() {
-    // Only the live directory reacts to its filter.
-    events.clear(ANNUAIRE_FILTER_EVENT);
-    events.subscribe(ANNUAIRE_FILTER_EVENT, (payload) => {
-      // The popover ticks the groups' own category records and hands the same list back.
-      this.categories.set(Array.isArray(payload) ? [...(payload as CategoryGroup[])] : []);
-      this.search();
-    });
-  }
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Annuaire', 'Affichage');
@@ -128,13 +118,17 @@ export class AnnuairePage {
   }
 
   async openFilter(domEvent: Event): Promise<void> {
+    await this.opening(() => this.showFilter(domEvent));
+  }
+
+  private async showFilter(domEvent: Event): Promise<void> {
     await this.closeFilter();
     const popover = await openFilterPopover(
       this.popoverCtrl,
       AnnuaireFilter,
       domEvent,
       this.categories(),
-      ANNUAIRE_FILTER_EVENT,
+      (ticked) => this.filterChanged(ticked),
     );
     // Ionic marks the popover as modal without naming what it is; screen readers get a named dialog.
     popover.setAttribute('role', 'dialog');
@@ -159,39 +153,33 @@ export class AnnuairePage {
 
   /** Pull-to-refresh: every group comes back ticked. */
   refresh(event: CustomEvent): Promise<void> {
-    return this.load(event.target as HTMLIonRefresherElement);
+    return this.load(refresherOf(event.target));
   }
 
-  async load(refresher?: HTMLIonRefresherElement): Promise<void> {
+  async load(refresher: Refresher | null = null): Promise<void> {
     this.categories.set([]);
     this.categoriesSearched.set([]);
     this.users.set([]);
     this.usersSearched.set([]);
-    try {
-      await this.loader.run(async () => {
-        const { categories, users } = await this.annuaireService.getPartenairesCategoriesAndUsers();
-        const wall = portraitUsers(users);
-        this.categories.set(categories);
-        this.categoriesSearched.set(categories);
-        this.users.set(wall);
-        this.usersSearched.set(wall);
-        this.search();
-      });
-    } catch (failure) {
-      this.releaseRefresher(refresher);
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.closeFilter();
-        await this.userService.logout();
-      }
-      return;
-    }
-    this.releaseRefresher(refresher);
+    await loadList(this, refresher, async () => {
+      const { categories, users } = await this.annuaireService.getPartenairesCategoriesAndUsers();
+      const wall = portraitUsers(users);
+      this.categories.set(categories);
+      this.categoriesSearched.set(categories);
+      this.users.set(wall);
+      this.usersSearched.set(wall);
+      this.search();
+    });
   }
 
   onSearchInput(event: CustomEvent): void {
     this.searchText.set(((event.detail as { value?: string | null }).value ?? '').toString());
+    this.search();
+  }
+
+  /** Every tap in the filter: the popover ticks the groups' own category records and hands the list back. */
+  filterChanged(ticked: readonly CategoryGroup[]): void {
+    this.categories.set([...ticked]);
     this.search();
   }
 
@@ -231,11 +219,11 @@ export class AnnuairePage {
   }
 
   openCompany(company: Company): void {
-    void this.redirectService.showPartenaire(company);
+    void this.opening(() => this.sheets.showPartenaire(company));
   }
 
   openPortrait(user: User): void {
-    void this.redirectService.showFicheUser(user, 'annuaire_trombinoscope');
+    void this.opening(() => this.sheets.showFicheUser(user, 'annuaire_trombinoscope'));
   }
 
   openBanner(): void {
@@ -243,15 +231,5 @@ export class AnnuairePage {
     if (link) {
       void this.redirectService.redirectTo(link);
     }
-  }
-
-  /** A finished refresher stays off for a moment, so that the same pull does not start a second load. */
-  private releaseRefresher(refresher?: HTMLIonRefresherElement): void {
-    if (!refresher) {
-      return;
-    }
-    refresher.disabled = true;
-    void refresher.complete();
-    void delay(100).then(() => (refresher.disabled = false));
   }
 }

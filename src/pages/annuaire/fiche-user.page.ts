@@ -12,17 +12,17 @@ import { close } from 'ionicons/icons';
 
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
-import { StatusBarStyle } from '../../platform/status-bar.port';
-import { AlertsService } from '../../services/alerts.service';
 import { AnnuaireService } from '../../services/annuaire.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { MessagerieService } from '../../services/messagerie.service';
-import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { UserService } from '../../services/user.service';
+import { tapGuard } from '../../utils';
 import { openConversation } from '../messagerie/conversation.page';
 import { ContactLinks } from './contact-links.component';
 import { ANNUAIRE_ICONS, sheetName } from './sheet-helpers';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** Where a member sheet was opened from; absent when a partner sheet's member row opened it. */
 export type FicheUserOrigin = 'trombinoscope' | 'annuaire';
@@ -37,18 +37,20 @@ export type FicheUserOrigin = 'trombinoscope' | 'annuaire';
 })
 export class FicheUserPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly annuaireService = inject(AnnuaireService);
   private readonly loader = inject(LoaderService);
   private readonly messagerieService = inject(MessagerieService);
-  private readonly redirectService = inject(RedirectService);
+  private readonly sheets = inject(DirectorySheetsService);
   private readonly userService = inject(UserService);
+  /** MESSAGERIE and the company box: one screen opened per tap. */
+  private readonly opening = tapGuard();
 
   readonly member = signal<User>(new User());
   readonly origin = signal<FicheUserOrigin | undefined>(undefined);
   readonly userConnected = signal<User | null>(null);
   readonly partenaire = signal<Company | null>(null);
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   readonly icons = ANNUAIRE_ICONS;
 
@@ -83,13 +85,12 @@ export class FicheUserPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
     await this.loadPartenaire();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {
@@ -99,12 +100,16 @@ export class FicheUserPage {
   openCompany(): void {
     const partenaire = this.partenaire();
     if (this.companyOpens() && partenaire) {
-      void this.redirectService.showPartenaire(partenaire, 'trombinoscope');
+      void this.opening(() => this.sheets.showPartenaire(partenaire, 'trombinoscope'));
     }
   }
 
   /** Opens the conversation with this member: the existing channel, or a new one. */
   async startConversation(): Promise<void> {
+    await this.opening(() => this.openConversation());
+  }
+
+  private async openConversation(): Promise<void> {
     const userConnected = this.userConnected();
     if (!userConnected) {
       return;
@@ -113,25 +118,10 @@ export class FicheUserPage {
     try {
       channelId = (await this.loader.run(() => this.messagerieService.channelWith(this.member()))).id;
     } catch (failure) {
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.signOut();
-      }
+      await this.failureReport.report(failure);
       return;
     }
     await openConversation(this.modalCtrl, { conversationId: channelId, userConnected });
-  }
-
-  /** The sheets sit above the tabs: none of them stays open over the login screen. */
-  private async signOut(): Promise<void> {
-    for (let open = 0; open < 10; open++) {
-      const top = await this.modalCtrl.getTop();
-      if (!top || !(await top.dismiss().catch(() => false))) {
-        break;
-      }
-    }
-    await this.userService.logout();
   }
 
   /** Without the signed-in member the sheet simply offers no conversation. */

@@ -13,10 +13,12 @@ import { close, documentTextOutline, locationOutline, peopleOutline } from 'ioni
 
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
-import { StatusBarStyle } from '../../platform/status-bar.port';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
+import { tapGuard } from '../../utils';
 import { ContactLinks } from './contact-links.component';
 import { ANNUAIRE_ICONS, APP_ICON, hasAddress, mapsAddress, rowName } from './sheet-helpers';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** The sheet of one partner company: logo, address, contact links, presentation and members. */
 @Component({
@@ -39,11 +41,14 @@ import { ANNUAIRE_ICONS, APP_ICON, hasAddress, mapsAddress, rowName } from './sh
 export class PartenairePage {
   private readonly modalCtrl = inject(ModalController);
   private readonly redirectService = inject(RedirectService);
+  private readonly sheets = inject(DirectorySheetsService);
+  /** A member sheet or the maps chooser: one opened per tap. */
+  private readonly opening = tapGuard();
 
   readonly company = signal<Company>(new Company());
   /** Not given (a push notification) counts as false: the member rows then open nothing. */
   readonly membersOpenSheets = signal(false);
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   readonly icons = ANNUAIRE_ICONS;
 
@@ -77,25 +82,24 @@ export class PartenairePage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {
     return this.modalCtrl.dismiss(undefined, undefined, 'PartenairePage');
   }
 
-  locate(): Promise<void> {
-    return this.redirectService.navigateTo(mapsAddress(this.company()));
+  async locate(): Promise<void> {
+    await this.opening(() => this.redirectService.navigateTo(mapsAddress(this.company())));
   }
 
   openMember(user: User): void {
     if (this.membersOpenSheets()) {
-      void this.redirectService.showFicheUser(user);
+      void this.opening(() => this.sheets.showFicheUser(user));
     }
   }
 }

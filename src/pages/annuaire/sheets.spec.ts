@@ -7,6 +7,7 @@ import { AlertsService } from '../../services/alerts.service';
 import { AnnuaireService } from '../../services/annuaire.service';
 import { LoaderService } from '../../services/loader.service';
 import { MessagerieService } from '../../services/messagerie.service';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
@@ -76,6 +77,8 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: RedirectService, useValue: fakes.redirect },
+      // The same fake opens the sheets.
+      { provide: DirectorySheetsService, useValue: fakes.redirect },
       { provide: AnnuaireService, useValue: fakes.annuaire },
       { provide: UserService, useValue: fakes.user },
       { provide: MessagerieService, useValue: fakes.messagerie },
@@ -237,17 +240,15 @@ describe('member sheet', () => {
   });
 
   it.each([
-    ['401 closes the sheets and signs out', 401, ['error message 401', 'logout']],
+    // The sign-out itself closes the sheets.
+    ['401 signs out', 401, ['error message 401', 'logout']],
     ['another failure only tells', 'NO_NETWORK', ['error message NO_NETWORK']],
   ])('a failed "MESSAGERIE": %s, and no conversation opens', async (_case, status, after) => {
-    const { page, steps, messagerie, modalCtrl } = create(paul);
-    const sheets = [{ dismiss: vi.fn(async () => true) }, { dismiss: vi.fn(async () => true) }];
-    modalCtrl.getTop.mockImplementation(async () => sheets.find((s) => !s.dismiss.mock.calls.length));
+    const { page, steps, messagerie } = create(paul);
     messagerie.channelWith.mockRejectedValueOnce(new Failure(status));
     await settle();
     await page.startConversation();
     expect(steps).toEqual(['loader', ...after]);
-    expect(sheets.every((s) => s.dismiss.mock.calls.length === (status === 401 ? 1 : 0))).toBe(true);
   });
 
   it.each([

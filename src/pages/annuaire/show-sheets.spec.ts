@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Company } from '../../models/company';
 import { User } from '../../models/user';
 import { sheetScreensProvider } from '../../app/sheet-screens.provider';
-import { RedirectService } from '../../services/redirect.service';
+import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { FicheUserPage } from './fiche-user.page';
 import { PartenairePage } from './partenaire.page';
 
@@ -15,7 +15,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [{ provide: ModalController, useValue: modalCtrl }, sheetScreensProvider],
   });
-  return { service: TestBed.inject(RedirectService), modalCtrl, modal, order };
+  return { service: TestBed.inject(DirectorySheetsService), modalCtrl, modal, order };
 }
 
 describe('opening the partner and member sheets', () => {

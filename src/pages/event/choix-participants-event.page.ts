@@ -15,13 +15,12 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Event, Participant } from '../../models/event';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
-import { UserService } from '../../services/user.service';
+import { tapGuard } from '../../utils';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 export const GUEST_CHOICES: readonly { value: string; text: string }[] = [
   { value: '0', text: 'Seul(e)' },
@@ -66,8 +65,8 @@ export class ChoixParticipantsEventPage {
   private readonly agendaService = inject(AgendaService);
   private readonly alertsService = inject(AlertsService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
-  private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
+  private readonly sending = tapGuard();
 
   readonly choices = GUEST_CHOICES;
   readonly guestFields: readonly { field: GuestField; placeholder: string }[] = [
@@ -84,7 +83,7 @@ export class ChoixParticipantsEventPage {
   readonly guests = signal<Participant[]>([]);
   readonly nbParticipants = signal('0');
   private shown = new Event();
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   @Input()
   set event(value: Event) {
@@ -104,12 +103,11 @@ export class ChoixParticipantsEventPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   nbParticipantsChanged(value: unknown): void {
@@ -128,14 +126,14 @@ export class ChoixParticipantsEventPage {
   }
 
   async validate(): Promise<void> {
+    await this.sending(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     try {
       await this.loader.run(() => this.agendaService.subscribeToEvent(this.shown));
     } catch (failure) {
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.userService.logout();
-      }
+      await this.failureReport.report(failure);
       return;
     }
     await this.alertsService.messageAlert(this.shown.name, 'Votre inscription a bien été enregistrée.', 'OK');

@@ -1,7 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 
 import { Event } from '../../models/event';
-import { calendarLocation } from '../../services/agenda.service';
+import { calendarLocation } from '../../services/phone-calendar.service';
 
 function parse(text: string | null | undefined): DateTime | null {
   if (!text) {

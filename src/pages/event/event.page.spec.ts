@@ -7,6 +7,7 @@ import { Event, Participant } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
+import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { Failure } from '../../services/service-operation';
 import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
@@ -52,6 +53,7 @@ function setup() {
     subscribeToEvent: vi.fn(async () => void steps.push('yes')),
     addEventToCalendar: vi.fn(async (_shown: Event) => 'copy-1'),
     deleteEventFromCalendar: vi.fn(async (_shown: Event) => undefined),
+    withStoredCopy: vi.fn(async (shown: Event) => shown),
   };
   const alerts = {
     errorAlert: vi.fn(async (_title: string | null, message: string) => void steps.push(`error ${message}`)),
@@ -70,7 +72,9 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: modalCtrl },
+      // One fake for the server's events and the phone's copies.
       { provide: AgendaService, useValue: agenda },
+      { provide: PhoneCalendarService, useValue: agenda },
       { provide: AlertsService, useValue: alerts },
       { provide: LoaderService, useValue: loader },
       { provide: RedirectService, useValue: redirect },
@@ -485,5 +489,84 @@ describe('EventPage, drawn', () => {
     expect(root.querySelector('.count-row')).toBeNull();
     expect(root.querySelector('.event-picture')?.getAttribute('src')).toBe('http://x/stade.svg');
     expect(buttons()).toEqual(['close', 'add to calendar', 'locate', 'PHOTOS']);
+  });
+
+  it('keeps the copy made while the reload after an answer was on its way ("Retirer" stays)', async () => {
+    const { root, buttons, fixture, agenda, childModal, page } = await draw(
+      event({ start_at: '2099-03-05T18:30:00+01:00' }),
+    );
+    // The phone's copies as the store holds them.
+    const copies = new Map<number | null, string>();
+    agenda.addEventToCalendar.mockImplementation(async (shown: Event) => {
+      copies.set(shown.id, 'copy-1');
+      return 'copy-1';
+    });
+    agenda.withStoredCopy.mockImplementation(async (shown: Event) =>
+      shown.withCalendarEventId(copies.get(shown.id) ?? null),
+    );
+    let reloaded: (answered: Event) => void = () => undefined;
+    agenda.getEvent.mockReturnValueOnce(new Promise<Event>((resolve) => (reloaded = resolve)));
+    childModal.onWillDismiss.mockResolvedValueOnce({ data: { refresh: true } });
+
+    const answering = page.answerYes();
+    await vi.waitFor(() => expect(agenda.getEvent).toHaveBeenCalled());
+    (root.querySelector('.calendar-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(page.shown().calendarEventId).toBe('copy-1'));
+    // The reload set out before the copy was made: its record has none.
+    reloaded(event({ start_at: '2099-03-05T18:30:00+01:00', event_participations: [{ participate: true }] }));
+    await answering;
+    await fixture.whenStable();
+    expect(buttons()).toContain('remove from calendar');
+    expect(page.shown().status).toBe('accepted');
+  });
+});
+
+describe('one action per tap on the event screens', () => {
+  /** Two taps 5 ms apart, the first still running when the second comes. */
+  async function tapTwice(tap: () => Promise<unknown>): Promise<void> {
+    const first = tap();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await Promise.all([first, tap()]);
+  }
+
+  it.each<[string, (page: EventPage) => Promise<unknown>, (s: ReturnType<typeof setup>) => unknown[]]>([
+    ['"OUI" opens one guest choice', (page) => page.answerYes(), (s) => s.modalCtrl.create.mock.calls],
+    ['"NON" sends one answer', (page) => page.answerNo(), (s) => s.agenda.unsubscribeToEvent.mock.calls],
+    [
+      'the phone-calendar button adds once (and does not take the copy away again)',
+      (page) => page.toggleCalendar(),
+      (s) => [...s.agenda.addEventToCalendar.mock.calls, ...s.agenda.deleteEventFromCalendar.mock.calls],
+    ],
+    ['the participants open once', (page) => page.showParticipants(), (s) => s.modalCtrl.create.mock.calls],
+  ])('%s', async (_name, tap, calls) => {
+    const s = setup();
+    const slow = () => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 20));
+    s.childModal.present.mockImplementation(slow);
+    s.agenda.unsubscribeToEvent.mockImplementation(async () => {
+      await slow();
+    });
+    s.agenda.addEventToCalendar.mockImplementation(async () => {
+      await slow();
+      return 'copy-1';
+    });
+    const page = TestBed.runInInjectionContext(() => new EventPage());
+    page.event = event();
+    await tapTwice(() => tap(page));
+    expect(calls(s)).toHaveLength(1);
+    // Free again once the action has ended.
+    await tap(page);
+    expect(calls(s)).toHaveLength(2);
+  });
+
+  it('"VALIDER" sends one answer and shows one message', async () => {
+    const s = setup();
+    s.agenda.subscribeToEvent.mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    const page = TestBed.runInInjectionContext(() => new ChoixParticipantsEventPage());
+    page.event = event();
+    await tapTwice(() => page.validate());
+    expect(s.agenda.subscribeToEvent).toHaveBeenCalledTimes(1);
+    expect(s.alerts.messageAlert).toHaveBeenCalledTimes(1);
   });
 });

@@ -20,17 +20,19 @@ import {
 import { DateTime } from 'luxon';
 
 import { Event, Participant } from '../../models/event';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
+import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
-import { StatusValue, statusOf } from '../../services/service-operation';
-import { UserService } from '../../services/user.service';
-import { minuteClock } from '../../utils';
+import { minuteClock, tapGuard } from '../../utils';
+import { toggleCalendarCopy } from '../shared/calendar-copy';
+import { presentModal } from '../shared/present-modal';
 import { ChoixParticipantsEventPage } from './choix-participants-event.page';
 import { eventAddress, eventDate, eventTimes, participantCount } from './event-format';
 import { ListeParticipantsEventPage } from './liste-participants-event.page';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 export const CALENDAR_ADD_ICON = 'assets/imgs/event-calendar-add.svg';
 export const CALENDAR_REMOVE_ICON = 'assets/imgs/event-calendar-remove.svg';
@@ -54,19 +56,25 @@ export interface EventPageResult {
 export class EventPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  private readonly alertsService = inject(AlertsService);
+  readonly alertsService = inject(AlertsService);
+  readonly phoneCalendar = inject(PhoneCalendarService);
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
-  private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
 
   /** The event shown: the caller's record, then the copies that a phone copy or an answer give. */
   readonly shown = signal<Event>(new Event());
   readonly participants = signal<Participant[]>([]);
   readonly editEventParticipation = signal(false);
   private refreshEvents = false;
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
   /** Moves every minute, so that the answer buttons go at the minute of the start with the screen open. */
   private readonly now = minuteClock();
+  /** OUI and NON: one answer at a time. */
+  private readonly answering = tapGuard();
+  private readonly copying = tapGuard();
+  /** The participants, the photos and the maps chooser: one screen opened per tap. */
+  private readonly opening = tapGuard();
 
   readonly calendarAddIcon = CALENDAR_ADD_ICON;
   readonly calendarRemoveIcon = CALENDAR_REMOVE_ICON;
@@ -98,13 +106,14 @@ export class EventPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
+    // The caller's record may be older than a copy made or removed since.
+    await this.showReceived(this.shown());
     await this.loadParticipants();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   readonly started = computed(() => this.shown().alreadyStarted(DateTime.fromMillis(this.now())));
@@ -121,56 +130,39 @@ export class EventPage {
         await this.loader.run(() => this.agendaService.getAllParticipants(this.event.id!)),
       );
     } catch (failure) {
-      await this.reportFailure(statusOf(failure));
+      await this.failureReport.report(failure);
     }
   }
 
   async toggleCalendar(): Promise<void> {
-    const event = this.shown();
-    if (event.calendarEventId === null) {
-      let copyId: string;
-      try {
-        copyId = await this.agendaService.addEventToCalendar(event);
-      } catch {
-        await this.alertsService.errorAlert(
-          null,
-          "Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
-        );
-        return;
-      }
+    await this.copying(() => this.toggleCopy());
+  }
+
+  private async toggleCopy(): Promise<void> {
+    await toggleCalendarCopy(this, this.shown(), (copyId) => {
       this.refreshEvents = true;
       // On the record shown now, which an answer may have reloaded meanwhile.
       this.shown.set(this.shown().withCalendarEventId(copyId));
-      await this.alertsService.messageAlert(
-        null,
-        "L'évènement a bien été ajouté au calendrier de votre téléphone.",
-        'OK',
-      );
-    } else {
-      try {
-        await this.agendaService.deleteEventFromCalendar(event);
-      } catch {
-        await this.alertsService.errorAlert(
-          null,
-          "Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
-        );
-        return;
-      }
-      this.refreshEvents = true;
-      this.shown.set(this.shown().withCalendarEventId(null));
-      await this.alertsService.messageAlert(
-        null,
-        "L'évènement a bien été retiré du calendrier de votre téléphone.",
-        'OK',
-      );
-    }
+    });
   }
 
-  locate(): Promise<void> {
-    return this.redirectService.navigateTo(eventAddress(this.event));
+  /**
+   * A record of the event received from a load: shown with the copy that the store holds now, so that a
+   * reload that set out before the phone-calendar button was tapped does not undo it.
+   */
+  private async showReceived(event: Event): Promise<void> {
+    this.shown.set(await this.phoneCalendar.withStoredCopy(event));
+  }
+
+  async locate(): Promise<void> {
+    await this.opening(() => this.redirectService.navigateTo(eventAddress(this.event)));
   }
 
   async answerNo(): Promise<void> {
+    await this.answering(() => this.sendNo());
+  }
+
+  private async sendNo(): Promise<void> {
     try {
       const reloaded = await this.loader.run(async () => {
         await this.agendaService.unsubscribeToEvent(this.event);
@@ -178,15 +170,19 @@ export class EventPage {
         this.refreshEvents = true;
         return this.agendaService.getEvent(this.event.id!);
       });
-      this.shown.set(reloaded);
+      await this.showReceived(reloaded);
     } catch (failure) {
-      await this.reportFailure(statusOf(failure));
+      await this.failureReport.report(failure);
       return;
     }
     await this.loadParticipants();
   }
 
   async answerYes(): Promise<void> {
+    await this.answering(() => this.chooseGuests());
+  }
+
+  private async chooseGuests(): Promise<void> {
     const modal = await this.modalCtrl.create({
       id: 'ChoixParticipantsEventPage',
       component: ChoixParticipantsEventPage,
@@ -202,9 +198,9 @@ export class EventPage {
     this.editEventParticipation.set(false);
     this.refreshEvents = true;
     try {
-      this.shown.set(await this.loader.run(() => this.agendaService.getEvent(this.event.id!)));
+      await this.showReceived(await this.loader.run(() => this.agendaService.getEvent(this.event.id!)));
     } catch (failure) {
-      await this.reportFailure(statusOf(failure));
+      await this.failureReport.report(failure);
     }
     await this.loadParticipants();
   }
@@ -214,31 +210,24 @@ export class EventPage {
   }
 
   async showParticipants(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'ListeParticipantsEventPage',
-      component: ListeParticipantsEventPage,
-      componentProps: { event: this.event },
-      backdropDismiss: false,
-    });
-    await modal.present();
+    await this.opening(() =>
+      presentModal(this.modalCtrl, {
+        id: 'ListeParticipantsEventPage',
+        component: ListeParticipantsEventPage,
+        componentProps: { event: this.event },
+      }),
+    );
   }
 
   /** The event's photo grid; its screens come with the first tap, not with the event screen. */
   async showPhotos(): Promise<void> {
-    const { PhotosEventPage } = await import('../photos/photos-event.page');
-    const modal = await this.modalCtrl.create({
-      id: 'PhotosEventPage',
-      component: PhotosEventPage,
-      componentProps: { event: this.event },
-      backdropDismiss: false,
+    await this.opening(async () => {
+      const { PhotosEventPage } = await import('../photos/photos-event.page');
+      await presentModal(this.modalCtrl, {
+        id: 'PhotosEventPage',
+        component: PhotosEventPage,
+        componentProps: { event: this.event },
+      });
     });
-    await modal.present();
-  }
-
-  private async reportFailure(status: StatusValue): Promise<void> {
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-    if (status === 401) {
-      await this.userService.logout();
-    }
   }
 }

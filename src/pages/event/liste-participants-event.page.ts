@@ -16,14 +16,12 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Event, Participant } from '../../models/event';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { AgendaService } from '../../services/agenda.service';
-import { AlertsService } from '../../services/alerts.service';
-import { delay } from '../../utils';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
-import { StatusValue, statusOf } from '../../services/service-operation';
-import { UserService } from '../../services/user.service';
+import { loadList } from '../shared/list-load';
+import { Refresher, refresherOf } from '../shared/refresher';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** "Claire Martin - Verlac Immo"; a guest whose names were not typed is "- Invité". */
 export function participantRow(participant: Participant): string {
@@ -58,59 +56,42 @@ export function participantRow(participant: Participant): string {
 export class ListeParticipantsEventPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  private readonly alertsService = inject(AlertsService);
-  private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
-  private readonly userService = inject(UserService);
+  readonly failureReport = inject(FailureReportService);
+  readonly loader = inject(LoaderService);
 
   @Input() event: Event = new Event();
   readonly participants = signal<Participant[]>([]);
   readonly rowText = participantRow;
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   constructor() {
     addIcons({ close });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
     await this.load();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {
     return this.modalCtrl.dismiss(undefined, undefined, 'ListeParticipantsEventPage');
   }
 
-  async load(refresher?: HTMLIonRefresherElement): Promise<void> {
+  async load(refresher: Refresher | null = null): Promise<void> {
     this.participants.set([]);
-    let failure: { status: StatusValue } | null = null;
-    try {
-      this.participants.set(
-        await this.loader.run(() => this.agendaService.getAllParticipants(this.event.id!)),
-      );
-    } catch (reason) {
-      failure = { status: statusOf(reason) };
-    }
-    if (refresher) {
-      await refresher.complete();
-      // Enabled again a moment later, so that the pull that just ended does not start another load.
-      refresher.disabled = true;
-      void delay(100).then(() => (refresher.disabled = false));
-    }
-    if (failure) {
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(failure.status));
-      if (failure.status === 401) {
-        await this.userService.logout();
-      }
+    const participants = await loadList(this, refresher, () =>
+      this.agendaService.getAllParticipants(this.event.id!),
+    );
+    if (participants) {
+      this.participants.set(participants);
     }
   }
 
   refresh(event: CustomEvent): Promise<void> {
-    return this.load(event.target as HTMLIonRefresherElement);
+    return this.load(refresherOf(event.target));
   }
 }

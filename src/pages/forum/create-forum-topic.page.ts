@@ -12,12 +12,11 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { ForumTopic } from '../../models/forum';
-import { StatusBarStyle } from '../../platform/status-bar.port';
-import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
+import { tapGuard } from '../../utils';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** What the new-topic screen hands back: the created topic, or none when it was closed. */
 export interface CreateForumTopicResult {
@@ -32,25 +31,24 @@ export interface CreateForumTopicResult {
 })
 export class CreateForumTopicPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
+  private readonly sending = tapGuard();
   private readonly forumService = inject(ForumService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
 
   readonly title = signal<string | null>(null);
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   constructor() {
     addIcons({ close });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   onInput(event: CustomEvent<{ value?: string | null }>): void {
@@ -63,6 +61,10 @@ export class CreateForumTopicPage {
   }
 
   async create(): Promise<void> {
+    await this.sending(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const title = this.title();
     if (!title) {
       return;
@@ -72,7 +74,7 @@ export class CreateForumTopicPage {
       forumTopic = await this.loader.run(() => this.forumService.createForumTopic(title));
     } catch (failure) {
       // The screen stays open with the subject as typed.
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+      await this.failureReport.report(failure, { signOut: false });
       return;
     }
     const result: CreateForumTopicResult = { forumTopic };

@@ -13,6 +13,7 @@ import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
+import { UserService } from '../../services/user.service';
 import { CreateForumTopicPage } from './create-forum-topic.page';
 import { ForumTopicPage } from './forum-topic.page';
 
@@ -66,6 +67,7 @@ function setup() {
       { provide: AlertsService, useValue: alerts },
       { provide: LoaderService, useValue: { run: <T>(work: () => Promise<T>) => work() } },
       { provide: RedirectService, useValue: redirect },
+      { provide: UserService, useValue: { isUserConnected: async () => true } },
     ],
   });
   const open = () => {

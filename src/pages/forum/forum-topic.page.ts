@@ -16,14 +16,12 @@ import { ForumTopic, ForumTopicItem } from '../../models/forum';
 import { User } from '../../models/user';
 import { ACTION_SHEET } from '../../platform/action-sheet.port';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
-import { StatusBarStyle } from '../../platform/status-bar.port';
-import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
-import { delay } from '../../utils';
+import { delay, tapGuard } from '../../utils';
 import { authorName, orderedPosts, postDateTime } from './forum-format';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 const MODIFY = 0;
 const REMOVE = 1;
@@ -48,12 +46,13 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly actionSheet = inject(ACTION_SHEET);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly forumService = inject(ForumService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
 
   private readonly content = viewChild(IonContent);
+  /** Sending, and the edit sheet of a post: one at a time. */
+  private readonly posting = tapGuard();
 
   readonly topic = signal<ForumTopic>(new ForumTopic());
   readonly member = signal<User | null>(null);
@@ -65,7 +64,7 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   readonly forumTopicItemIdToEdit = signal<number | null>(null);
   /** While the keyboard is up the footer leaves the bottom-bar style, which leaves room for the home bar. */
   readonly keyboardShown = signal(false);
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
   private keyboardListeners: Unsubscribe[] = [];
 
   readonly postDateTime = postDateTime;
@@ -110,12 +109,11 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   isOwn(item: ForumTopicItem): boolean {
@@ -137,6 +135,10 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   }
 
   async send(): Promise<void> {
+    await this.posting(() => this.post());
+  }
+
+  private async post(): Promise<void> {
     const message = this.message();
     if (!message) {
       return;
@@ -157,6 +159,10 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   }
 
   async edit(item: ForumTopicItem): Promise<void> {
+    await this.posting(() => this.editPost(item));
+  }
+
+  private async editPost(item: ForumTopicItem): Promise<void> {
     // Whatever is chosen next, what was being typed goes: the field is for this post now, or for nothing.
     this.leaveEditMode();
     let chosen = -1;
@@ -197,7 +203,7 @@ export class ForumTopicPage implements OnInit, OnDestroy {
     try {
       await this.loader.run(work);
     } catch (failure) {
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+      await this.failureReport.report(failure, { signOut: false });
     }
   }
 

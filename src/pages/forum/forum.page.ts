@@ -19,15 +19,16 @@ import { createOutline } from 'ionicons/icons';
 
 import { ForumTopic } from '../../models/forum';
 import { User } from '../../models/user';
-import { AlertsService } from '../../services/alerts.service';
 import { waitBeforeRedirect } from '../../services/constants';
+import { FailureReportService } from '../../services/failure-report.service';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
-import { delay } from '../../utils';
+import { delay, tapGuard } from '../../utils';
 import { loadList } from '../shared/list-load';
+import { presentModal } from '../shared/present-modal';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { CreateForumTopicPage, CreateForumTopicResult } from './create-forum-topic.page';
 import { messageCount, shownTopics, topicDate } from './forum-format';
@@ -56,14 +57,16 @@ import { ForumTopicPage } from './forum-topic.page';
 })
 export class ForumPage {
   private readonly modalCtrl = inject(ModalController);
-  readonly alertsService = inject(AlertsService);
+  readonly failureReport = inject(FailureReportService);
   private readonly forumService = inject(ForumService);
   readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  readonly userService = inject(UserService);
+  private readonly userService = inject(UserService);
 
   private readonly content = viewChild(IonContent);
+  /** A topic or the new-topic screen: one opened per tap. */
+  private readonly opening = tapGuard();
 
   readonly topics = signal<ForumTopic[]>([]);
   readonly search = signal('');
@@ -113,12 +116,12 @@ export class ForumPage {
   }
 
   async newTopic(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'CreateForumTopicPage',
-      component: CreateForumTopicPage,
-      backdropDismiss: false,
-    });
-    await modal.present();
+    const modal = await this.opening(() =>
+      presentModal(this.modalCtrl, { id: 'CreateForumTopicPage', component: CreateForumTopicPage }),
+    );
+    if (!modal) {
+      return;
+    }
     const { data } = await modal.onWillDismiss<CreateForumTopicResult>();
     if (!data?.forumTopic) {
       return;
@@ -128,13 +131,16 @@ export class ForumPage {
   }
 
   async openTopic(topic: ForumTopic): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'ForumTopicPage',
-      component: ForumTopicPage,
-      componentProps: { forumTopic: topic, userConnected: this.userConnected() },
-      backdropDismiss: false,
-    });
-    await modal.present();
+    const modal = await this.opening(() =>
+      presentModal(this.modalCtrl, {
+        id: 'ForumTopicPage',
+        component: ForumTopicPage,
+        componentProps: { forumTopic: topic, userConnected: this.userConnected() },
+      }),
+    );
+    if (!modal) {
+      return;
+    }
     await modal.onWillDismiss();
     // The topic screen may have posted, changed or removed posts: the server's list is the truth.
     await this.load();

@@ -9,6 +9,7 @@ import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
 import { NotificationService } from '../../services/notification.service';
+import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
@@ -73,6 +74,7 @@ function setup(options: { stored?: Record<string, unknown> } = {}) {
       }),
       addEventToCalendar: vi.fn(async (_shown: Event) => 'copy-1'),
       deleteEventFromCalendar: vi.fn(async (_shown: Event) => undefined),
+      withStoredCopy: vi.fn(async (shown: Event) => shown),
     },
     loader: {
       run: vi.fn(async <T>(work: () => Promise<T>) => {
@@ -83,8 +85,12 @@ function setup(options: { stored?: Record<string, unknown> } = {}) {
     alerts: {
       errorAlert: vi.fn(async (_title: unknown, message: string) => void steps.push(`error ${message}`)),
       messageAlert: vi.fn(async (_title: unknown, message: string) => void steps.push(`message ${message}`)),
+      getErrorMessage: (status: unknown) => `for ${String(status)}`,
     },
-    user: { logout: vi.fn(async () => void steps.push('logout')) },
+    user: {
+      isUserConnected: vi.fn(async () => true),
+      logout: vi.fn(async () => void steps.push('logout')),
+    },
     version: { runVersionGate: vi.fn(() => new Promise<void>(() => steps.push('version gate'))) },
     modal: {
       create: vi.fn(async () => ({
@@ -100,7 +106,9 @@ function setup(options: { stored?: Record<string, unknown> } = {}) {
       { provide: AdService, useValue: fakes.ad },
       { provide: LocalDataService, useValue: fakes.localData },
       { provide: NotificationService, useValue: fakes.notification },
+      // One fake for the server's events and the phone's copies.
       { provide: AgendaService, useValue: fakes.agenda },
+      { provide: PhoneCalendarService, useValue: fakes.agenda },
       { provide: LoaderService, useValue: fakes.loader },
       { provide: AlertsService, useValue: fakes.alerts },
       { provide: UserService, useValue: fakes.user },
@@ -218,14 +226,18 @@ describe('HomePage', () => {
   it.each([
     ['"EMPTY"', 'EMPTY', []],
     ['no connection', 'NO_NETWORK', []],
-    ['401', 401, ['logout']],
-  ])('shows no block and no message when the next event fails with %s', async (_name, status, after) => {
-    const { page, agenda, steps } = setup();
-    agenda.getNextEvent.mockRejectedValueOnce(new Failure(status));
-    await page.ionViewWillEnter();
-    expect(page.nextEvent()).toBeNull();
-    expect(steps.filter((step) => step.startsWith('error') || step === 'logout')).toEqual(after);
-  });
+    // The session is over: told once, as on every screen, then the login screen.
+    ['401', 401, ['error for 401', 'logout']],
+  ])(
+    'shows no block, and no message of its own, when the next event fails with %s',
+    async (_name, status, after) => {
+      const { page, agenda, steps } = setup();
+      agenda.getNextEvent.mockRejectedValueOnce(new Failure(status));
+      await page.ionViewWillEnter();
+      expect(page.nextEvent()).toBeNull();
+      expect(steps.filter((step) => step.startsWith('error') || step === 'logout')).toEqual(after);
+    },
+  );
 
   it('turns the calendar button without opening the event, and keeps it on failure', async () => {
     const { page, agenda, modal, steps } = setup();
@@ -357,5 +369,25 @@ describe('HomePage, drawn', () => {
     TestBed.resetTestingModule();
     const without = await draw(event());
     expect(without.root.querySelector('.sponsor-label')).toBeNull();
+  });
+
+  it('keeps "Retirer de mon agenda" when the event screen hands back a record older than the copy', async () => {
+    const { root, texts, fixture, modal, agenda } = await draw(
+      event({ is_game: false, name: 'Afterwork des partenaires' }),
+    );
+    const copies = new Map<number | null, string>([[21, 'copy-1']]);
+    agenda.withStoredCopy.mockImplementation(async (shown: Event) =>
+      shown.withCalendarEventId(copies.get(shown.id) ?? null),
+    );
+    // The event screen's reload after an answer undid the copy on its own record.
+    const handedBack = event({ is_game: false, name: 'Afterwork des partenaires' });
+    modal.create.mockResolvedValueOnce({
+      present: vi.fn(async () => undefined),
+      onWillDismiss: vi.fn(async () => ({ data: { refresh: true, event: handedBack } })),
+    });
+    (root.querySelector('.event-block .block-open') as HTMLElement).click();
+    await vi.waitFor(() => expect(agenda.withStoredCopy).toHaveBeenCalledWith(handedBack));
+    await fixture.whenStable();
+    expect(texts('.calendar-button')).toEqual(['Retirer de mon agenda']);
   });
 });

@@ -18,16 +18,18 @@ import { Event } from '../../models/event';
 import { AdService } from '../../services/ad.service';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
+import { toggleCalendarCopy } from '../shared/calendar-copy';
 import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
 import { NotificationData, NotificationService } from '../../services/notification.service';
+import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
-import { statusOf } from '../../services/service-operation';
+import { tapGuard } from '../../utils';
 import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON, EventPage, EventPageResult } from '../event/event.page';
 
 export const CLUB_LOGO = 'assets/imgs/logo-club.svg';
@@ -92,17 +94,20 @@ export function matchSides(event: Event): MatchSides {
 export class HomePage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  private readonly alertsService = inject(AlertsService);
+  readonly alertsService = inject(AlertsService);
+  readonly phoneCalendar = inject(PhoneCalendarService);
   private readonly loader = inject(LoaderService);
   private readonly localDataService = inject(LocalDataService);
   private readonly notificationService = inject(NotificationService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly versionService = inject(VersionService);
   private readonly adService = inject(AdService);
 
   private readonly content = viewChild(IonContent);
+  private readonly opening = tapGuard();
+  private readonly copying = tapGuard();
 
   readonly nextEvent = signal<Event | null>(null);
   readonly bannerAd = signal<Ad | null>(null);
@@ -161,17 +166,21 @@ export class HomePage {
 
   private async loadNextEvent(): Promise<void> {
     try {
-      this.nextEvent.set(await this.loader.run(() => this.agendaService.getNextEvent()));
+      const next = await this.loader.run(() => this.agendaService.getNextEvent());
+      // With the copy the store holds once it has arrived: a tap on the button meanwhile is not undone.
+      this.nextEvent.set(await this.phoneCalendar.withStoredCopy(next));
     } catch (failure) {
-      // No next event, whatever the reason, simply shows no block.
+      // No next event, whatever the reason, simply shows no block; a 401 still signs out.
       this.nextEvent.set(null);
-      if (statusOf(failure) === 401) {
-        await this.userService.logout();
-      }
+      await this.failureReport.report(failure, { quiet: true });
     }
   }
 
   async openEvent(): Promise<void> {
+    await this.opening(() => this.showEvent());
+  }
+
+  private async showEvent(): Promise<void> {
     const event = this.nextEvent();
     if (!event) {
       return;
@@ -186,50 +195,23 @@ export class HomePage {
     // Not reloaded: the event screen hands back the event as it last showed it (answer, phone copy).
     const { data } = await modal.onWillDismiss<EventPageResult>();
     if (data?.event && data.event.id === this.nextEvent()?.id) {
-      this.nextEvent.set(data.event);
+      const handedBack = await this.phoneCalendar.withStoredCopy(data.event);
+      if (handedBack.id === this.nextEvent()?.id) {
+        this.nextEvent.set(handedBack);
+      }
     }
   }
 
   async toggleCalendar(domEvent: MouseEvent): Promise<void> {
     // The button sits beside the tappable block's content: its tap must not open the event too.
     domEvent.stopPropagation();
+    await this.copying(() => this.toggleCopy());
+  }
+
+  private async toggleCopy(): Promise<void> {
     const event = this.nextEvent();
-    if (!event) {
-      return;
-    }
-    if (event.calendarEventId === null) {
-      let copyId: string;
-      try {
-        copyId = await this.agendaService.addEventToCalendar(event);
-      } catch {
-        await this.alertsService.errorAlert(
-          null,
-          "Une erreur s'est produite lors de l'ajout de l'évènement à votre calendrier.",
-        );
-        return;
-      }
-      this.showCopy(event, copyId);
-      await this.alertsService.messageAlert(
-        null,
-        "L'évènement a bien été ajouté au calendrier de votre téléphone.",
-        'OK',
-      );
-    } else {
-      try {
-        await this.agendaService.deleteEventFromCalendar(event);
-      } catch {
-        await this.alertsService.errorAlert(
-          null,
-          "Une erreur s'est produite lors du retrait de l'évènement de votre calendrier.",
-        );
-        return;
-      }
-      this.showCopy(event, null);
-      await this.alertsService.messageAlert(
-        null,
-        "L'évènement a bien été retiré du calendrier de votre téléphone.",
-        'OK',
-      );
+    if (event) {
+      await toggleCalendarCopy(this, event, (copyId) => this.showCopy(event, copyId));
     }
   }
 

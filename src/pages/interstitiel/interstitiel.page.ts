@@ -8,9 +8,9 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Ad } from '../../models/ad';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { timeoutBeforeClosingInterstitiel } from '../../services/constants';
 import { RedirectService } from '../../services/redirect.service';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /**
  * A partner's full-screen ad. The member can close it only once the close cross has appeared, a fixed
@@ -30,7 +30,7 @@ export class InterstitielPage {
 
   /** Drawn by a timer: a signal, so the cross appears without any other redraw. */
   readonly closable = signal(false);
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   constructor() {
     addIcons({ close });
@@ -39,12 +39,11 @@ export class InterstitielPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   openLink(): void {

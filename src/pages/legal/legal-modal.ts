@@ -4,9 +4,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { StatusBarStyle } from '../../platform/status-bar.port';
-import { RedirectService } from '../../services/redirect.service';
 import { LegalText } from './legal-content';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /**
  * What the two legal modals share: their text, built into the app (readable signed out and offline), the
@@ -15,8 +14,7 @@ import { LegalText } from './legal-content';
 @Directive()
 export abstract class LegalModal {
   private readonly modalCtrl = inject(ModalController);
-  private readonly redirectService = inject(RedirectService);
-  private previousStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   /** The text is a chunk of its own, bundled with the app: it opens offline, without the first bundle. */
   readonly text = signal<LegalText | null>(null);
@@ -35,8 +33,7 @@ export abstract class LegalModal {
   protected abstract loadText(): Promise<LegalText>;
 
   async ionViewWillEnter(): Promise<void> {
-    this.previousStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   /** The text scrolls inside the modal: keyboard users reach it, and scroll it, with the Tab key. */
@@ -51,7 +48,7 @@ export abstract class LegalModal {
   }
 
   ionViewWillLeave(): void {
-    void this.redirectService.setStatutBar(this.previousStyle);
+    void this.statusBar.leave();
   }
 
   closeModal(): Promise<boolean> {

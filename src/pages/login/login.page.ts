@@ -20,6 +20,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
 import { ShowHidePasswordComponent } from './show-hide-password/show-hide-password.component';
+import { tapGuard } from '../../utils';
 
 @Component({
   selector: 'app-login',
@@ -51,7 +52,7 @@ export class LoginPage {
   readonly password = signal('');
   readonly remainConnected = signal(false);
   /** A second tap while a sign-in runs must not start another one. */
-  private signingIn = false;
+  private readonly signingIn = tapGuard();
   private readonly passwordSwitch = viewChild(ShowHidePasswordComponent);
 
   constructor() {
@@ -72,9 +73,10 @@ export class LoginPage {
   }
 
   async signIn(): Promise<void> {
-    if (this.signingIn) {
-      return;
-    }
+    await this.signingIn(() => this.sendSignIn());
+  }
+
+  private async sendSignIn(): Promise<void> {
     // Sent exactly as typed, spaces and case included: the field is a text field with the e-mail keyboard,
     // since an e-mail field would have the browser trim it.
     const email = this.email();
@@ -83,7 +85,6 @@ export class LoginPage {
       await this.alertsService.errorAlert(null, 'Email ou mot de passe vide');
       return;
     }
-    this.signingIn = true;
     try {
       await this.loader.run(async () => {
         await this.userService.authenticateUser({ email, password });
@@ -91,11 +92,9 @@ export class LoginPage {
       });
     } catch (failure) {
       const status = statusOf(failure);
-      this.signingIn = false;
       await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       return;
     }
-    this.signingIn = false;
     await this.router.navigateByUrl('/tabs/home');
   }
 

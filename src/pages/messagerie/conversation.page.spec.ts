@@ -12,7 +12,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { ConversationPage, messageDate } from './conversation.page';
-import { overlayInPage, removeOverlaysInPage } from '../../platform/testing/fake-overlay';
+import { removeOverlaysInPage } from '../../platform/testing/fake-overlay';
 
 const CLAIRE = 3;
 const HUGO = 2;
@@ -85,8 +85,7 @@ function setup() {
   const page = TestBed.runInInjectionContext(() => new ConversationPage());
   page.conversationId = 12;
   page.userConnected = { id: CLAIRE };
-  const sheetBeneath = () => overlayInPage(steps, 'sheet');
-  return { page, steps, stream, keyboard, messagerie, alerts, redirect, modalCtrl, user, sheetBeneath };
+  return { page, steps, stream, keyboard, messagerie, alerts, redirect, modalCtrl, user };
 }
 
 const ids = (page: ConversationPage) => page.conversation()?.messages.map((m) => m.id);
@@ -216,17 +215,11 @@ describe('ConversationPage', () => {
     expect(modalCtrl.dismiss).toHaveBeenCalled();
   });
 
-  it('signs out on 401 after closing itself and the sheets beneath it, as a sign-out', async () => {
-    const { page, steps, messagerie, sheetBeneath } = setup();
-    sheetBeneath();
+  it('signs out on 401 once the message is closed (the sign-out closes this conversation and the sheets)', async () => {
+    const { page, steps, messagerie } = setup();
     messagerie.getConversation.mockRejectedValueOnce(new Failure(401));
     await page.ionViewWillEnter();
-    expect(steps.slice(-4)).toEqual([
-      'error message for 401',
-      'dismiss signout',
-      'dismiss sheet signout',
-      'logout',
-    ]);
+    expect(steps.slice(-2)).toEqual(['error message for 401', 'logout']);
   });
 
   it.each(['', 'ftp://127.0.0.1/messagerie/stream/12', '/messagerie/stream/12'])(
@@ -272,7 +265,7 @@ describe('ConversationPage', () => {
       messagerie.sendMessage.mockRejectedValueOnce(new Failure(401));
       await page.send();
       expect(page.message()).toBe('Bonjour');
-      expect(steps.slice(-3)).toEqual(['error message for 401', 'dismiss signout', 'logout']);
+      expect(steps.slice(-2)).toEqual(['error message for 401', 'logout']);
     });
 
     it('keeps what was typed while the message was on its way', async () => {

@@ -15,14 +15,12 @@ import { call, close, paperPlane } from 'ionicons/icons';
 import { Conversation, ConversationMessage } from '../../models/conversation';
 import { EVENT_STREAM, EventStreamConnection } from '../../platform/event-stream.port';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
-import { StatusBarStyle } from '../../platform/status-bar.port';
-import { dismissAllOverlays, SIGNED_OUT_ROLE } from '../../services/overlays';
-import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { MessagerieService, parisTime } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
 import { statusOf, StatusValue } from '../../services/service-operation';
-import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** Screens beneath a modal skip their reload when it closes with this role. */
 export { SIGNED_OUT_ROLE } from '../../services/overlays';
@@ -88,9 +86,8 @@ export async function openConversation(
 export class ConversationPage implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly messagerieService = inject(MessagerieService);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly redirectService = inject(RedirectService);
-  private readonly userService = inject(UserService);
   private readonly eventStream = inject(EVENT_STREAM);
   private readonly keyboard = inject(KEYBOARD);
 
@@ -119,7 +116,7 @@ export class ConversationPage implements OnDestroy {
 
   private id = NaN;
   private eventSource: EventStreamConnection | null = null;
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
   private keyboardListeners: Unsubscribe[] = [];
   private closed = false;
   private loadStarted = false;
@@ -140,8 +137,7 @@ export class ConversationPage implements OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
     // Shown again after an overlay above it closed: the conversation is already loaded and live.
     if (!this.loadStarted) {
       this.loadStarted = true;
@@ -150,7 +146,7 @@ export class ConversationPage implements OnDestroy {
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   /** Also when the modal goes without the close button (a sign-out dismissing every overlay). */
@@ -299,13 +295,7 @@ export class ConversationPage implements OnDestroy {
     this.keyboardListeners = [];
   }
 
-  private async report(status: StatusValue): Promise<void> {
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-    if (status === 401) {
-      await this.close(SIGNED_OUT_ROLE);
-      // Also the sheets this conversation was opened from.
-      await dismissAllOverlays();
-      await this.userService.logout();
-    }
+  private report(status: StatusValue): Promise<void> {
+    return this.failureReport.report(status);
   }
 }

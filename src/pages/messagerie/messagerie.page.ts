@@ -22,14 +22,15 @@ import { DateTime } from 'luxon';
 
 import { Channel } from '../../models/channel';
 import { User } from '../../models/user';
-import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { findChannelWith, MessagerieService, parisTime } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf, StatusValue } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
-import { delay, withBaseUrl } from '../../utils';
+import { tapGuard, withBaseUrl } from '../../utils';
+import { loadList } from '../shared/list-load';
+import { Refresher, refresherOf } from '../shared/refresher';
 import { openConversation, SIGNED_OUT_ROLE } from './conversation.page';
 import { searchEntries } from './search';
 import { USERS_LIST_MODAL_ID, UsersListPage, UsersListResult } from './users-list.page';
@@ -76,8 +77,8 @@ export class MessageriePage {
   private readonly modalCtrl = inject(ModalController);
   private readonly messagerieService = inject(MessagerieService);
   private readonly userService = inject(UserService);
-  private readonly alertsService = inject(AlertsService);
-  private readonly loader = inject(LoaderService);
+  readonly failureReport = inject(FailureReportService);
+  readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly tracking = inject(TrackingService);
 
@@ -93,7 +94,7 @@ export class MessageriePage {
   /** Only the latest of overlapping loads (tab entry, a conversation closing) fills the list. */
   private loadCount = 0;
   /** A second tap while a picker or a conversation is on its way opens nothing more. */
-  private opening = false;
+  private readonly exclusively = tapGuard();
 
   constructor() {
     addIcons({ createOutline });
@@ -106,37 +107,28 @@ export class MessageriePage {
   }
 
   refresh(event: CustomEvent): Promise<void> {
-    return this.load(event.target as HTMLIonRefresherElement);
+    return this.load(refresherOf(event.target));
   }
 
-  async load(refresher?: HTMLIonRefresherElement): Promise<void> {
+  async load(refresher: Refresher | null = null): Promise<void> {
     const count = ++this.loadCount;
+    const current = () => count === this.loadCount;
     this.all.set([]);
     this.shown.set([]);
-    let failure: StatusValue;
-    let failed = false;
-    try {
-      await this.loader.run(async () => {
+    await loadList(
+      this,
+      refresher,
+      async () => {
         const channels = await this.messagerieService.getChannels();
         const user = await this.userService.getUserConnected();
-        if (count === this.loadCount) {
+        if (current()) {
           this.userConnected = user;
           this.all.set(channels);
           this.applySearch();
         }
-      });
-    } catch (error) {
-      failed = true;
-      failure = statusOf(error);
-    }
-    if (refresher) {
-      refresher.disabled = true;
-      await refresher.complete();
-      void delay(100).then(() => (refresher.disabled = false));
-    }
-    if (failed && count === this.loadCount) {
-      await this.report(failure);
-    }
+      },
+      current,
+    );
   }
 
   onSearch(text: string | null | undefined): void {
@@ -174,23 +166,11 @@ export class MessageriePage {
       try {
         channel = await this.loader.run(() => this.messagerieService.createChannel(chosen));
       } catch (error) {
-        await this.report(statusOf(error));
+        await this.failureReport.report(error);
         return;
       }
       await this.showConversation(channel.id);
     });
-  }
-
-  private async exclusively(work: () => Promise<void>): Promise<void> {
-    if (this.opening) {
-      return;
-    }
-    this.opening = true;
-    try {
-      await work();
-    } finally {
-      this.opening = false;
-    }
   }
 
   private async showConversation(conversationId: number): Promise<void> {
@@ -209,12 +189,5 @@ export class MessageriePage {
   private applySearch(): void {
     void this.content()?.scrollToTop(0);
     this.shown.set(searchEntries(this.all(), this.search(), (channel) => channel.user));
-  }
-
-  private async report(status: StatusValue): Promise<void> {
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-    if (status === 401) {
-      await this.userService.logout();
-    }
   }
 }

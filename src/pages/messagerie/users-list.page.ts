@@ -17,14 +17,12 @@ import { close } from 'ionicons/icons';
 
 import { config } from '../../environments/config';
 import { User } from '../../models/user';
-import { AlertsService } from '../../services/alerts.service';
 import { waitBeforeRedirect } from '../../services/constants';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
-import { SIGNED_OUT_ROLE } from './conversation.page';
 import { searchEntries } from './search';
 
 export const USERS_LIST_MODAL_ID = 'UsersListPage';
@@ -71,7 +69,7 @@ export function pickableMembers(users: readonly User[], userConnected: Pick<User
 export class UsersListPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly userService = inject(UserService);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
 
@@ -97,12 +95,7 @@ export class UsersListPage {
       this.all = pickableMembers(users, this.userConnected);
       this.applySearch();
     } catch (failure) {
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      if (status === 401) {
-        await this.dismiss({ user: null }, SIGNED_OUT_ROLE);
-        await this.userService.logout();
-      }
+      await this.failureReport.report(failure);
     }
   }
 

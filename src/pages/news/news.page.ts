@@ -21,7 +21,6 @@ export class NewsPage extends PublishedListPage<News> {
       title: 'ACTUALITÉS',
       trackingCategory: 'Actualités',
       adPlace: 'news',
-      filterEvent: 'news:filter',
       emptyText: 'Aucune actualité.',
     });
   }

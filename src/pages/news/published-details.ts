@@ -13,9 +13,9 @@ import { close } from 'ionicons/icons';
 import { DateTime, Settings } from 'luxon';
 
 import { PublishedItem } from '../../models/published-item';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { RedirectService } from '../../services/redirect.service';
 import { APP_ICON } from './published-list';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** The Ionic pieces of both details screens' template. */
 export const DETAILS_IMPORTS = [
@@ -60,7 +60,7 @@ export abstract class PublishedDetailsPage<T extends PublishedItem> {
 
   readonly shown = signal<T | null>(null);
   readonly appIcon = APP_ICON;
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   // The screen passes its own names; nothing is injected through the constructor.
   // eslint-disable-next-line @angular-eslint/prefer-inject
@@ -75,12 +75,11 @@ export abstract class PublishedDetailsPage<T extends PublishedItem> {
   abstract byline(item: T): string | null;
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {

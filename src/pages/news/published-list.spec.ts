@@ -7,7 +7,6 @@ import { News } from '../../models/news';
 import { AdService } from '../../services/ad.service';
 import { AnnoncesService } from '../../services/annonces.service';
 import { AlertsService } from '../../services/alerts.service';
-import { events } from '../../services/event-bus';
 import { LoaderService } from '../../services/loader.service';
 import { NewsService, PagedNews } from '../../services/news.service';
 import { RedirectService } from '../../services/redirect.service';
@@ -149,11 +148,6 @@ describe('NewsPage', () => {
     return { page, steps, newsService, alerts, popover };
   }
 
-  afterEach(() => {
-    events.clear('news:filter');
-    events.clear('annonces:filter');
-  });
-
   it('enters in order: usage event, status bar, interstitial, load, banner', async () => {
     const { page, steps, newsService } = setup();
     await page.ionViewWillEnter();
@@ -200,9 +194,9 @@ describe('NewsPage', () => {
       return { news: [news(99, '2026-12-31T00:00:00+01:00')], current: 1, pages: 1 };
     });
     list[0].checked = false;
-    events.publish('news:filter', list);
+    page.filterChanged(list);
     list[1].checked = false;
-    events.publish('news:filter', list);
+    page.filterChanged(list);
     await vi.waitFor(() => expect(newsService.getNews).toHaveBeenCalledTimes(3));
     release();
     await new Promise((resolve) => setTimeout(resolve));
@@ -219,27 +213,34 @@ describe('NewsPage', () => {
     expect(page.rows()).toEqual([]);
   });
 
-  it('closes the filter before signing out when a tap in it ends in a 401', async () => {
+  it('signs out once when a tap in the filter ends in a 401 (the sign-out closes the filter)', async () => {
     const { page, newsService, steps } = setup();
     await page.ionViewWillEnter();
     await page.openFilter(new MouseEvent('click'));
     newsService.getNews.mockRejectedValueOnce(new Failure(401));
     const list = page.categories();
     list[0].checked = false;
-    events.publish('news:filter', list);
+    page.filterChanged(list);
     await vi.waitFor(() => expect(steps).toContain('logout'));
-    expect(steps.slice(-3)).toEqual(['alert message 401', 'popover closed', 'logout']);
+    expect(steps.filter((step) => step.startsWith('alert') || step === 'logout')).toEqual([
+      'alert message 401',
+      'logout',
+    ]);
   });
 
-  it('has a filter of its own, apart from the announcements list', async () => {
+  it('has a filter of its own: the popover hands its ticks back to the list that opened it only', async () => {
     const { page, newsService } = setup();
     const annonces = TestBed.runInInjectionContext(() => new AnnoncesPage());
-    expect(annonces.screen.filterEvent).toBe('annonces:filter');
     await page.ionViewWillEnter();
+    await page.openFilter(new MouseEvent('click'));
+    const create = TestBed.inject(PopoverController).create as unknown as ReturnType<typeof vi.fn>;
+    const { componentProps } = create.mock.calls[0][0] as {
+      componentProps: { filterChanged: (ticked: Category[]) => void };
+    };
     const calls = newsService.getNews.mock.calls.length;
-    events.publish('annonces:filter', [category(1, false)]);
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(newsService.getNews.mock.calls.length).toBe(calls);
-    expect(page.filterActive()).toBe(false);
+    componentProps.filterChanged([category(1, false)]);
+    await vi.waitFor(() => expect(newsService.getNews.mock.calls.length).toBe(calls + 1));
+    expect(page.filterActive()).toBe(true);
+    expect(annonces.filterActive()).toBe(false);
   });
 });

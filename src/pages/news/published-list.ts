@@ -18,16 +18,14 @@ import { Ad } from '../../models/ad';
 import { Category } from '../../models/category';
 import { PublishedItem } from '../../models/published-item';
 import { AdService } from '../../services/ad.service';
-import { AlertsService } from '../../services/alerts.service';
-import { events } from '../../services/event-bus';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
-import { delay } from '../../utils';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
+import { completeRefresher } from '../shared/refresher';
+import { tapGuard } from '../../utils';
 import { CategoriesFilter, openFilterPopover } from '../shared/categories-filter/categories-filter.component';
 
 export const APP_ICON = 'assets/icon/app-icon.svg';
@@ -117,7 +115,6 @@ export interface ListScreen {
   title: string;
   trackingCategory: string;
   adPlace: 'news' | 'annonces';
-  filterEvent: string;
   /** Text of the empty list once loaded. */
   emptyText: string;
 }
@@ -131,11 +128,10 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly adService = inject(AdService);
-  private readonly alertsService = inject(AlertsService);
+  private readonly failureReport = inject(FailureReportService);
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
 
   /** Items loaded so far, pages appended in arrival order. */
   readonly items = signal<T[]>([]);
@@ -157,6 +153,8 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   /** Bumped by every reset: a load that a newer reset overtook drops its answer. */
   private generation = 0;
   private popover: HTMLIonPopoverElement | null = null;
+  /** An item or the filter: one opened per tap. */
+  private readonly opening = tapGuard();
 
   protected abstract fetchCategories(): Promise<Category[]>;
   protected abstract fetchPage(categories: Category[], page: number): Promise<ListPage<T>>;
@@ -164,16 +162,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
 
   // The screen passes its own names; nothing is injected through the constructor.
   // eslint-disable-next-line @angular-eslint/prefer-inject
-  constructor(readonly screen: ListScreen) {
-    // Once per screen instance: only the live list reacts to its filter.
-    events.clear(screen.filterEvent);
-    events.subscribe(screen.filterEvent, (payload) => {
-      // A new array, so that the filter icon is worked out again for the ticks changed in place.
-      this.categories.set(Array.isArray(payload) ? [...(payload as Category[])] : []);
-      this.reset();
-      void this.load();
-    });
-  }
+  constructor(readonly screen: ListScreen) {}
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent(this.screen.trackingCategory, 'Affichage');
@@ -202,18 +191,22 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   }
 
   async openFilter(event: Event): Promise<void> {
-    this.popover = await openFilterPopover(
-      this.popoverCtrl,
-      CategoriesFilter,
-      event,
-      this.categories(),
-      this.screen.filterEvent,
-    );
+    await this.opening(async () => {
+      this.popover = await openFilterPopover(
+        this.popoverCtrl,
+        CategoriesFilter,
+        event,
+        this.categories(),
+        (ticked) => this.filterChanged(ticked),
+      );
+    });
   }
 
   async open(item: T): Promise<void> {
-    const modal = await this.modalCtrl.create({ ...this.detailsModal(item), backdropDismiss: false });
-    await modal.present();
+    await this.opening(async () => {
+      const modal = await this.modalCtrl.create({ ...this.detailsModal(item), backdropDismiss: false });
+      await modal.present();
+    });
   }
 
   openBanner(): void {
@@ -221,6 +214,14 @@ export abstract class PublishedListPage<T extends PublishedItem> {
     if (link) {
       void this.redirectService.redirectTo(link);
     }
+  }
+
+  /** Every tap in the filter: the list again from its first page, with the categories as now ticked. */
+  filterChanged(ticked: readonly Category[]): void {
+    // A new array, so that the filter icon is worked out again for the ticks changed in place.
+    this.categories.set([...ticked]);
+    this.reset();
+    void this.load();
   }
 
   private reset(): void {
@@ -265,13 +266,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
       return;
     }
     this.loaded.set(true);
-    const status = statusOf(failure);
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-    if (status === 401) {
-      // A tap in the filter can end in a 401: the popover must not stay above the login screen.
-      await this.closeFilter();
-      await this.userService.logout();
-    }
+    await this.failureReport.report(failure);
   }
 
   private async closeFilter(): Promise<void> {
@@ -286,11 +281,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
 
   private async complete(control?: LoadControl): Promise<void> {
     if (control?.kind === 'refresher') {
-      const refresher = control.element;
-      // Enabled again a moment later, so that the pull that just ended does not start another load.
-      refresher.disabled = true;
-      await refresher.complete();
-      void delay(100).then(() => (refresher.disabled = false));
+      await completeRefresher(control.element);
     } else if (control?.kind === 'infinite') {
       await control.element.complete();
     }

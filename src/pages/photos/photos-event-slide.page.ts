@@ -22,9 +22,9 @@ import { close, shareSocialOutline } from 'ionicons/icons';
 import { register } from 'swiper/element';
 
 import { Event, EventPhoto } from '../../models/event';
-import { StatusBarStyle } from '../../platform/status-bar.port';
 import { RedirectService } from '../../services/redirect.service';
 import { photoOrder } from './photos-format';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 register();
 
@@ -51,7 +51,7 @@ export class PhotosEventSlidePage implements AfterViewInit {
   readonly shown = signal<Event>(new Event());
   readonly gallery = signal<EventPhoto[]>([]);
   readonly ordered = computed(() => photoOrder(this.gallery()));
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   /** Position, in the photo order, of the photo tapped in the grid. */
   @Input() indexPhoto = 0;
@@ -86,8 +86,7 @@ export class PhotosEventSlidePage implements AfterViewInit {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   /** The modal's width is known only once it is on screen: the slides are measured again. */
@@ -96,7 +95,7 @@ export class PhotosEventSlidePage implements AfterViewInit {
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {

@@ -13,20 +13,17 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, close } from 'ionicons/icons';
 
 import { Event, EventPhoto } from '../../models/event';
-import { StatusBarStyle } from '../../platform/status-bar.port';
-import { dismissAllOverlays } from '../../services/overlays';
-import { AgendaService } from '../../services/agenda.service';
+import { EventPhotosService } from '../../services/event-photos.service';
 import { AlertsService } from '../../services/alerts.service';
 import { waitAfterLoader } from '../../services/constants';
+import { FailureReportService } from '../../services/failure-report.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
-import { statusOf } from '../../services/service-operation';
-import { UserService } from '../../services/user.service';
-import { delay } from '../../utils';
+import { delay, tapGuard } from '../../utils';
 import { loadList } from '../shared/list-load';
 import { refresherOf } from '../shared/refresher';
 import { photoOrder } from './photos-format';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** Screens beneath a modal skip their reload when it closes with this role. */
 export { SIGNED_OUT_ROLE } from '../../services/overlays';
@@ -49,18 +46,19 @@ export { SIGNED_OUT_ROLE } from '../../services/overlays';
 })
 export class PhotosEventPage {
   private readonly modalCtrl = inject(ModalController);
-  private readonly agendaService = inject(AgendaService);
+  private readonly eventPhotos = inject(EventPhotosService);
   private readonly alertsService = inject(AlertsService);
   private readonly imagesService = inject(ImagesService);
-  private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
-  private readonly userService = inject(UserService);
+  readonly loader = inject(LoaderService);
+  readonly failureReport = inject(FailureReportService);
+  /** Sending a photo and opening the slideshow: one at a time. */
+  private readonly exclusively = tapGuard();
 
   readonly shown = signal<Event>(new Event());
   /** The gallery shown: the photos that came with the event, until a pull-to-refresh replaces them. */
   readonly photos = signal<EventPhoto[]>([]);
   readonly ordered = computed(() => photoOrder(this.photos()));
-  private statusBarStyle: StatusBarStyle | null = null;
+  private readonly statusBar = new ModalStatusBar('dark');
 
   @Input()
   set event(value: Event) {
@@ -76,12 +74,11 @@ export class PhotosEventPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.statusBarStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   async ionViewWillLeave(): Promise<void> {
-    await this.redirectService.setStatutBar(this.statusBarStyle);
+    await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {
@@ -90,15 +87,8 @@ export class PhotosEventPage {
 
   async onRefresh(domEvent: CustomEvent): Promise<void> {
     this.photos.set([]);
-    const photos = await loadList(
-      {
-        loader: this.loader,
-        alertsService: this.alertsService,
-        userService: this.userService,
-        beforeSignOut: () => dismissAllOverlays(),
-      },
-      refresherOf(domEvent.target),
-      () => this.agendaService.getPhotosEvent(this.event.id!),
+    const photos = await loadList(this, refresherOf(domEvent.target), () =>
+      this.eventPhotos.getPhotosEvent(this.event.id!),
     );
     if (photos) {
       this.photos.set(photos);
@@ -107,6 +97,10 @@ export class PhotosEventPage {
 
   /** The photo waits for the club's validation: the grid stays as it is. */
   async sendPhoto(): Promise<void> {
+    await this.exclusively(() => this.choosePhotoAndSend());
+  }
+
+  private async choosePhotoAndSend(): Promise<void> {
     let dataUrl: string;
     try {
       const photo = await this.imagesService.chooseOrTakePhoto();
@@ -120,7 +114,7 @@ export class PhotosEventPage {
       return;
     }
     try {
-      await this.loader.run(() => this.agendaService.addPhotoToEvent(this.event.id!, dataUrl));
+      await this.loader.run(() => this.eventPhotos.addPhotoToEvent(this.event.id!, dataUrl));
     } catch (failure) {
       await this.showSendFailure(failure);
       return;
@@ -129,19 +123,21 @@ export class PhotosEventPage {
   }
 
   async openSlide(index: number): Promise<void> {
-    // The slideshow and its library come with the first tap on a photo.
-    const { PhotosEventSlidePage } = await import('./photos-event-slide.page');
-    const modal = await this.modalCtrl.create({
-      id: 'PhotosEventSlidePage',
-      component: PhotosEventSlidePage,
-      componentProps: { event: this.event, photos: this.photos(), indexPhoto: index },
-      backdropDismiss: false,
+    await this.exclusively(async () => {
+      // The slideshow and its library come with the first tap on a photo.
+      const { PhotosEventSlidePage } = await import('./photos-event-slide.page');
+      const modal = await this.modalCtrl.create({
+        id: 'PhotosEventSlidePage',
+        component: PhotosEventSlidePage,
+        componentProps: { event: this.event, photos: this.photos(), indexPhoto: index },
+        backdropDismiss: false,
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   /** Sending never signs the member out, whatever the status. */
-  private async showSendFailure(failure: unknown): Promise<void> {
-    await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(statusOf(failure)));
+  private showSendFailure(failure: unknown): Promise<void> {
+    return this.failureReport.report(failure, { signOut: false });
   }
 }

@@ -5,6 +5,7 @@ import { DateTime } from 'luxon';
 
 import { Event, EventPhoto } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
+import { EventPhotosService } from '../../services/event-photos.service';
 import { AlertsService } from '../../services/alerts.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
@@ -16,7 +17,7 @@ import { PhotosEventSlidePage } from './photos-event-slide.page';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
 import { eventWithCount, pastYearRange, photoOrder, shownEvents } from './photos-format';
 import { PhotosPage } from './photos.page';
-import { overlayInPage, removeOverlaysInPage } from '../../platform/testing/fake-overlay';
+import { removeOverlaysInPage } from '../../platform/testing/fake-overlay';
 
 function photo(id: number, created_at: string | null): EventPhoto {
   return EventPhoto.LoadFromJSON({ id, created_at, image: `http://demo/photo ${id}.svg` });
@@ -141,7 +142,9 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: modalCtrl },
+      // One fake for the server's events and their galleries.
       { provide: AgendaService, useValue: agenda },
+      { provide: EventPhotosService, useValue: agenda },
       { provide: ImagesService, useValue: images },
       { provide: AlertsService, useValue: alerts },
       { provide: LoaderService, useValue: loader },
@@ -240,24 +243,17 @@ describe('PhotosEventPage', () => {
     expect(steps).toEqual(expected);
   });
 
-  it('replaces the gallery on pull-to-refresh, and signs out on 401 with every modal closed first', async () => {
+  it('replaces the gallery on pull-to-refresh, and signs out on 401 (the sign-out closes the modals)', async () => {
     const { page, steps, agenda } = open();
     const refresher = { disabled: false, complete: vi.fn(async () => undefined) };
     await page.onRefresh({ target: refresher } as unknown as CustomEvent);
     expect(ids(page.ordered())).toEqual([31]);
     expect(refresher.complete).toHaveBeenCalled();
 
-    overlayInPage(steps, 'event');
-    overlayInPage(steps, 'gallery');
     agenda.getPhotosEvent.mockRejectedValueOnce(new Failure(401));
     await page.onRefresh({ target: refresher } as unknown as CustomEvent);
     expect(page.ordered()).toEqual([]);
-    expect(steps.slice(-4)).toEqual([
-      'error message 401',
-      `dismiss gallery ${SIGNED_OUT_ROLE}`,
-      `dismiss event ${SIGNED_OUT_ROLE}`,
-      'logout',
-    ]);
+    expect(steps.slice(-2)).toEqual(['error message 401', 'logout']);
   });
 });
 

@@ -15,12 +15,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Event } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
-import { AlertsService } from '../../services/alerts.service';
+import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
-import { UserService } from '../../services/user.service';
+import { tapGuard } from '../../utils';
 import { loadList } from '../shared/list-load';
+import { presentModal } from '../shared/present-modal';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
 import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-format';
@@ -47,13 +48,13 @@ import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-f
 export class PhotosPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  readonly alertsService = inject(AlertsService);
+  readonly failureReport = inject(FailureReportService);
   readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
-  readonly userService = inject(UserService);
 
   private readonly content = viewChild(IonContent);
+  private readonly opening = tapGuard();
 
   /** The past year's events that have photos. */
   readonly events = signal<Event[]>([]);
@@ -89,13 +90,16 @@ export class PhotosPage {
   }
 
   async openEvent(event: Event): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'PhotosEventPage',
-      component: PhotosEventPage,
-      componentProps: { event },
-      backdropDismiss: false,
-    });
-    await modal.present();
+    const modal = await this.opening(() =>
+      presentModal(this.modalCtrl, {
+        id: 'PhotosEventPage',
+        component: PhotosEventPage,
+        componentProps: { event },
+      }),
+    );
+    if (!modal) {
+      return;
+    }
     const { role } = await modal.onWillDismiss();
     // Closed by a sign-out: a reload would only meet the ended session again, over the login screen.
     if (role !== SIGNED_OUT_ROLE) {

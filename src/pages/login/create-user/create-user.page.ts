@@ -16,13 +16,13 @@ import { close, personCircleOutline } from 'ionicons/icons';
 
 import { Company } from '../../../models/company';
 import { User } from '../../../models/user';
-import { StatusBarStyle } from '../../../platform/status-bar.port';
 import { AlertsService } from '../../../services/alerts.service';
 import { AnnuaireService } from '../../../services/annuaire.service';
 import { LoaderService } from '../../../services/loader.service';
-import { RedirectService } from '../../../services/redirect.service';
 import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
+import { tapGuard } from '../../../utils';
+import { ModalStatusBar } from '../../shared/modal-status-bar';
 
 /** Value of the select's first option, "Ma société n'est pas dans la liste": sent as no company. */
 export const NO_COMPANY = 'none';
@@ -51,7 +51,6 @@ export class CreateUserPage {
   private readonly alertsService = inject(AlertsService);
   private readonly annuaireService = inject(AnnuaireService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
   private readonly userService = inject(UserService);
 
   readonly noCompany = NO_COMPANY;
@@ -59,16 +58,15 @@ export class CreateUserPage {
   readonly companies = signal<Company[]>([]);
   /** The select's value: undefined until a choice is made, so that the placeholder shows. */
   readonly companyChoice = signal<number | string | undefined>(undefined);
-  private previousStyle: StatusBarStyle | null = null;
-  private sending = false;
+  private readonly statusBar = new ModalStatusBar('dark');
+  private readonly sending = tapGuard();
 
   constructor() {
     addIcons({ close, personCircleOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.previousStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
     this.user.set(new User());
     this.companyChoice.set(undefined);
     this.companies.set([]);
@@ -81,7 +79,7 @@ export class CreateUserPage {
   }
 
   ionViewWillLeave(): void {
-    void this.redirectService.setStatutBar(this.previousStyle);
+    void this.statusBar.leave();
   }
 
   chooseCompany(value: number | string | null | undefined): void {
@@ -90,25 +88,23 @@ export class CreateUserPage {
   }
 
   async validate(): Promise<void> {
-    if (this.sending) {
-      return;
-    }
+    await this.sending(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const user = this.user();
     const missing = user.missingMandatoryFields(true, true);
     if (missing) {
       await this.alertsService.errorAlert(null, missing);
       return;
     }
-    this.sending = true;
     try {
       await this.loader.run(() => this.userService.createUser(user));
     } catch (failure) {
       const status = statusOf(failure);
-      this.sending = false;
       await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       return;
     }
-    this.sending = false;
     await this.alertsService.messageAlert(
       null,
       'Votre demande de création de compte a bien été envoyée.',

@@ -12,12 +12,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, mailOutline } from 'ionicons/icons';
 
-import { StatusBarStyle } from '../../../platform/status-bar.port';
 import { AlertsService } from '../../../services/alerts.service';
 import { LoaderService } from '../../../services/loader.service';
-import { RedirectService } from '../../../services/redirect.service';
 import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
+import { tapGuard } from '../../../utils';
+import { ModalStatusBar } from '../../shared/modal-status-bar';
 
 @Component({
   selector: 'app-password-forgotten',
@@ -39,30 +39,29 @@ export class PasswordForgottenPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly alertsService = inject(AlertsService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
   private readonly userService = inject(UserService);
 
   readonly email = signal('');
-  private previousStyle: StatusBarStyle | null = null;
-  private sending = false;
+  private readonly statusBar = new ModalStatusBar('dark');
+  private readonly sending = tapGuard();
 
   constructor() {
     addIcons({ close, mailOutline });
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.previousStyle = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
   }
 
   ionViewWillLeave(): void {
-    void this.redirectService.setStatutBar(this.previousStyle);
+    void this.statusBar.leave();
   }
 
   async resetPassword(): Promise<void> {
-    if (this.sending) {
-      return;
-    }
+    await this.sending(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const email = this.email();
     if (!email) {
       await this.alertsService.messageAlert(
@@ -72,16 +71,13 @@ export class PasswordForgottenPage {
       );
       return;
     }
-    this.sending = true;
     try {
       await this.loader.run(() => this.userService.resetPassword(email));
     } catch (failure) {
       const status = statusOf(failure);
-      this.sending = false;
       await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
       return;
     }
-    this.sending = false;
     await this.alertsService.messageAlert(
       null,
       'Vous allez recevoir un email avec la procédure de réinitialisation de mot de passe.',

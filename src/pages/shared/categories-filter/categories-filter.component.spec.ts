@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Category } from '../../../models/category';
-import { EventBus } from '../../../services/event-bus';
 import {
   CategoriesFilter,
   CategoryRowsFilter,
@@ -59,14 +58,11 @@ describe('category filter tick rules', () => {
 
 describe('CategoriesFilter', () => {
   function open(list: Category[]) {
-    const bus = new EventBus();
     const published: unknown[] = [];
-    bus.subscribe('news:filter', (payload) => published.push(payload));
     const fixture = TestBed.createComponent(CategoriesFilter);
     const filter = fixture.componentInstance;
-    (filter as unknown as { bus: EventBus }).bus = bus;
     filter.categories = list;
-    filter.filterEvent = 'news:filter';
+    filter.filterChanged = (ticked) => published.push(ticked);
     const element = fixture.nativeElement as HTMLElement;
     const boxes = () => [...element.querySelectorAll('ion-checkbox')] as HTMLIonCheckboxElement[];
     const tap = async (label: string) => {
@@ -145,18 +141,15 @@ class GroupFilter extends CategoryRowsFilter<Group> {
 }
 
 describe('a filter over category groups', () => {
-  it("keeps the list order, ticks the groups' categories and publishes the group list", async () => {
-    const bus = new EventBus();
+  it("keeps the list order, ticks the groups' categories and hands the group list back", async () => {
     const published: unknown[] = [];
-    bus.subscribe('annuaire:filter', (payload) => published.push(payload));
     const groups: Group[] = categories([2, 'Santé', true], [1, 'Banque', true]).map((category) => ({
       category,
       companies: [],
     }));
     const fixture = TestBed.createComponent(GroupFilter);
-    (fixture.componentInstance as unknown as { bus: EventBus }).bus = bus;
     fixture.componentInstance.categories = groups;
-    fixture.componentInstance.filterEvent = 'annuaire:filter';
+    fixture.componentInstance.filterChanged = (ticked) => published.push(ticked);
     await fixture.whenStable();
     const boxes = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-checkbox')];
     expect(boxes.map((b) => b.textContent?.trim())).toEqual(['Toutes', 'Santé', 'Banque']);

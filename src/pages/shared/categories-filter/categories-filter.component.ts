@@ -1,12 +1,14 @@
 /**
  * Category filter popovers: a "Toutes" row, then one row per category, each with a check box. The popover
- * ticks the opener's records in place and, at every tap, publishes the opener's own list object on the
- * event bus under `filterEvent`; it stays open, so each tap reloads the screen behind it.
+ * ticks the opener's records in place and, at every tap, hands the opener's own list object back through
+ * the opener's `filterChanged` callback; it stays open, so each tap reloads the screen behind it. (The
+ * three filters' choices were once known by the names "news:filter", "annonces:filter" and
+ * "annuaire:filter"; each now goes straight back to the screen that opened it.)
  *
  * Every filter of the app is made of the same three pieces:
  * - the tick rules, plain functions in category-ticks.ts (`allTicked`, `tickOne`, `tickAll`, `orderByName`);
  * - `CategoryRowsFilter<T>`, the abstract base holding the inputs `categories` (a list of T) and
- *   `filterEvent`, the state of the "Toutes" box and the taps. A filter says how one item of its list gives
+ *   `filterChanged`, the state of the "Toutes" box and the taps. A filter says how one item of its list gives
  *   the `Category` that its row shows and toggles (`categoryOf`), and in which order the rows come
  *   (`rowOrder`);
  * - `FilterRows` (`app-filter-rows`), the one template of the rows; a filter's own template is
@@ -21,7 +23,7 @@
  *     protected rowOrder(groups: readonly CategoryGroup[]): CategoryGroup[] { return [...groups]; }
  *   }
  *
- * and every screen opens its filter with `openFilterPopover(popoverCtrl, Filter, domEvent, list, name)`,
+ * and every screen opens its filter with `openFilterPopover(popoverCtrl, Filter, domEvent, list, changed)`,
  * which gives the popover its size (70% of the screen width, at most 70% of its height, scrolling) and no
  * dimming backdrop.
  */
@@ -44,7 +46,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 
 import { Category } from '../../../models/category';
-import { EventBus, events } from '../../../services/event-bus';
 import { allTicked, orderByName, tickAll, tickOne } from './category-ticks';
 
 /** One drawn row: a snapshot of its category, redrawn after each tap. */
@@ -55,6 +56,9 @@ export interface FilterRow {
 }
 
 export const FILTER_POPOVER_CLASS = 'category-filter-popover';
+
+/** What a filter hands back to the screen that opened it, at every tap: the screen's own list, ticked. */
+export type FilterChanged<T> = (items: readonly T[]) => void;
 
 /** The rows of every category filter: "Toutes" first, then the rows as the filter orders them. */
 @Component({
@@ -123,18 +127,15 @@ export const filterPopoverTemplate = `<app-filter-rows
  */
 @Directive()
 export abstract class CategoryRowsFilter<T> {
-  /** The event bus; a test may give another one. */
-  protected bus: EventBus = events;
-
   private readonly items = signal<readonly T[]>([]);
   /** Bumped at every tap: the records are ticked in place, so the rows are read again. */
   private readonly version = signal(0);
   readonly allChecked = signal(false);
 
-  /** The bus event name under which the list is published. */
-  @Input() filterEvent = '';
+  /** The opener's callback, given the opener's own list after every tap. */
+  @Input() filterChanged: FilterChanged<T> | null = null;
 
-  /** The opener's own list; its records are ticked in place and the same list object is published. */
+  /** The opener's own list; its records are ticked in place and the same list object is handed back. */
   @Input()
   set categories(value: readonly T[] | null | undefined) {
     this.items.set(value ?? []);
@@ -178,9 +179,7 @@ export abstract class CategoryRowsFilter<T> {
 
   private changed(): void {
     this.version.update((v) => v + 1);
-    if (this.filterEvent) {
-      this.bus.publish(this.filterEvent, this.items());
-    }
+    this.filterChanged?.(this.items());
   }
 }
 
@@ -210,11 +209,11 @@ export async function openFilterPopover<T>(
   component: Type<CategoryRowsFilter<T>>,
   domEvent: Event,
   categories: readonly T[],
-  filterEvent: string,
+  filterChanged: FilterChanged<T>,
 ): Promise<HTMLIonPopoverElement> {
   const popover = await popoverCtrl.create({
     component,
-    componentProps: { categories, filterEvent },
+    componentProps: { categories, filterChanged },
     event: domEvent,
     showBackdrop: false,
     backdropDismiss: true,

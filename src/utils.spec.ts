@@ -1,0 +1,26 @@
+import { tapGuard } from './utils';
+
+describe('tapGuard', () => {
+  it('runs one action while one runs, and the next tap once it has ended, failed or not', async () => {
+    const guard = tapGuard();
+    let release: () => void = () => undefined;
+    const action = vi.fn(() => new Promise<string>((resolve) => (release = () => resolve('done'))));
+    const first = guard(action);
+    const second = guard(action);
+    expect(action).toHaveBeenCalledTimes(1);
+    await expect(second).resolves.toBeUndefined();
+    release();
+    await expect(first).resolves.toBe('done');
+
+    await expect(guard(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    await expect(guard(async () => 'again')).resolves.toBe('again');
+  });
+
+  it('keeps each guard to itself: controls that may overlap take one each', async () => {
+    const answering = tapGuard();
+    const copying = tapGuard();
+    const never = new Promise<void>(() => undefined);
+    void answering(() => never);
+    await expect(copying(async () => 'copied')).resolves.toBe('copied');
+  });
+});
