@@ -118,7 +118,7 @@ export interface ListScreen {
   trackingCategory: string;
   adPlace: 'news' | 'annonces';
   filterEvent: string;
-  /** Text of the empty list once loaded. */
+  /** Text of a list that the server answered as empty. */
   emptyText: string;
 }
 
@@ -143,6 +143,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   readonly current = signal(1);
   readonly pages = signal(1);
   readonly bannerAd = signal<Ad | null>(null);
+  /** True once the server answered since the last reset: only then does an empty list say so. */
   readonly loaded = signal(false);
 
   readonly rows = computed(() => newestFirst(this.items()));
@@ -264,7 +265,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
       this.loaded.set(true);
       return;
     }
-    this.loaded.set(true);
+    // Not `loaded`: the empty text says that the server has nothing, which a failed load does not know.
     const status = statusOf(failure);
     await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
     if (status === 401) {
