@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,6 +31,7 @@ import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay, withBaseUrl } from '../../utils';
 import { openConversation, SIGNED_OUT_ROLE } from './conversation.page';
+import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { searchEntries } from './search';
 import { USERS_LIST_MODAL_ID, UsersListPage, UsersListResult } from './users-list.page';
 
@@ -87,6 +88,10 @@ export class MessageriePage {
   /** Every channel of the last load; the search only changes `shown`. */
   readonly all = signal<Channel[]>([]);
   readonly shown = signal<Channel[]>([]);
+  readonly noResult = computed(() =>
+    searchFoundNothing(this.search(), this.all().length, this.shown().length),
+  );
+  readonly noResultText = NO_SEARCH_RESULT;
   readonly dateOf = (channel: Channel) => getChannelLastDate(channel);
   readonly pictureOf = (channel: Channel) => withBaseUrl(channel.user.profil_picture);
   private userConnected: User | null = null;
