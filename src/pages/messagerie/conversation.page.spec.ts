@@ -265,17 +265,42 @@ describe('ConversationPage', () => {
       expect(steps.slice(-3)).toEqual(['error message for 401', 'dismiss signout', 'logout']);
     });
 
-    it('keeps what was typed while the message was on its way', async () => {
+    it.each<[string, string, 'sent' | 'refused', string | null]>([
+      [
+        'keeps only what was typed after the sent text',
+        'Premier morceau et la suite',
+        'sent',
+        ' et la suite',
+      ],
+      ['empties a field left as it was sent', 'Premier morceau', 'sent', null],
+      [
+        'leaves a field that was changed ahead of the sent text',
+        'Le premier morceau',
+        'sent',
+        'Le premier morceau',
+      ],
+      [
+        'keeps everything when the message was refused',
+        'Premier morceau et la suite',
+        'refused',
+        'Premier morceau et la suite',
+      ],
+    ])('with typing while the message was on its way, %s', async (_case, typed, outcome, left) => {
       const { page, messagerie } = setup();
       await page.ionViewWillEnter();
       const sending = held<unknown>();
       messagerie.sendMessage.mockReturnValueOnce(sending.promise);
-      page.onInput('Bonjour');
+      page.onInput('Premier morceau');
       const sent = page.send();
-      page.onInput('Bonjour, et aussi');
-      sending.resolve({});
+      page.onInput(typed);
+      if (outcome === 'sent') {
+        sending.resolve({});
+      } else {
+        sending.reject(new Failure(500));
+      }
       await sent;
-      expect(page.message()).toBe('Bonjour, et aussi');
+      expect(messagerie.sendMessage).toHaveBeenCalledWith(12, 'Premier morceau');
+      expect(page.message()).toBe(left);
     });
   });
 

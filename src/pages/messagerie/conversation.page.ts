@@ -39,6 +39,17 @@ function isStreamAddress(source: string): boolean {
   return /^https?:\/\//i.test(source);
 }
 
+/**
+ * The field once its text has gone: what was typed after the sent text while it was on its way stays, so
+ * that the next tap does not send it again; a field that no longer begins with it is left as it is.
+ */
+export function withoutSentText(field: string | null, sent: string): string | null {
+  if (field === null || !field.startsWith(sent)) {
+    return field;
+  }
+  return field.slice(sent.length) || null;
+}
+
 /** The signed-in member as the conversation screen needs it: only the id tells own messages apart. */
 export interface ConversationMember {
   id: number | null;
@@ -179,10 +190,8 @@ export class ConversationPage implements OnDestroy {
     this.sending.set(true);
     try {
       await this.messagerieService.sendMessage(conversation.id, text);
-      // Whatever was typed meanwhile is kept; the message itself comes back through the stream.
-      if (this.message() === text) {
-        this.message.set(null);
-      }
+      // The message itself comes back through the stream.
+      this.message.set(withoutSentText(this.message(), text));
     } catch (failure) {
       await this.report(statusOf(failure));
     } finally {
