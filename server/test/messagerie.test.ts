@@ -225,6 +225,36 @@ describe('event stream of a conversation', () => {
     }
   });
 
+  it("the test hook ends a conversation's open streams, and only that conversation's", async () => {
+    const { app, conversation } = await live();
+    const durand = await conversation('Durand');
+    const other = await conversation('Benali');
+    const cut = await fetch(durand.source);
+    const kept = await openStream(other.source);
+    try {
+      const close = await app.inject({
+        method: 'POST',
+        url: '/__demo/streams/close',
+        payload: { channelId: durand.id },
+      });
+      expect(close.json()).toEqual({ closed: 1 });
+      // The cut stream's body comes to its end.
+      const text = await cut.text();
+      expect(text).toContain(': connecté');
+      expect(
+        (
+          await app.inject({ method: 'POST', url: '/__demo/streams/close', payload: { channelId: other.id } })
+        ).json(),
+      ).toEqual({ closed: 1 });
+      expect(
+        (await app.inject({ method: 'POST', url: '/__demo/streams/close', payload: { channelId: 'x' } }))
+          .statusCode,
+      ).toBe(400);
+    } finally {
+      kept.close();
+    }
+  });
+
   it('refuses a stream without a valid token for that member and conversation', async () => {
     const { origin, token, conversation } = await live();
     const durand = await conversation('Durand');

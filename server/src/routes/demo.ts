@@ -6,6 +6,7 @@ import { badRequest } from '../errors';
 import { MAX_MEMBERS } from '../limits';
 import { isoText } from '../model';
 import { hashPassword } from '../passwords';
+import { closeStreams } from './messagerie';
 import { DemoStore } from '../store';
 import { objectBody } from '../validate';
 
@@ -69,6 +70,15 @@ export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
   app.post('/requests/clear', async () => {
     store.requests = [];
     return { success: true };
+  });
+
+  // Cuts the open event streams of one conversation, as a phone losing its connection would.
+  app.post('/streams/close', async (request) => {
+    const channelId = objectBody(request.body)['channelId'];
+    if (typeof channelId !== 'number' || !Number.isInteger(channelId) || channelId < 1) {
+      throw badRequest('« channelId » doit être un identifiant de conversation.');
+    }
+    return { closed: closeStreams(store.messagerie, channelId) };
   });
 
   app.get('/tracking', async () => store.trackingHits);

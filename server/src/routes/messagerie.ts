@@ -139,6 +139,19 @@ function publicOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
+/** Ends every open stream of the channel, as a dropped connection would; the clients reconnect. */
+export function closeStreams(state: MessagerieState, channelId: number): number {
+  const clients = streamsOf(state).get(channelId);
+  if (!clients) return 0;
+  const closing = [...clients];
+  for (const client of closing) {
+    clearInterval(client.heartbeat);
+    clients.delete(client);
+    client.raw.end();
+  }
+  return closing.length;
+}
+
 /** Tells every open stream of the channel that the conversation has something new. */
 function announce(state: MessagerieState, channel: ChannelRecord, message: MessageRecord): void {
   const clients = streamsOf(state).get(channel.id);
