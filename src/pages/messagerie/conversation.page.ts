@@ -15,6 +15,7 @@ import { call, close, paperPlane } from 'ionicons/icons';
 import { Conversation, ConversationMessage } from '../../models/conversation';
 import { EVENT_STREAM, EventStreamConnection } from '../../platform/event-stream.port';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
+import { NETWORK } from '../../platform/network.port';
 import { StatusBarStyle } from '../../platform/status-bar.port';
 import { dismissAllOverlays, SIGNED_OUT_ROLE } from '../../services/overlays';
 import { AlertsService } from '../../services/alerts.service';
@@ -104,6 +105,7 @@ export class ConversationPage implements OnDestroy {
   private readonly userService = inject(UserService);
   private readonly eventStream = inject(EVENT_STREAM);
   private readonly keyboard = inject(KEYBOARD);
+  private readonly network = inject(NETWORK);
 
   private readonly content = viewChild(IonContent);
 
@@ -132,9 +134,13 @@ export class ConversationPage implements OnDestroy {
   private eventSource: EventStreamConnection | null = null;
   private statusBarStyle: StatusBarStyle | null = null;
   private keyboardListeners: Unsubscribe[] = [];
+  private stopWatchingNetwork: (() => void) | null = null;
   private closed = false;
   private loadStarted = false;
-  /** Stream events are handled one fetch at a time; events during a fetch ask for one more fetch after it. */
+  /**
+   * Fetches of new messages run one at a time; a reason to fetch (an event, a reconnection) that comes
+   * during one asks for one more fetch after it.
+   */
   private fetching = false;
   private fetchAgain = false;
 
@@ -227,14 +233,22 @@ export class ConversationPage implements OnDestroy {
     if (!isStreamAddress(conversation.source)) {
       return;
     }
+    // What the server announced while the stream was down, or before it first connected, is fetched as
+    // soon as the stream (re)opens or the phone has a connection again, exactly as on an event.
+    this.stopWatchingNetwork = this.network.onConnected(() => this.catchUp());
     try {
-      this.eventSource = this.eventStream.open(conversation.source, () => this.onStreamEvent());
+      this.eventSource = this.eventStream.open(
+        conversation.source,
+        () => this.catchUp(),
+        () => this.catchUp(),
+      );
     } catch {
       // A stream that cannot be opened leaves the conversation as loaded.
     }
   }
 
-  private onStreamEvent(): void {
+  /** Asks the messages after the last one held: on each stream event, reconnection and network return. */
+  private catchUp(): void {
     if (this.closed) {
       return;
     }
@@ -267,7 +281,7 @@ export class ConversationPage implements OnDestroy {
     try {
       answer = await this.messagerieService.getConversation(held.id, last);
     } catch {
-      // The next event tries again from the last message held.
+      // The next event, reconnection or network return tries again from the last message held.
       return;
     }
     if (this.closed) {
@@ -304,6 +318,8 @@ export class ConversationPage implements OnDestroy {
     this.closed = true;
     this.eventSource?.close();
     this.eventSource = null;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
     this.keyboardListeners.forEach((unsubscribe) => unsubscribe());
     this.keyboardListeners = [];
   }

@@ -3,29 +3,40 @@ import { EventStreamConnection, EventStreamPort } from '../event-stream.port';
 export interface FakeStreamConnection extends EventStreamConnection {
   readonly url: string;
   closed: boolean;
+  /** Cut off, as by a lost network: events do not reach it until it connects again. */
+  dropped: boolean;
 }
 
-/** Records the streams opened; `emit()` plays an event on every stream still open. */
+interface Listeners {
+  onEvent: () => void;
+  onOpen?: () => void;
+}
+
+/**
+ * Records the streams opened; `emit()` plays an event on every stream still open and connected. A stream
+ * opens unconnected: `connect()` plays the client's "open", the first time and after a `drop()`.
+ */
 export class FakeEventStream implements EventStreamPort {
   readonly connections: FakeStreamConnection[] = [];
-  private readonly listeners = new Map<FakeStreamConnection, () => void>();
+  private readonly listeners = new Map<FakeStreamConnection, Listeners>();
   /** When set, `open` fails with it. */
   error: unknown = null;
 
-  open(url: string, onEvent: () => void): EventStreamConnection {
+  open(url: string, onEvent: () => void, onOpen?: () => void): EventStreamConnection {
     if (this.error !== null) {
       throw this.error;
     }
     const connection: FakeStreamConnection = {
       url,
       closed: false,
+      dropped: false,
       close: () => {
         connection.closed = true;
         this.listeners.delete(connection);
       },
     };
     this.connections.push(connection);
-    this.listeners.set(connection, onEvent);
+    this.listeners.set(connection, { onEvent, onOpen });
     return connection;
   }
 
@@ -35,6 +46,21 @@ export class FakeEventStream implements EventStreamPort {
   }
 
   emit(): void {
-    [...this.listeners.values()].forEach((listener) => listener());
+    [...this.listeners]
+      .filter(([connection]) => !connection.dropped)
+      .forEach(([, listeners]) => listeners.onEvent());
+  }
+
+  /** Cuts every open stream: what is emitted meanwhile is lost. */
+  drop(): void {
+    this.openConnections().forEach((connection) => (connection.dropped = true));
+  }
+
+  /** Every open stream (re)connects, and its client says so. */
+  connect(): void {
+    [...this.listeners].forEach(([connection, listeners]) => {
+      connection.dropped = false;
+      listeners.onOpen?.();
+    });
   }
 }

@@ -6,6 +6,7 @@ export class FakeNetwork implements NetworkPort {
   /** When set, every check fails with it. */
   error: unknown = null;
   checks = 0;
+  readonly connectedListeners = new Set<() => void>();
 
   async isConnected(): Promise<boolean> {
     this.checks++;
@@ -13,5 +14,17 @@ export class FakeNetwork implements NetworkPort {
       throw this.error;
     }
     return this.connected;
+  }
+
+  onConnected(listener: () => void): () => void {
+    const entry = () => listener();
+    this.connectedListeners.add(entry);
+    return () => this.connectedListeners.delete(entry);
+  }
+
+  /** The connection comes back, and the phone says so. */
+  comeBack(): void {
+    this.connected = true;
+    [...this.connectedListeners].forEach((listener) => listener());
   }
 }
