@@ -76,14 +76,15 @@ export class AlertsService {
   }
 
   /**
-   * The blocking update alert; resolves once it is shown. Its one button "Installer" calls `install` (the
-   * caller opens the store) and leaves the alert in place.
+   * The blocking update alert; resolves once it is shown, with it (null when it could not be drawn). Its
+   * one button "Installer" calls `install` (the caller opens the store) and leaves the alert in place.
    */
-  async appOutdatedAlert(install: () => void): Promise<void> {
+  async appOutdatedAlert(install: () => void): Promise<HTMLIonAlertElement | null> {
     try {
-      await this.presentOutdated(install);
+      return await this.presentOutdated(install);
     } catch {
       // Alerts never fail their caller; without an overlay there is nothing more to do.
+      return null;
     }
   }
 
@@ -121,7 +122,7 @@ export class AlertsService {
     return 'Erreur';
   }
 
-  private async presentOutdated(install: () => void): Promise<void> {
+  private async presentOutdated(install: () => void): Promise<HTMLIonAlertElement> {
     const alert = await (
       await this.controller()
     ).create({
@@ -141,6 +142,7 @@ export class AlertsService {
       ],
     });
     await alert.present();
+    return alert;
   }
 
   /** Shows one of the three alerts with a close cross; resolves with the role it was closed with. */

@@ -22,6 +22,7 @@ import { defaultTopicTags, NotificationCore, otherModeTopicTags } from './notifi
 import { NotificationService } from './notification.service';
 import { Failure } from './service-operation';
 import { UserService } from './user.service';
+import { VersionService } from './version.service';
 import { notificationTargetsProvider } from '../app/notification-targets';
 
 const ALL_PLAIN = {
@@ -92,6 +93,8 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
         return annonce;
       }),
     },
+    /** The update alert's state of this run. */
+    version: { blocked: false, isAppBlocked: () => fakes.version.blocked },
     modal: {
       create: vi.fn(async (options: Record<string, unknown>) => {
         steps.push(`modal ${String(options['id'])}`);
@@ -112,6 +115,7 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
       { provide: AnnoncesService, useValue: fakes.annonces },
       { provide: AnnuaireService, useValue: fakes.annuaire },
       { provide: ModalController, useValue: fakes.modal },
+      { provide: VersionService, useValue: fakes.version },
     ],
   });
   const service = TestBed.inject(NotificationService);
@@ -308,6 +312,42 @@ describe('openNotificationTargetModal', () => {
     const { service, steps } = setup();
     await service.openNotificationTargetModal(data as never);
     expect(steps).toEqual([]);
+  });
+
+  describe('while the update alert blocks an outdated app', () => {
+    it.each([
+      ['tapped on a tab', '/tabs/home'],
+      ['tapped while the app starts, signed in to stay', '/'],
+    ])('a notification %s opens nothing and waits under notifData', async (_case, url) => {
+      const { service, steps, stored, version } = setup({
+        url,
+        jwt: true,
+        stored: { remain_connected: true },
+      });
+      version.blocked = true;
+      await service.notificationClicked({ type: 'news', id: 301 });
+      expect(steps).toEqual([]);
+      expect(stored.get('notifdata')).toEqual({ type: 'news', id: 301 });
+    });
+
+    it('the home screen opens no pending one: it waits again', async () => {
+      const { service, steps, stored, version } = setup();
+      version.blocked = true;
+      await service.openNotificationTargetModal({ type: 'event', id: 12 });
+      expect(steps).toEqual([]);
+      expect(stored.get('notifdata')).toEqual({ type: 'event', id: 12 });
+    });
+
+    it('a target fetched when the check finds the app outdated is not opened', async () => {
+      const { service, steps, stored, version, agenda, targets } = setup();
+      agenda.getEvent.mockImplementationOnce(async () => {
+        version.blocked = true;
+        return targets.event;
+      });
+      await service.openNotificationTargetModal({ type: 'event', id: 12 });
+      expect(steps).toEqual(['loader']);
+      expect(stored.get('notifdata')).toEqual({ type: 'event', id: 12 });
+    });
   });
 
   it('shows nothing when the fetch fails, and signs out on 401 only', async () => {
