@@ -73,9 +73,9 @@ test.describe('event screen', () => {
     await expect(choice.locator('ion-title')).toHaveText('PARTICIPANTS');
     await expect(choice.getByText('Je viendrai', { exact: true })).toBeVisible();
     await choice.locator('ion-select').click();
-    await page.locator('ion-popover').getByText('Accompagné(e) : 2 personnes').click();
+    await page.locator('ion-action-sheet').getByText('Accompagné(e) : 2 personnes').click();
     await expect(choice.locator('.guest')).toHaveCount(2);
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
     const guests = [
       { lastname: 'Zimmermann', firstname: 'Anne', email: 'anne@exemple.fr', company: 'Atelier Z' },

@@ -207,7 +207,7 @@ test.describe('member session', () => {
 
     // The companies come ordered by name, after "Ma société n'est pas dans la liste".
     await modal.locator('ion-select').click();
-    const options = page.locator('ion-popover ion-radio');
+    const options = page.locator('ion-action-sheet button.select-interface-option');
     await expect(options.first()).toHaveText("Ma société n'est pas dans la liste");
     // The companies arrive from the server after the first row: wait for them before reading the order.
     await expect(options.nth(2)).toBeVisible();
@@ -217,7 +217,7 @@ test.describe('member session', () => {
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-sign-up-companies.png` });
     await options.nth(1).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
     await field(modal, 'Nom*').fill('Martin');
     await field(modal, 'Prénom*').fill('Claire');
@@ -243,7 +243,7 @@ test.describe('member session', () => {
     await closeAlertWith(page, 'FERMER');
 
     await page.locator('app-create-user ion-select').click();
-    const options = page.locator('ion-popover ion-radio');
+    const options = page.locator('ion-action-sheet button.select-interface-option');
     await expect(options).toHaveText(["Ma société n'est pas dans la liste"]);
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/session-sign-up-offline.png` });

@@ -14,6 +14,7 @@ describe('test hooks', () => {
     ['GET', '/__demo/members'],
     ['POST', '/__demo/members'],
     ['GET', '/__demo/memory'],
+    ['POST', '/__demo/streams/close'],
   ] as const)('%s %s does not exist without DEMO_CONTROL', async (method, url) => {
     const app = await server({ DEMO_CONTROL: '0' });
     const response = await app.inject({ method, url, payload: {} });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AlertsService } from './alerts.service';
-import { FailedRequest, statusOf } from './service-operation';
+import { FailedRequest, Failure, statusOf } from './service-operation';
 
 describe('AlertsService', () => {
   let alerts: AlertsService;
@@ -199,6 +199,39 @@ describe('AlertsService', () => {
     it('gives the message of what a failed request reports', () => {
       expect(alerts.getErrorMessage(statusOf(new FailedRequest(404, null)))).toBe(notAllowed);
       expect(alerts.getErrorMessage(statusOf(new Error('boom')))).toBe('Erreur');
+    });
+
+    const signInThrottled = 'Trop de tentatives de connexion pour cette adresse. Réessayez dans 15 min.';
+    const signUpThrottled = 'Trop de demandes de compte depuis cette adresse. Réessayez dans une heure.';
+
+    it.each<[string, unknown, string]>([
+      ['a throttled sign-in', new Failure(429, signInThrottled), signInThrottled],
+      [
+        'a throttled request as it came',
+        new FailedRequest(429, { code: 429, message: signInThrottled }),
+        signInThrottled,
+      ],
+      ['a throttled account request', new Failure('signup.throttled', signUpThrottled), signUpThrottled],
+      ['a throttling the server did not explain', new Failure(429), 'Erreur'],
+      ['a throttling known by its status only', 429, 'Erreur'],
+      [
+        "a refused sign-in, in the server's words",
+        new Failure(401, 'Invalid credentials.'),
+        "L'identifiant ou le mot de passe est incorrect.",
+      ],
+      [
+        "a known key, in the server's words",
+        new Failure('email.exists', 'Adresse prise.'),
+        "L'adresse email existe déjà.",
+      ],
+      [
+        "a bad request, in the server's words",
+        new FailedRequest(400, { message: 'Requête invalide.' }),
+        'Une des informations saisies est incorrecte.',
+      ],
+      ["a server error, in the server's words", new Failure(500, 'Erreur interne du serveur.'), 'Erreur'],
+    ])('given the failure, %s shows the right text', (_case, failure, message) => {
+      expect(alerts.getErrorMessage(failure)).toBe(message);
     });
   });
 });

@@ -2,7 +2,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 
-import { StatusValue } from './service-operation';
+import { serverMessageOf, statusOf, StatusValue } from './service-operation';
 
 /** Role of the close cross: the alert closes as with its cancel button. */
 const CANCEL = 'cancel';
@@ -34,6 +34,13 @@ const MESSAGES_BY_CODE = new Map<string, string>([
     "Vous n'avez pas authorisé l'accès à votre bibliothèque de photos. Vous pouvez changer cette authorisation dans les réglages de votre téléphone.",
   ],
 ]);
+
+/**
+ * Refusals that this app's server adds to the ones above, and explains itself: too many sign-in attempts
+ * (429), too many account requests (429, which the account request reports by its key). The member reads
+ * the server's own words, since no fixed text could say how long to wait; "Erreur" when it said nothing.
+ */
+const EXPLAINED_BY_SERVER = new Set<StatusValue>([429, 'signup.throttled']);
 
 /** The app's alerts and the French message of each status value. */
 @Injectable({ providedIn: 'root' })
@@ -69,14 +76,15 @@ export class AlertsService {
   }
 
   /**
-   * The blocking update alert; resolves once it is shown. Its one button "Installer" calls `install` (the
-   * caller opens the store) and leaves the alert in place.
+   * The blocking update alert; resolves once it is shown, with it (null when it could not be drawn). Its
+   * one button "Installer" calls `install` (the caller opens the store) and leaves the alert in place.
    */
-  async appOutdatedAlert(install: () => void): Promise<void> {
+  async appOutdatedAlert(install: () => void): Promise<HTMLIonAlertElement | null> {
     try {
-      await this.presentOutdated(install);
+      return await this.presentOutdated(install);
     } catch {
       // Alerts never fail their caller; without an overlay there is nothing more to do.
+      return null;
     }
   }
 
@@ -96,7 +104,15 @@ export class AlertsService {
     }
   }
 
-  getErrorMessage(status: StatusValue): string {
+  /**
+   * The French message of a status value. Given the failure itself, a refusal that the server explains
+   * (429) shows the server's words.
+   */
+  getErrorMessage(statusOrFailure: unknown): string {
+    const status = isStatusValue(statusOrFailure) ? statusOrFailure : statusOf(statusOrFailure);
+    if (EXPLAINED_BY_SERVER.has(status)) {
+      return (isStatusValue(statusOrFailure) ? null : serverMessageOf(statusOrFailure)) ?? 'Erreur';
+    }
     if (typeof status === 'number') {
       return MESSAGES_BY_STATUS.get(status) ?? 'Erreur';
     }
@@ -106,7 +122,7 @@ export class AlertsService {
     return 'Erreur';
   }
 
-  private async presentOutdated(install: () => void): Promise<void> {
+  private async presentOutdated(install: () => void): Promise<HTMLIonAlertElement> {
     const alert = await (
       await this.controller()
     ).create({
@@ -126,6 +142,7 @@ export class AlertsService {
       ],
     });
     await alert.present();
+    return alert;
   }
 
   /** Shows one of the three alerts with a close cross; resolves with the role it was closed with. */
@@ -182,6 +199,10 @@ export class AlertsService {
     );
     return this.alertController;
   }
+}
+
+function isStatusValue(value: unknown): value is StatusValue {
+  return value === null || value === undefined || typeof value === 'number' || typeof value === 'string';
 }
 
 /** Ionic alerts have no close cross: a real button in the box's top-right corner that closes as cancel. */

@@ -11,6 +11,7 @@ import { LocalDataService } from './local-data.service';
 import { NOTIFICATION_TARGETS, NotificationTarget } from './notification-target';
 import { FailureReportService } from './failure-report.service';
 import { UserService } from './user.service';
+import { VersionService } from './version.service';
 
 /** The six push topics, each switched on and off on the account screen. */
 export const TOPICS = ['customnotif', 'news', 'event', 'company', 'annonce', 'messagerie'] as const;
@@ -69,6 +70,7 @@ export class NotificationCore {
   private readonly localDataService = inject(LocalDataService);
   private readonly userService = inject(UserService);
   private readonly failureReport = inject(FailureReportService);
+  private readonly versionService = inject(VersionService);
 
   /** Starts the push client once, at start-up; then fills in the missing topic tags. */
   async initPushNotification(): Promise<void> {
@@ -134,10 +136,15 @@ export class NotificationCore {
 
   /**
    * Fetches what the notification is about under the loader and opens its screen as a modal; nothing for
-   * an unknown type or a missing id. A failure shows nothing; 401 signs out.
+   * an unknown type or a missing id. A failure shows nothing; 401 signs out. An outdated app opens nothing
+   * over its update alert: the notification waits under `notifData` for the updated app's home screen.
    */
   async openNotificationTargetModal(data: NotificationData | null | undefined): Promise<void> {
     if (!data || !isTargetType(data.type) || !hasId(data.id)) {
+      return;
+    }
+    if (this.versionService.isAppBlocked()) {
+      await this.keepPending(data);
       return;
     }
     const { type, id } = data;
@@ -148,6 +155,11 @@ export class NotificationCore {
       });
     } catch (failure) {
       await this.failureReport.report(failure, { quiet: true, silentSignOut: true });
+      return;
+    }
+    // The version check may have found the app outdated while the target was fetched.
+    if (this.versionService.isAppBlocked()) {
+      await this.keepPending(data);
       return;
     }
     const modal = await this.modalCtrl.create({

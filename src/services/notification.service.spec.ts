@@ -23,6 +23,7 @@ import { NotificationService } from './notification.service';
 import { FailureReportService, ReportOptions } from './failure-report.service';
 import { Failure, statusOf } from './service-operation';
 import { UserService } from './user.service';
+import { VersionService } from './version.service';
 import { notificationTargetsProvider } from '../app/notification-targets';
 
 const ALL_PLAIN = {
@@ -93,6 +94,8 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
         return annonce;
       }),
     },
+    /** The update alert's state of this run. */
+    version: { blocked: false, isAppBlocked: () => fakes.version.blocked },
     modal: {
       create: vi.fn(async (options: Record<string, unknown>) => {
         steps.push(`modal ${String(options['id'])}`);
@@ -122,6 +125,7 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
             ),
         },
       },
+      { provide: VersionService, useValue: fakes.version },
     ],
   });
   const service = TestBed.inject(NotificationService);
@@ -318,6 +322,42 @@ describe('openNotificationTargetModal', () => {
     const { service, steps } = setup();
     await service.openNotificationTargetModal(data as never);
     expect(steps).toEqual([]);
+  });
+
+  describe('while the update alert blocks an outdated app', () => {
+    it.each([
+      ['tapped on a tab', '/tabs/home'],
+      ['tapped while the app starts, signed in to stay', '/'],
+    ])('a notification %s opens nothing and waits under notifData', async (_case, url) => {
+      const { service, steps, stored, version } = setup({
+        url,
+        jwt: true,
+        stored: { remain_connected: true },
+      });
+      version.blocked = true;
+      await service.notificationClicked({ type: 'news', id: 301 });
+      expect(steps).toEqual([]);
+      expect(stored.get('notifdata')).toEqual({ type: 'news', id: 301 });
+    });
+
+    it('the home screen opens no pending one: it waits again', async () => {
+      const { service, steps, stored, version } = setup();
+      version.blocked = true;
+      await service.openNotificationTargetModal({ type: 'event', id: 12 });
+      expect(steps).toEqual([]);
+      expect(stored.get('notifdata')).toEqual({ type: 'event', id: 12 });
+    });
+
+    it('a target fetched when the check finds the app outdated is not opened', async () => {
+      const { service, steps, stored, version, agenda, targets } = setup();
+      agenda.getEvent.mockImplementationOnce(async () => {
+        version.blocked = true;
+        return targets.event;
+      });
+      await service.openNotificationTargetModal({ type: 'event', id: 12 });
+      expect(steps).toEqual(['loader']);
+      expect(stored.get('notifdata')).toEqual({ type: 'event', id: 12 });
+    });
   });
 
   it('opens nothing when the fetch fails, and hands the failure on to be reported quietly (a 401 still signs out)', async () => {

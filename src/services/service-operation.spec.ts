@@ -92,6 +92,15 @@ describe('ServiceOperation', () => {
     expect((failure as Failure).status).toBe(expected);
   });
 
+  it("keeps the server's own explanation of a refusal", async () => {
+    const failure = await op
+      .run(async () => {
+        throw new FailedRequest(429, { code: 429, message: 'Réessayez dans 15 min.' });
+      })
+      .catch((reason: unknown) => reason);
+    expect(failure).toMatchObject({ status: 429, serverMessage: 'Réessayez dans 15 min.' });
+  });
+
   it('hands a Failure of the body on as it is', async () => {
     const thrown = new Failure('EMPTY');
     await expect(

@@ -13,7 +13,11 @@ export type StatusValue = number | string | null | undefined;
  * French message (`alertsService.getErrorMessage`) and that decides a sign-out (401).
  */
 export class Failure extends Error {
-  constructor(readonly status: StatusValue) {
+  constructor(
+    readonly status: StatusValue,
+    /** What the server said about its refusal, in its own words, when it said anything. */
+    readonly serverMessage: string | null = null,
+  ) {
     super(`Failure: ${String(status)}`);
     this.name = 'Failure';
   }
@@ -60,6 +64,20 @@ export function statusOf(failure: unknown): StatusValue {
   return undefined;
 }
 
+/** The server's own explanation of a refusal: the `message` of its answer's body, when it is a text. */
+export function serverMessageOf(failure: unknown): string | null {
+  if (failure instanceof Failure) {
+    return failure.serverMessage;
+  }
+  if (failure instanceof FailedRequest && failure.error && typeof failure.error === 'object') {
+    const message = (failure.error as Record<string, unknown>)['message'];
+    if (typeof message === 'string' && message.trim() !== '') {
+      return message;
+    }
+  }
+  return null;
+}
+
 /**
  * The frame of every service operation: no request offline ("NO_NETWORK"), and every failure turned into a
  * `Failure` carrying its status value (an answer of an unexpected shape carries none).
@@ -81,7 +99,7 @@ export class ServiceOperation {
     try {
       return await body();
     } catch (failure) {
-      throw failure instanceof Failure ? failure : new Failure(statusOf(failure));
+      throw failure instanceof Failure ? failure : new Failure(statusOf(failure), serverMessageOf(failure));
     }
   }
 }

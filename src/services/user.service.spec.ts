@@ -254,6 +254,18 @@ describe('UserService', () => {
       web.unauthPost.mockRejectedValue(failure);
       await expect(service.createUser(request).catch(statusOf)).resolves.toBe(status);
     });
+
+    it("keeps the server's explanation with the key of a throttled request", async () => {
+      const { service, web } = setup();
+      const message = 'Trop de demandes de compte en ce moment. Réessayez dans une heure.';
+      web.unauthPost.mockRejectedValue(
+        new FailedRequest(429, { code: 429, message, msg: 'signup.throttled' }),
+      );
+      await expect(service.createUser(request)).rejects.toMatchObject({
+        status: 'signup.throttled',
+        serverMessage: message,
+      });
+    });
   });
 
   it.each([

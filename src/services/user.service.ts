@@ -7,7 +7,7 @@ import { PUSH } from '../platform/push.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
 import { dismissAllOverlays } from './overlays';
-import { FailedRequest, Failure, ServiceOperation } from './service-operation';
+import { FailedRequest, Failure, serverMessageOf, ServiceOperation } from './service-operation';
 import { isRecord, recordsOf } from '../utils';
 import { LoginRecord, WebService } from './web.service';
 
@@ -147,7 +147,7 @@ export class UserService {
         });
       } catch (failure) {
         const key = messageKeyOf(failure);
-        throw key === null ? failure : new Failure(key);
+        throw key === null ? failure : new Failure(key, serverMessageOf(failure));
       }
     });
   }

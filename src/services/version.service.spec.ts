@@ -27,7 +27,12 @@ function setup(options: { platform?: DevicePlatform; installed?: string | null }
   const externalApps = new FakeExternalApps();
   const steps: string[] = [];
   const web = { unauthGet: vi.fn(async (): Promise<unknown> => ({ value: '1.0.0' })) };
-  const alerts = { appOutdatedAlert: vi.fn(async (_install: () => void) => void steps.push('alert')) };
+  const alerts = {
+    appOutdatedAlert: vi.fn(async (_install: () => void): Promise<HTMLIonAlertElement | null> => {
+      steps.push('alert');
+      return null;
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: NETWORK, useValue: network },
@@ -138,6 +143,50 @@ describe('VersionService', () => {
       alerts.appOutdatedAlert.mock.calls[0][0]();
       await vi.advanceTimersByTimeAsync(0);
       expect(externalApps.opened).toEqual([`itms-apps://apps.apple.com/app/id${config.iosAppId}`]);
+    });
+
+    it('blocks the app from the moment the check finds it outdated, and only then', async () => {
+      const outdated = setup();
+      outdated.web.unauthGet.mockResolvedValue({ value: '2.0.0' });
+      const gate = outdated.service.runVersionGate();
+      expect(outdated.service.isAppBlocked()).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      // Already during the wait before the alert: a notification tapped now must not open.
+      expect(outdated.service.isAppBlocked()).toBe(true);
+      expect(outdated.alerts.appOutdatedAlert).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(500);
+      await gate;
+
+      TestBed.resetTestingModule();
+      const upToDate = setup();
+      const open = upToDate.service.runVersionGate();
+      await vi.advanceTimersByTimeAsync(500);
+      await open;
+      expect(upToDate.service.isAppBlocked()).toBe(false);
+    });
+
+    it('shows the alert once per run, and again whenever something closes it', async () => {
+      const { service, web, alerts } = setup();
+      web.unauthGet.mockResolvedValue({ value: '2.0.0' });
+      const closes: (() => void)[] = [];
+      alerts.appOutdatedAlert.mockImplementation(async () => {
+        const alert = document.createElement('ion-alert');
+        const closed = new Promise<void>((resolve) => closes.push(resolve));
+        return Object.assign(alert, { onDidDismiss: () => closed.then(() => ({})) });
+      });
+      const first = service.runVersionGate();
+      await vi.advanceTimersByTimeAsync(500);
+      await first;
+      // The login screen after a sign-out runs the gate again: the alert is already up.
+      const second = service.runVersionGate();
+      await vi.advanceTimersByTimeAsync(500);
+      await second;
+      expect(alerts.appOutdatedAlert).toHaveBeenCalledTimes(1);
+
+      // A sign-out closes every overlay: the alert comes straight back.
+      closes[0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts.appOutdatedAlert).toHaveBeenCalledTimes(2);
     });
 
     it('shows no alert when up to date or offline, and still hides the launch screen', async () => {

@@ -8,6 +8,7 @@ import { EXTERNAL_APPS } from '../platform/external-apps.port';
 import { LAUNCH_SCREEN } from '../platform/launch-screen.port';
 import { AlertsService } from './alerts.service';
 import { delay } from '../utils';
+import { keepOnTop } from './overlay-on-top';
 import { ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 
@@ -45,6 +46,9 @@ export class VersionService {
   private readonly browser = inject(BROWSER);
   private readonly externalApps = inject(EXTERNAL_APPS);
   private readonly alertsService = inject(AlertsService);
+  /** Set once this run found the app outdated; it stays so until the app is closed. */
+  private outdated = false;
+  private gateShown = false;
 
   /** Never fails: offline, a server error or an unreadable version all leave the app usable. */
   async isAppVersionOutdated(): Promise<boolean> {
@@ -93,6 +97,10 @@ export class VersionService {
    */
   async runVersionGate(): Promise<void> {
     const outdated = await this.isAppVersionOutdated();
+    if (outdated) {
+      // From now on nothing opens that the update alert would then have to cover.
+      this.outdated = true;
+    }
     await delay(500);
     try {
       await this.launchScreen.hide(500);
@@ -100,7 +108,37 @@ export class VersionService {
       // a launch screen that is already gone is no reason to skip the alert
     }
     if (outdated) {
-      await this.alertsService.appOutdatedAlert(() => this.openMarket());
+      await this.showGate();
     }
+  }
+
+  /**
+   * True once this run found the app outdated (before its update alert is up, already): nothing then opens
+   * over it, a tapped notification included.
+   */
+  isAppBlocked(): boolean {
+    return this.outdated;
+  }
+
+  /**
+   * The update alert, once per run (the second first screen after a sign-out finds it up), kept above
+   * everything; should anything close it (a sign-out closes every overlay), it comes back.
+   */
+  private async showGate(): Promise<void> {
+    if (this.gateShown) {
+      return;
+    }
+    this.gateShown = true;
+    const gate = await this.alertsService.appOutdatedAlert(() => this.openMarket());
+    if (!gate) {
+      this.gateShown = false;
+      return;
+    }
+    const stopWatching = keepOnTop(gate);
+    void gate.onDidDismiss().then(() => {
+      stopWatching();
+      this.gateShown = false;
+      void this.showGate();
+    });
   }
 }

@@ -263,6 +263,45 @@ describe('WebService', () => {
       expect(statusOf(failure)).toBe(0);
     });
 
+    describe('a request cut off by the loss of the network', () => {
+      /** The phone loses its connection while the request is on its way: the request then fails. */
+      function networkLostOnTheWay(): void {
+        const network = TestBed.inject(NETWORK) as FakeNetwork;
+        answer = () => {
+          network.connected = false;
+          return Promise.reject(new TypeError('Failed to fetch'));
+        };
+      }
+
+      it('reports "NO_NETWORK", also through the service frame and for a bearer request', async () => {
+        networkLostOnTheWay();
+        await expect(web.unauthGet({ param_1: 'api' }).catch(statusOf)).resolves.toBe('NO_NETWORK');
+        await signIn(loginRecord(jwt({ exp: NOW + 3600 })));
+        (TestBed.inject(NETWORK) as FakeNetwork).connected = true;
+        networkLostOnTheWay();
+        const op = TestBed.inject(ServiceOperation);
+        await expect(
+          op.run(() => web.get({ param_1: 'authapi', param_2: 'events' })).catch(statusOf),
+        ).resolves.toBe('NO_NETWORK');
+      });
+
+      it('reports "NO_NETWORK" for a refresh cut off that way, "TOKEN" for one the server left unanswered', async () => {
+        await signIn(loginRecord(jwt({ exp: NOW - 10 })));
+        networkLostOnTheWay();
+        await expect(web.get({ param_1: 'authapi' }).catch(statusOf)).resolves.toBe('NO_NETWORK');
+        (TestBed.inject(NETWORK) as FakeNetwork).connected = true;
+        answer = () => Promise.reject(new TypeError('Failed to fetch'));
+        await expect(web.get({ param_1: 'authapi' }).catch(statusOf)).resolves.toBe('TOKEN');
+      });
+
+      it('keeps status 0 when the network was there all along', async () => {
+        answer = () => Promise.reject(new TypeError('Failed to fetch'));
+        const failure = await web.unauthGet({ param_1: 'api' }).catch((f) => f);
+        expect(failure).toBeInstanceOf(FailedRequest);
+        expect(statusOf(failure)).toBe(0);
+      });
+    });
+
     describe('time limit', () => {
       /** A server that takes the request and then never answers, or never finishes its answer. */
       function hangingServer(stage: 'answer' | 'body'): void {

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { config } from '../environments/config';
 import { environment } from '../environments/environment';
+import { NETWORK } from '../platform/network.port';
 import { LocalDataService } from './local-data.service';
 import { FailedRequest, Failure, UnreadableAnswer } from './service-operation';
 
@@ -97,6 +98,7 @@ function isFresh(claims: Record<string, unknown> | null): boolean {
 @Injectable({ providedIn: 'root' })
 export class WebService {
   private readonly localDataService = inject(LocalDataService);
+  private readonly network = inject(NETWORK);
   /** The refresh under way, shared by every request that finds the token expired meanwhile. */
   private refreshing: Promise<string> | null = null;
 
@@ -196,8 +198,9 @@ export class WebService {
         param_3: 'refresh',
         params: { refresh_token: refreshToken },
       });
-    } catch {
-      throw new Failure('TOKEN');
+    } catch (failure) {
+      // Lost for want of network, the refresh says so; any other failure is the sign-in's.
+      throw failure instanceof Failure && failure.status === 'NO_NETWORK' ? failure : new Failure('TOKEN');
     }
     const token = (answer as { token?: unknown } | null)?.token;
     if (typeof token !== 'string' || !token) {
@@ -268,7 +271,7 @@ export class WebService {
         response = await fetch(url, { method, headers, body, signal: timeout.signal });
       } catch {
         this.logFailure(method, url, 0, timeout.signal.aborted ? 'timed out' : undefined);
-        throw new FailedRequest(0, null, loggableUrl(url));
+        throw await this.unanswered(url);
       }
       try {
         text = await response.text();
@@ -276,7 +279,7 @@ export class WebService {
         text = '';
         if (timeout.signal.aborted) {
           this.logFailure(method, url, 0, 'timed out');
-          throw new FailedRequest(0, null, loggableUrl(url));
+          throw await this.unanswered(url);
         }
         if (response.ok) {
           this.logFailure(method, url, response.status, 'unreadable answer');
@@ -300,6 +303,20 @@ export class WebService {
       this.logFailure(method, url, response.status, 'answer is not JSON');
       throw new UnreadableAnswer(loggableUrl(url), response.status);
     }
+  }
+
+  /**
+   * A request left without answer: "NO_NETWORK" when the phone has no connection by then (it was lost while
+   * the request was on its way), else a request unanswered by the server (status 0).
+   */
+  private async unanswered(url: string): Promise<Failure | FailedRequest> {
+    let connected = true;
+    try {
+      connected = await this.network.isConnected();
+    } catch {
+      connected = true;
+    }
+    return connected ? new FailedRequest(0, null, loggableUrl(url)) : new Failure('NO_NETWORK');
   }
 
   private logFailure(method: string, url: string, status: number, reason?: string): void {

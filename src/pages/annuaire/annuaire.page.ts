@@ -40,6 +40,7 @@ import { openFilterPopover } from '../shared/categories-filter/categories-filter
 import { loadList } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { AnnuaireFilter } from './annuaire-filter.component';
+import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { AnnuaireView, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
 import { companyAt, CompanyRows, PortraitTiles, userAt } from './row-lists';
 import { ANNUAIRE_ICONS } from './sheet-helpers';
@@ -100,6 +101,13 @@ export class AnnuairePage {
 
   /** The headings drawn: the filter's unticked categories are hidden. */
   readonly shownGroups = computed(() => this.categoriesSearched().filter((group) => group.category.checked));
+  /** The view's search keeps none of what it has. */
+  readonly noResult = computed(() =>
+    this.viewType() === 'annuaire_company'
+      ? searchFoundNothing(this.searchText(), this.categories().length, this.shownGroups().length)
+      : searchFoundNothing(this.searchText(), this.users().length, this.usersSearched().length),
+  );
+  readonly noResultText = NO_SEARCH_RESULT;
   /** Whether the filter hides at least one category, for the header's icon. */
   readonly filtered = computed(() => this.categories().some((group) => !group.category.checked));
 

@@ -31,6 +31,7 @@ import { loadList } from '../shared/list-load';
 import { presentModal } from '../shared/present-modal';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { CreateForumTopicPage, CreateForumTopicResult } from './create-forum-topic.page';
+import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { messageCount, shownTopics, topicDate } from './forum-format';
 import { ForumTopicPage } from './forum-topic.page';
 
@@ -71,6 +72,10 @@ export class ForumPage {
   readonly topics = signal<ForumTopic[]>([]);
   readonly search = signal('');
   readonly shown = computed(() => shownTopics(this.topics(), this.search()));
+  readonly noResult = computed(() =>
+    searchFoundNothing(this.search(), this.topics().length, this.shown().length),
+  );
+  readonly noResultText = NO_SEARCH_RESULT;
   /** The member of the last load: decides which posts of a topic are the member's own. */
   readonly userConnected = signal<User | null>(null);
 

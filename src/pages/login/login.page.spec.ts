@@ -18,7 +18,11 @@ function setup(stored: Record<string, string> = {}) {
   const store = new FakeKeyValueStore(stored);
   const alerts = {
     errorAlert: vi.fn(async (_t: unknown, message: string) => void steps.push(`error: ${message}`)),
-    getErrorMessage: vi.fn((status: unknown) => (status === 401 ? 'refusé' : `message ${String(status)}`)),
+    // Given the failure itself, as the screen hands it over.
+    getErrorMessage: vi.fn((failure: unknown) => {
+      const status = statusOf(failure);
+      return status === 401 ? 'refusé' : `message ${String(status)}`;
+    }),
   };
   const loader = {
     run: vi.fn(async <T>(work: () => Promise<T>) => {

@@ -13,7 +13,6 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
 import { AlertsService } from '../../services/alerts.service';
-import { statusOf } from '../../services/service-operation';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
 import { RedirectService } from '../../services/redirect.service';
@@ -91,8 +90,8 @@ export class LoginPage {
         await this.localDataService.setItem('remain_connected', this.remainConnected());
       });
     } catch (failure) {
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
+      // The failure itself: a throttled sign-in shows the server's explanation.
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(failure));
       return;
     }
     await this.router.navigateByUrl('/tabs/home');

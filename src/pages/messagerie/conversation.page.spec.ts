@@ -4,8 +4,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Conversation, ConversationMessage } from '../../models/conversation';
 import { EVENT_STREAM } from '../../platform/event-stream.port';
 import { KEYBOARD } from '../../platform/keyboard.port';
+import { NETWORK } from '../../platform/network.port';
 import { FakeEventStream } from '../../platform/testing/fake-event-stream';
 import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
+import { FakeNetwork } from '../../platform/testing/fake-network';
 import { AlertsService } from '../../services/alerts.service';
 import { MessagerieService } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
@@ -51,6 +53,7 @@ function setup() {
   const steps: string[] = [];
   const stream = new FakeEventStream();
   const keyboard = new FakeKeyboard();
+  const network = new FakeNetwork();
   const messagerie = {
     getConversation: vi.fn(async (_id: number, _last?: number | null) => conversation([])),
     sendMessage: vi.fn(async (_id: number, _content: string): Promise<unknown> => ({})),
@@ -75,6 +78,7 @@ function setup() {
     providers: [
       { provide: EVENT_STREAM, useValue: stream },
       { provide: KEYBOARD, useValue: keyboard },
+      { provide: NETWORK, useValue: network },
       { provide: MessagerieService, useValue: messagerie },
       { provide: AlertsService, useValue: alerts },
       { provide: RedirectService, useValue: redirect },
@@ -85,7 +89,20 @@ function setup() {
   const page = TestBed.runInInjectionContext(() => new ConversationPage());
   page.conversationId = 12;
   page.userConnected = { id: CLAIRE };
-  return { page, steps, stream, keyboard, messagerie, alerts, redirect, modalCtrl, user };
+  const sheetBeneath = () => overlayInPage(steps, 'sheet');
+  return {
+    page,
+    steps,
+    stream,
+    keyboard,
+    network,
+    messagerie,
+    alerts,
+    redirect,
+    modalCtrl,
+    user,
+    sheetBeneath,
+  };
 }
 
 const ids = (page: ConversationPage) => page.conversation()?.messages.map((m) => m.id);
@@ -184,6 +201,85 @@ describe('ConversationPage', () => {
     expect(steps.some((step) => step.startsWith('error'))).toBe(false);
   });
 
+  describe('missing nothing while the stream is down', () => {
+    it('fetches on each (re)connection: a message sent while the stream was cut is shown once', async () => {
+      const { page, stream, messagerie } = setup();
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
+      await page.ionViewWillEnter();
+      // Hugo wrote between the first load and the stream's first connection.
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(2)]));
+      stream.connect();
+      await settle();
+      expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 1);
+      expect(ids(page)).toEqual([1, 2]);
+
+      stream.drop();
+      // Message 3 is announced while the stream is down: nobody hears it.
+      stream.emit();
+      await settle();
+      expect(messagerie.getConversation).toHaveBeenCalledTimes(2);
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(3)]));
+      stream.connect();
+      await settle();
+      expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 2);
+      expect(ids(page)).toEqual([1, 2, 3]);
+
+      // The announcement comes after all, and the server answers with message 3 once more.
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(3)]));
+      stream.emit();
+      await settle();
+      expect(ids(page)).toEqual([1, 2, 3]);
+    });
+
+    it('fetches once the network is back when the fetch of an event failed offline', async () => {
+      const { page, steps, stream, network, messagerie } = setup();
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
+      await page.ionViewWillEnter();
+      network.connected = false;
+      messagerie.getConversation.mockRejectedValueOnce(new Failure('NO_NETWORK'));
+      stream.emit();
+      await settle();
+      expect(ids(page)).toEqual([1]);
+
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(2)]));
+      network.comeBack();
+      await settle();
+      expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 1);
+      expect(ids(page)).toEqual([1, 2]);
+      expect(steps.some((step) => step.startsWith('error'))).toBe(false);
+    });
+
+    it('runs one fetch at a time when a reconnection and the network come back together', async () => {
+      const { page, stream, network, messagerie } = setup();
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
+      await page.ionViewWillEnter();
+      const running = held<Conversation>();
+      messagerie.getConversation.mockReturnValueOnce(running.promise);
+      stream.connect();
+      network.comeBack();
+      stream.emit();
+      expect(messagerie.getConversation).toHaveBeenCalledTimes(2);
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(2)]));
+      running.resolve(conversation([message(2)]));
+      await settle();
+      expect(messagerie.getConversation).toHaveBeenCalledTimes(3);
+      expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 2);
+      expect(ids(page)).toEqual([1, 2]);
+    });
+
+    it('stops listening to the network once closed', async () => {
+      const { page, stream, network, messagerie } = setup();
+      messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
+      await page.ionViewWillEnter();
+      await page.close();
+      network.comeBack();
+      stream.connect();
+      await settle();
+      expect(messagerie.getConversation).toHaveBeenCalledTimes(1);
+      expect(network.connectedListeners.size).toBe(0);
+    });
+  });
+
   it('closes the stream and the keyboard listeners on close; a fetch still running is dropped', async () => {
     const { page, stream, keyboard, messagerie, modalCtrl } = setup();
     messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
@@ -268,17 +364,42 @@ describe('ConversationPage', () => {
       expect(steps.slice(-2)).toEqual(['error message for 401', 'logout']);
     });
 
-    it('keeps what was typed while the message was on its way', async () => {
+    it.each<[string, string, 'sent' | 'refused', string | null]>([
+      [
+        'keeps only what was typed after the sent text',
+        'Premier morceau et la suite',
+        'sent',
+        ' et la suite',
+      ],
+      ['empties a field left as it was sent', 'Premier morceau', 'sent', null],
+      [
+        'leaves a field that was changed ahead of the sent text',
+        'Le premier morceau',
+        'sent',
+        'Le premier morceau',
+      ],
+      [
+        'keeps everything when the message was refused',
+        'Premier morceau et la suite',
+        'refused',
+        'Premier morceau et la suite',
+      ],
+    ])('with typing while the message was on its way, %s', async (_case, typed, outcome, left) => {
       const { page, messagerie } = setup();
       await page.ionViewWillEnter();
       const sending = held<unknown>();
       messagerie.sendMessage.mockReturnValueOnce(sending.promise);
-      page.onInput('Bonjour');
+      page.onInput('Premier morceau');
       const sent = page.send();
-      page.onInput('Bonjour, et aussi');
-      sending.resolve({});
+      page.onInput(typed);
+      if (outcome === 'sent') {
+        sending.resolve({});
+      } else {
+        sending.reject(new Failure(500));
+      }
       await sent;
-      expect(page.message()).toBe('Bonjour, et aussi');
+      expect(messagerie.sendMessage).toHaveBeenCalledWith(12, 'Premier morceau');
+      expect(page.message()).toBe(left);
     });
   });
 

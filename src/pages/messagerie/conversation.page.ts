@@ -15,6 +15,7 @@ import { call, close, paperPlane } from 'ionicons/icons';
 import { Conversation, ConversationMessage } from '../../models/conversation';
 import { EVENT_STREAM, EventStreamConnection } from '../../platform/event-stream.port';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
+import { NETWORK } from '../../platform/network.port';
 import { FailureReportService } from '../../services/failure-report.service';
 import { MessagerieService, parisTime } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
@@ -35,6 +36,17 @@ export function messageDate(createdAt: string): string {
 /** Only an absolute http(s) address can be a stream of the server: anything else would open the app's own page. */
 function isStreamAddress(source: string): boolean {
   return /^https?:\/\//i.test(source);
+}
+
+/**
+ * The field once its text has gone: what was typed after the sent text while it was on its way stays, so
+ * that the next tap does not send it again; a field that no longer begins with it is left as it is.
+ */
+export function withoutSentText(field: string | null, sent: string): string | null {
+  if (field === null || !field.startsWith(sent)) {
+    return field;
+  }
+  return field.slice(sent.length) || null;
 }
 
 /** The signed-in member as the conversation screen needs it: only the id tells own messages apart. */
@@ -90,6 +102,7 @@ export class ConversationPage implements OnDestroy {
   private readonly redirectService = inject(RedirectService);
   private readonly eventStream = inject(EVENT_STREAM);
   private readonly keyboard = inject(KEYBOARD);
+  private readonly network = inject(NETWORK);
 
   private readonly content = viewChild(IonContent);
 
@@ -118,9 +131,13 @@ export class ConversationPage implements OnDestroy {
   private eventSource: EventStreamConnection | null = null;
   private readonly statusBar = new ModalStatusBar('dark');
   private keyboardListeners: Unsubscribe[] = [];
+  private stopWatchingNetwork: (() => void) | null = null;
   private closed = false;
   private loadStarted = false;
-  /** Stream events are handled one fetch at a time; events during a fetch ask for one more fetch after it. */
+  /**
+   * Fetches of new messages run one at a time; a reason to fetch (an event, a reconnection) that comes
+   * during one asks for one more fetch after it.
+   */
   private fetching = false;
   private fetchAgain = false;
 
@@ -175,10 +192,8 @@ export class ConversationPage implements OnDestroy {
     this.sending.set(true);
     try {
       await this.messagerieService.sendMessage(conversation.id, text);
-      // Whatever was typed meanwhile is kept; the message itself comes back through the stream.
-      if (this.message() === text) {
-        this.message.set(null);
-      }
+      // The message itself comes back through the stream.
+      this.message.set(withoutSentText(this.message(), text));
     } catch (failure) {
       await this.report(statusOf(failure));
     } finally {
@@ -214,14 +229,22 @@ export class ConversationPage implements OnDestroy {
     if (!isStreamAddress(conversation.source)) {
       return;
     }
+    // What the server announced while the stream was down, or before it first connected, is fetched as
+    // soon as the stream (re)opens or the phone has a connection again, exactly as on an event.
+    this.stopWatchingNetwork = this.network.onConnected(() => this.catchUp());
     try {
-      this.eventSource = this.eventStream.open(conversation.source, () => this.onStreamEvent());
+      this.eventSource = this.eventStream.open(
+        conversation.source,
+        () => this.catchUp(),
+        () => this.catchUp(),
+      );
     } catch {
       // A stream that cannot be opened leaves the conversation as loaded.
     }
   }
 
-  private onStreamEvent(): void {
+  /** Asks the messages after the last one held: on each stream event, reconnection and network return. */
+  private catchUp(): void {
     if (this.closed) {
       return;
     }
@@ -254,7 +277,7 @@ export class ConversationPage implements OnDestroy {
     try {
       answer = await this.messagerieService.getConversation(held.id, last);
     } catch {
-      // The next event tries again from the last message held.
+      // The next event, reconnection or network return tries again from the last message held.
       return;
     }
     if (this.closed) {
@@ -291,6 +314,8 @@ export class ConversationPage implements OnDestroy {
     this.closed = true;
     this.eventSource?.close();
     this.eventSource = null;
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
     this.keyboardListeners.forEach((unsubscribe) => unsubscribe());
     this.keyboardListeners = [];
   }

@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,6 +32,7 @@ import { tapGuard, withBaseUrl } from '../../utils';
 import { loadList } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { openConversation, SIGNED_OUT_ROLE } from './conversation.page';
+import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { searchEntries } from './search';
 import { USERS_LIST_MODAL_ID, UsersListPage, UsersListResult } from './users-list.page';
 
@@ -88,6 +89,10 @@ export class MessageriePage {
   /** Every channel of the last load; the search only changes `shown`. */
   readonly all = signal<Channel[]>([]);
   readonly shown = signal<Channel[]>([]);
+  readonly noResult = computed(() =>
+    searchFoundNothing(this.search(), this.all().length, this.shown().length),
+  );
+  readonly noResultText = NO_SEARCH_RESULT;
   readonly dateOf = (channel: Channel) => getChannelLastDate(channel);
   readonly pictureOf = (channel: Channel) => withBaseUrl(channel.user.profil_picture);
   private userConnected: User | null = null;

@@ -228,6 +228,24 @@ describe('NewsPage', () => {
     ]);
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['the server answered an empty list', null, 'Aucune actualité.'],
+    ['the load failed offline', new Failure('NO_NETWORK'), null],
+  ])('shows the empty text only when %s', async (_case, failure, text) => {
+    const { newsService } = setup();
+    if (failure) {
+      newsService.getNews.mockRejectedValueOnce(failure);
+    } else {
+      newsService.getNews.mockResolvedValueOnce({ news: [], current: 1, pages: 1 });
+    }
+    const fixture = TestBed.createComponent(NewsPage);
+    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const empty = (fixture.nativeElement as HTMLElement).querySelector('.published-empty');
+    expect(empty?.textContent ?? null).toBe(text);
+    fixture.destroy();
+  });
+
   it('has a filter of its own: the popover hands its ticks back to the list that opened it only', async () => {
     const { page, newsService } = setup();
     const annonces = TestBed.runInInjectionContext(() => new AnnoncesPage());

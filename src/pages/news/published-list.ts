@@ -115,7 +115,7 @@ export interface ListScreen {
   title: string;
   trackingCategory: string;
   adPlace: 'news' | 'annonces';
-  /** Text of the empty list once loaded. */
+  /** Text of a list that the server answered as empty. */
   emptyText: string;
 }
 
@@ -139,6 +139,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   readonly current = signal(1);
   readonly pages = signal(1);
   readonly bannerAd = signal<Ad | null>(null);
+  /** True once the server answered since the last reset: only then does an empty list say so. */
   readonly loaded = signal(false);
 
   readonly rows = computed(() => newestFirst(this.items()));
@@ -265,7 +266,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
       this.loaded.set(true);
       return;
     }
-    this.loaded.set(true);
+    // Not `loaded`: the empty text says that the server has nothing, which a failed load does not know.
     await this.failureReport.report(failure);
   }
 

@@ -24,6 +24,7 @@ import { loadList } from '../shared/list-load';
 import { presentModal } from '../shared/present-modal';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
+import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-format';
 
 @Component({
@@ -60,6 +61,10 @@ export class PhotosPage {
   readonly events = signal<Event[]>([]);
   readonly search = signal('');
   readonly shown = computed(() => shownEvents(this.events(), this.search()));
+  readonly noResult = computed(() =>
+    searchFoundNothing(this.search(), this.events().length, this.shown().length),
+  );
+  readonly noResultText = NO_SEARCH_RESULT;
 
   readonly appIcon = APP_ICON;
   readonly eventWithCount = eventWithCount;

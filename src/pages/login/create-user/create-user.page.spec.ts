@@ -7,7 +7,7 @@ import { AlertsService } from '../../../services/alerts.service';
 import { AnnuaireService } from '../../../services/annuaire.service';
 import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
-import { Failure } from '../../../services/service-operation';
+import { Failure, statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { CreateUserPage, NO_COMPANY } from './create-user.page';
 
@@ -16,7 +16,8 @@ function setup() {
   const alerts = {
     errorAlert: vi.fn(async (_t: unknown, m: string) => void steps.push(`error: ${m}`)),
     messageAlert: vi.fn(async (_t: unknown, m: string, b: string) => void steps.push(`message: ${m} [${b}]`)),
-    getErrorMessage: vi.fn((status: unknown) => `message ${String(status)}`),
+    // Given the status value, or the failure itself.
+    getErrorMessage: vi.fn((failure: unknown) => `message ${String(statusOf(failure))}`),
   };
   const loader = { run: vi.fn(<T>(work: () => Promise<T>) => work()) };
   const user = { createUser: vi.fn(async () => undefined) };

@@ -101,8 +101,8 @@ export class CreateUserPage {
     try {
       await this.loader.run(() => this.userService.createUser(user));
     } catch (failure) {
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
+      // The failure itself: a throttled request shows the server's explanation.
+      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(failure));
       return;
     }
     await this.alertsService.messageAlert(
