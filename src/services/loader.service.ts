@@ -1,10 +1,17 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { waitAfterLoader } from './constants';
+import { loaderSpinnerDelay, waitAfterLoader } from './constants';
 import { delay } from '../utils';
 
-/** The full-screen spinner that screens show while they wait on the server. */
+/** Set on the loader once its call has lasted `loaderSpinnerDelay`: the spinner and the dimmed screen show. */
+export const LOADER_WAITING_CLASS = 'app-loader-waiting';
+
+/**
+ * The full-screen loader that screens show while they wait on the server. It goes up at once and without
+ * animation, so it blocks taps from the first moment, but stays clear until the call has lasted
+ * `loaderSpinnerDelay`: a quick answer costs the member nothing to see.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
   private readonly injector = inject(Injector);
@@ -17,7 +24,17 @@ export class LoaderService {
    * pause out, for work that makes its own (the sign-out pauses before it leaves).
    */
   async run<T>(work: () => Promise<T>, options: { pauseAfter?: boolean } = {}): Promise<T> {
-    const loader = await this.show();
+    let loader: HTMLIonLoadingElement | null = null;
+    let waiting = false;
+    // The member's wait starts now, even while the loader's own code is still being fetched.
+    const spinner = setTimeout(() => {
+      waiting = true;
+      loader?.classList.add(LOADER_WAITING_CLASS);
+    }, loaderSpinnerDelay);
+    loader = await this.show();
+    if (waiting) {
+      loader?.classList.add(LOADER_WAITING_CLASS);
+    }
     let outcome: { ok: true; value: T } | { ok: false; failure: unknown };
     try {
       outcome = { ok: true, value: await work() };
@@ -27,6 +44,7 @@ export class LoaderService {
     if (options.pauseAfter !== false) {
       await delay(waitAfterLoader);
     }
+    clearTimeout(spinner);
     try {
       await loader?.dismiss();
     } catch {
@@ -50,10 +68,15 @@ export class LoaderService {
       ).create({
         spinner: 'crescent',
         cssClass: 'app-loader',
+        // Neither in nor out is animated: it blocks at once and frees the screen at once.
+        animated: false,
+        // The loader dims the screen itself, and only once the spinner shows (global.scss); the clear
+        // backdrop still catches every tap.
+        showBackdrop: false,
         backdropDismiss: false,
         keyboardClose: true,
-        showBackdrop: true,
         duration: 0,
+        htmlAttributes: { 'aria-label': 'Chargement' },
       });
     } catch {
       return null;
