@@ -2,9 +2,9 @@
 // loader left over them, at most 0.8 s after the tap, in Chromium at 390x844 with 4x CPU slowdown and the demo
 // server answering at once (on this machine, partner ads off, so each entry asks for its interstitial and gets
 // none). Timed on the page's own clock, from the tap's click to the frame after the content is drawn on the
-// shown screen and the last loader has gone. Each run is a fresh member's phone opened on the home tab: the
-// first entry of each tab also fetches the screen's code and asks for its interstitial; the second entry
-// (news, agenda and directory again) only reloads the screen's data.
+// shown screen and the last loader has gone. Each run is a fresh member's phone opened on the home tab, left
+// until it is quiet: the first entry of each tab also builds the screen and asks for its interstitial; the
+// second entry (news, agenda and directory again) only reloads the screen's data.
 import path from 'node:path';
 
 import { Browser, chromium, Page } from '@playwright/test';

@@ -10,7 +10,15 @@ import { LocalDataService } from '../services/local-data.service';
 import { NotificationService } from '../services/notification.service';
 import { TrackingService } from '../services/tracking.service';
 import { UserService } from '../services/user.service';
-import { loadHomePage, loadLoginPage, loadTabsPage } from './app.routes';
+import {
+  loadAgendaPage,
+  loadAnnuairePage,
+  loadHomePage,
+  loadLoginPage,
+  loadMessageriePage,
+  loadNewsPage,
+  loadTabsPage,
+} from './app.routes';
 
 /** Resolves once the browser has drawn the next frame (at once where no frame comes, as in tests). */
 function afterNextPaint(): Promise<void> {
@@ -18,6 +26,24 @@ function afterNextPaint(): Promise<void> {
     return Promise.resolve();
   }
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Resolves at the browser's first long idle moment (at once where there is none to wait for, as in tests):
+ * the first screen has drawn what it loads, or waits on a slow network. Short gaps between its entry steps
+ * do not count.
+ */
+function whenQuiet(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') {
+    return afterNextPaint();
+  }
+  return new Promise((resolve) => {
+    const check = (deadline: IdleDeadline) =>
+      deadline.didTimeout || deadline.timeRemaining() >= 40
+        ? resolve()
+        : requestIdleCallback(check, { timeout: 5000 });
+    requestIdleCallback(check, { timeout: 5000 });
+  });
 }
 
 /** Fetches the code of the first screen for a route: the login screen, or the tab page and home. */
@@ -95,10 +121,11 @@ export class StartupService {
     await this.attempt(() => this.notificationService.initPushNotification());
     await this.attempt(() => this.trackingService.init());
 
-    await this.router.navigateByUrl(await this.firstRoute(requested));
-    // What the first screen does not need waits until it is drawn, so as not to delay it.
+    const route = await this.firstRoute(requested);
+    await this.router.navigateByUrl(route);
+    // What the first screen does not need waits until it has drawn its content, so as not to delay it.
     await afterNextPaint();
-    this.prefetch();
+    void whenQuiet().then(() => this.prefetch(route));
   }
 
   /**
@@ -106,8 +133,14 @@ export class StartupService {
    * the first bundle and of the first screen's. Fetching them as soon as the first screen is up makes them
    * ready when the member needs them, offline included.
    */
-  private prefetch(): void {
+  private prefetch(route: string): void {
+    // Signed in, the tab bar's screens come next (the agenda with its month slider): a tap then only waits
+    // for the screen's own data.
+    const tabs = route.startsWith('/tabs/')
+      ? [loadNewsPage(), loadAgendaPage(), import('swiper/element'), loadAnnuairePage(), loadMessageriePage()]
+      : [];
     void Promise.allSettled([
+      ...tabs,
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/loading-controller'),
       import('../pages/legal/privacy-policy.page'),
