@@ -45,7 +45,7 @@ interface TabMarks {
 /**
  * In the page, before the app's scripts: the time of the tap's click, and frame by frame whether the armed
  * tab's data has been answered since the tap and its content is on a shown screen with no loader in the
- * page (a loader still blocks the member's taps, even before its spinner shows). On a second entry the
+ * page (a loader still blocks the member's taps, even while it is still clear). On a second entry the
  * content of the first is still there: only the answer of this entry tells that it is up to date.
  */
 function watchTabs(): void {
@@ -88,7 +88,7 @@ function watchTabs(): void {
         if (
           answered(marks.armed) &&
           shown(marks.armed.content) &&
-          !document.querySelector('ion-loading:not(.overlay-hidden)')
+          !document.querySelector('ion-loading:not(.overlay-hidden), .app-loader-guard')
         ) {
           marks.seen = performance.now();
         }
@@ -102,7 +102,9 @@ function watchTabs(): void {
 }
 
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 30_000 });
+  await page.waitForFunction(() => !document.querySelector('ion-loading, .app-loader-guard'), null, {
+    timeout: 30_000,
+  });
 }
 
 /** Taps the tab and resolves with the milliseconds from the tap to its content, drawn and free of loaders. */

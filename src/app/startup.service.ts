@@ -123,15 +123,21 @@ export class StartupService {
 
     const route = await this.firstRoute(requested);
     await this.router.navigateByUrl(route);
-    // What the first screen does not need waits until it has drawn its content, so as not to delay it.
+    // What the first screen does not need waits until it is drawn, so as not to delay it: the alerts and the
+    // loader, which any failed call needs, offline included, right after; the rest once it has drawn its
+    // content.
     await afterNextPaint();
+    void Promise.allSettled([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+    ]);
     void whenQuiet().then(() => this.prefetch(route));
   }
 
   /**
-   * Alerts, the loader, the legal texts and the login screen's modals are chunks of their own, kept out of
-   * the first bundle and of the first screen's. Fetching them as soon as the first screen is up makes them
-   * ready when the member needs them, offline included.
+   * The legal texts and the login screen's modals are chunks of their own, kept out of the first bundle and
+   * of the first screen's, and so are the other tabs. Fetching them as soon as the first screen is up makes
+   * them ready when the member needs them, offline included.
    */
   private prefetch(route: string): void {
     // Signed in, the tab bar's screens come next (the agenda with its month slider): a tap then only waits
@@ -141,8 +147,6 @@ export class StartupService {
       : [];
     void Promise.allSettled([
       ...tabs,
-      import('@ionic/angular/alert-controller'),
-      import('@ionic/angular/loading-controller'),
       import('../pages/legal/privacy-policy.page'),
       import('../pages/legal/mentions-legales.page'),
       import('../pages/legal/privacy-policy.content'),
