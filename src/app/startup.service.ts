@@ -80,6 +80,12 @@ export class StartupService {
   private readonly firstScreenCode = inject(FIRST_SCREEN_CODE);
   private readonly dateLibrary = inject(DATE_LIBRARY);
   private code: StartupCode | null = null;
+  private markQuiet!: () => void;
+  /**
+   * Resolves once the first screen has drawn its content and the page is quiet (see `whenQuiet`): what
+   * the first screen does not show waits for it.
+   */
+  readonly quiet = new Promise<void>((resolve) => (this.markQuiet = resolve));
 
   /**
    * Starts fetching the code that start-up needs, the date library and the first screen's, as soon as the
@@ -131,7 +137,10 @@ export class StartupService {
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/loading-controller'),
     ]);
-    void whenQuiet().then(() => this.prefetch(route));
+    void whenQuiet().then(() => {
+      this.markQuiet();
+      this.prefetch(route);
+    });
   }
 
   /**
