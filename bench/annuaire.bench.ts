@@ -1,9 +1,10 @@
 // A large club's directory (500 companies, 3,000 members) must stay instant:
 // 1. the search of either view answers a keystroke well within one frame (16 ms): the search itself, and in
-//    the browser the time from the field's change to the list redrawn and laid out (at the phone's own
-//    speed; the 4x slowed-down figures are printed as the margin);
-// 2. the company view draws the whole list for the first time within 100 ms under 4x CPU slowdown, from the
-//    directory's answer in hand (its body read) to the rows laid out.
+//    the browser the time from the field's change to the list redrawn and laid out, within a frame at the
+//    phone's own speed and within two under 4x CPU slowdown (the p95 within two and four frames);
+// 2. the company view shows the whole list for the first time within 100 ms under 4x CPU slowdown, from the
+//    directory's answer in hand (its body read) to the frame that draws the rows, laid out, with no loader
+//    left over them (a loader that is still up, even clear, keeps the member from the list).
 // The browser part builds the app, starts the demo server with it and drives Debian's Chromium; the
 // directory answer is the generated one, served in place of the server's. (`performance` is the global
 // one: the page functions below run in the browser as written.)
@@ -15,7 +16,7 @@ import { chromium, Page } from '@playwright/test';
 import { portraitUsers, searchCategories, searchUsers } from '../src/pages/annuaire/annuaire-search';
 import { readAnnuaire } from '../src/services/annuaire.service';
 
-import { freePort, waitFor } from './support';
+import { chromiumPath, freePort, waitFor } from './support';
 
 const COMPANIES = 500;
 const MEMBERS = 3000;
@@ -181,18 +182,11 @@ function searchBench(json: unknown[]): void {
 
 // ---- 2. in the browser -------------------------------------------------------------------------------------
 
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  const found = spawnSync('which', ['chromium', 'chromium-browser', 'google-chrome'], { encoding: 'utf8' });
-  const first = found.stdout.split('\n').find((entry) => entry.trim());
-  if (!first) throw new Error('Chromium est introuvable : réglez CHROMIUM_PATH.');
-  return first.trim();
-}
-
 /**
  * In the page: when the directory answer is in hand (its body read: on a phone that is the network's
- * part), and when the list shows all its rows, laid out. The time between is the app's own: reading the
- * JSON, making the records, sorting, drawing and laying out.
+ * part), and when the member sees the list: the frame after all its rows are laid out and no loader (its
+ * clear layer included) is left over them. The time between is the app's own: reading the JSON, making the
+ * records, sorting, drawing, laying out and freeing the screen.
  */
 function watchFirstDraw(rows: number): void {
   const marks = { answered: 0, drawn: 0, bodyRead: 0 };
@@ -206,15 +200,22 @@ function watchFirstDraw(rows: number): void {
       marks.answered = performance.now();
       // Watched from the answer on only, and on the list alone, so that the watching costs next to nothing.
       const list = document.querySelector('app-annuaire ion-content')!;
-      const observer = new MutationObserver(() => {
-        if (list.getElementsByClassName('company-row').length >= rows) {
-          observer.disconnect();
+      let seen = false;
+      requestAnimationFrame(function frame() {
+        if (seen) {
+          marks.drawn = performance.now();
+          return;
+        }
+        if (
+          list.getElementsByClassName('company-row').length >= rows &&
+          !document.querySelector('ion-loading, .app-loader-guard')
+        ) {
           // Style and layout of the new rows, as the frame that shows them needs them.
           void document.body.getBoundingClientRect();
-          marks.drawn = performance.now();
+          seen = true;
         }
+        requestAnimationFrame(frame);
       });
-      observer.observe(list, { childList: true, subtree: true });
     }
     return text;
   };
@@ -289,6 +290,8 @@ async function browserBench(json: unknown[]): Promise<void> {
       locale: 'fr-FR',
       timezoneId: 'Europe/Paris',
     });
+    // tsx keeps the names of the page functions' inner functions through a helper that the page lacks.
+    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
     await context.addInitScript((stored) => {
       localStorage.setItem('CapacitorStorage.jwt', JSON.stringify(stored));
       localStorage.setItem('CapacitorStorage.remain_connected', 'true');
@@ -329,9 +332,11 @@ async function browserBench(json: unknown[]): Promise<void> {
         bodies.push(marks.bodyRead);
       }
     }
-    console.log(line(`Lecture du corps de la réponse (réseau, CPU x${CPU_SLOWDOWN})`, stats(bodies)));
+    console.log(
+      line(`Lecture du corps de la réponse (réseau, CPU x${CPU_SLOWDOWN}, pour information)`, stats(bodies)),
+    );
     const draw = stats(draws);
-    console.log(line(`Premier affichage, vue Annuaire (${rows} sociétés, CPU x${CPU_SLOWDOWN})`, draw));
+    console.log(line(`Premier affichage vu, vue Annuaire (${rows} sociétés, CPU x${CPU_SLOWDOWN})`, draw));
     check('premier affichage (médiane)', draw.median, FIRST_DRAW_BOUND_MS);
 
     await page?.close();
@@ -344,7 +349,7 @@ async function browserBench(json: unknown[]): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await current.goto(`http://127.0.0.1:${appPort}/tabs/annuaire`);
       await current.locator('app-annuaire .company-row').first().waitFor();
-      await current.locator('ion-loading').waitFor({ state: 'detached' });
+      await current.waitForFunction(() => !document.querySelector('ion-loading, .app-loader-guard'));
       const field = current.locator('app-annuaire ion-searchbar input');
       const typeAll = async (): Promise<number[]> => {
         await current.evaluate(watchKeystrokes);
@@ -363,12 +368,12 @@ async function browserBench(json: unknown[]): Promise<void> {
       await current.locator('app-annuaire .portrait').first().waitFor();
       const portraitKeys = stats(await typeAll());
       console.log(line(`Frappe → mur à jour, vue Trombinoscope (${slowdown})`, portraitKeys));
-      if (rate === 1) {
-        check('frappe, vue Annuaire (médiane)', companyKeys.median, FRAME_MS);
-        check('frappe, vue Trombinoscope (médiane)', portraitKeys.median, FRAME_MS);
-        check('frappe, vue Annuaire (p95)', companyKeys.p95, 2 * FRAME_MS);
-        check('frappe, vue Trombinoscope (p95)', portraitKeys.p95, 2 * FRAME_MS);
-      }
+      // At the phone's own speed within a frame (p95: two); slowed down four times, within two (p95: four).
+      const frames = rate === 1 ? 1 : 2;
+      check(`frappe, vue Annuaire, ${slowdown} (médiane)`, companyKeys.median, frames * FRAME_MS);
+      check(`frappe, vue Trombinoscope, ${slowdown} (médiane)`, portraitKeys.median, frames * FRAME_MS);
+      check(`frappe, vue Annuaire, ${slowdown} (p95)`, companyKeys.p95, 2 * frames * FRAME_MS);
+      check(`frappe, vue Trombinoscope, ${slowdown} (p95)`, portraitKeys.p95, 2 * frames * FRAME_MS);
       await current.close();
     }
   } finally {

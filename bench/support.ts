@@ -1,7 +1,9 @@
-// What the benchmarks share: a free port on this machine and waiting for a server they started.
-import { ChildProcess } from 'node:child_process';
+// What the benchmarks share: a free port on this machine, the app built and served by the demo server, the
+// browser, and waiting for a server they started.
+import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
+import path from 'node:path';
 
 export async function freePort(): Promise<number> {
   const probe = createServer().listen(0, '127.0.0.1');
@@ -22,4 +24,59 @@ export async function waitFor(url: string, server: ChildProcess): Promise<void> 
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`le serveur ne répond pas : ${url}`);
+}
+
+/** Debian's Chromium, found on PATH or through CHROMIUM_PATH; a benchmark never downloads a browser. */
+export function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  const found = spawnSync('which', ['chromium', 'chromium-browser', 'google-chrome'], { encoding: 'utf8' });
+  const first = found.stdout.split('\n').find((entry) => entry.trim());
+  if (!first) throw new Error('Chromium est introuvable : réglez CHROMIUM_PATH.');
+  return first.trim();
+}
+
+/** The released build of the app into `output` (under the project's root), talking to the server at `api`. */
+export function buildApp(root: string, output: string, api: string): void {
+  const build = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.mjs')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      API_URL: api,
+      OUTPUT_PATH: output,
+      SKIP_NATIVE_SYNC: '1',
+      NG_CLI_ANALYTICS: 'false',
+    },
+    stdio: 'ignore',
+  });
+  if (build.status !== 0) throw new Error('la construction de l’application a échoué');
+}
+
+/** The demo server serving the build in `app` (partner ads off: an interstitial would stand in the way). */
+export function startDemoServer(root: string, app: string, apiPort: number, appPort: number): ChildProcess {
+  return spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts'), '--app', path.join(app, 'browser')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(apiPort),
+        APP_PORT: String(appPort),
+        HOST: '127.0.0.1',
+        DEMO_ADS: '0',
+      },
+      stdio: 'ignore',
+    },
+  );
+}
+
+/** The sign-in answer of the demo member, as the app keeps it under `jwt`. */
+export async function demoLogin(api: string): Promise<unknown> {
+  const answer = await fetch(`${api}/api/login_check`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'claire.martin@corvane-demo.fr', password: 'Verlac2026!' }),
+  });
+  if (!answer.ok) throw new Error(`connexion refusée : ${answer.status}`);
+  return answer.json();
 }

@@ -204,7 +204,8 @@ test.describe('member account', () => {
     await me(request);
 
     await page.locator('app-account').getByText('Supprimer mon compte').click();
-    await answerAlert(page, 'OUI');
+    // A quick answer brings the next alert at once: no moment without an alert to wait for.
+    await topAlert(page).getByRole('button', { name: 'OUI', exact: true }).click();
     await expect(topAlert(page)).toContainText('Votre compte a bien été supprimé.');
     await answerAlert(page, 'OK');
     await expect(page).toHaveURL(/\/login$/);

@@ -91,7 +91,7 @@ export async function answerAlert(page: Page, button: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-/** Waits until no loader is left on the screen. */
+/** Waits until no loader is left on the screen (its clear layer included). */
 export async function loaderGone(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-loading, .app-loader-guard')).toHaveCount(0);
 }

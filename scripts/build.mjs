@@ -17,18 +17,26 @@ const defines = { API_URL: apiUrl, TRACKING_URL: trackingUrl, APP_VERSION: pkg.v
 const angular = JSON.parse(readFileSync(new URL('../angular.json', import.meta.url), 'utf8'));
 const outputPath = process.env.OUTPUT_PATH || angular.projects.app.architect.build.options.outputPath;
 /**
- * What start-up loads before the first screen is drawn (see src/app/startup.service.ts): all of it is
- * compiled at once; the date library and the login screen, the first screen of a new install, are also
- * fetched with the first bundle.
+ * What start-up loads before the first screen is drawn (see src/app/startup.service.ts), all of it compiled
+ * at once, and preloaded with the first bundle for the screen that start-up will choose: the login screen
+ * with the date library (a new install, or a member who did not stay signed in), or, for most members, all
+ * that the way to home's first block loads: the date library, Ionic's own helpers, the push client's core,
+ * the loader, the tab page and home.
  */
 const FIRST_SCREEN = {
-  hinted: [
-    'luxon',
-    'src/pages/login/login.page.ts',
-    'src/app/tabs/tabs.page.ts',
-    'src/pages/home/home.page.ts',
-  ],
-  preloaded: ['luxon', 'src/pages/login/login.page.ts'],
+  screens: {
+    login: ['luxon', 'src/pages/login/login.page.ts'],
+    home: [
+      'luxon',
+      { importedBy: 'node_modules/@ionic/core/components/ion-app.js' },
+      { importedBy: 'node_modules/@ionic/core/components/ion-router-outlet.js' },
+      'src/services/notification-core.ts',
+      'src/platform/push.web.ts',
+      'node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js',
+      'src/app/tabs/tabs.page.ts',
+      'src/pages/home/home.page.ts',
+    ],
+  },
 };
 
 // The metafile (stats.json, next to the browser folder) tells which chunks the first screen runs.
@@ -38,7 +46,12 @@ for (const [name, value] of Object.entries(defines)) {
   args.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 const ng = new URL('../node_modules/.bin/ng', import.meta.url).pathname;
-const result = spawnSync(ng, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+// The released build merges the many small chunks that the code splitting leaves (the first bundle alone was
+// 46 of them), as the web view loads each one as a module of its own on the main thread.
+const result = spawnSync(ng, args, {
+  stdio: 'inherit',
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
+});
 if (result.status === 0) {
   prepareFirstScreen(path.resolve(fileURLToPath(new URL('..', import.meta.url)), outputPath), FIRST_SCREEN);
   // The phone projects follow the web build; that step reports its own trouble and never fails the build.

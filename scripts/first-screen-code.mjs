@@ -2,19 +2,55 @@
 // compile each function on the main thread the first time it is called, which is most of the start-up's
 // work; with it, the whole file is compiled at once, on a background thread while it arrives. Only the
 // scripts that run before the first screen is drawn are marked: the first bundle, and the chunks that
-// start-up loads before it draws (the date library, the login screen, the tab page and home), with every
-// chunk that they import. Other engines read the hint as a plain comment. Then index.html preloads the
-// first bundle (the build links only part of it, the rest is found one level late) and the login screen's
-// and the date library's chunks, so that they arrive with it. Only <link rel="modulepreload"> tags: the
-// served policy runs no inline script. The chunk graph comes from the build's metafile (stats.json).
+// start-up loads before it draws (the date library, the login screen, the tab page and home, and what start-up
+// always fetches lazily), with every chunk that they import. Other engines read the hint as a plain comment.
+// Then the first screen's chunks are preloaded, so that they all arrive in one wave with the first bundle
+// (the build links only part of it, the rest would be found one level late): index.html preloads the first
+// bundle, and a small script of its own (first-screen-<hash>.js, run before the first bundle) preloads either
+// the login screen's or the home screen's, whichever start-up will choose. Only <link rel="modulepreload">
+// tags and an external script: the served policy runs no inline script. The chunk graph comes from the
+// build's metafile (stats.json).
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** True when a metafile entry point is the module named, or belongs to the package named. */
-function isEntry(entryPoint, name) {
-  return entryPoint === name || entryPoint.startsWith(`node_modules/${name}/`);
+/** True when a module path is the module named, or belongs to the package named. */
+function isModule(modulePath, name) {
+  return (
+    modulePath === name ||
+    modulePath.startsWith(`node_modules/${name}/`) ||
+    modulePath === `node_modules/${name}`
+  );
+}
+
+/**
+ * The chunk that runs a module: the chunk that starts at it, or, once the build has merged its chunks (which
+ * forgets where lazy chunks start), the chunk that holds it.
+ */
+function chunkOf(metafile, name) {
+  const files = Object.keys(metafile.outputs).filter((file) => file.endsWith('.js'));
+  return (
+    files.find(
+      (file) => metafile.outputs[file].entryPoint && isModule(metafile.outputs[file].entryPoint, name),
+    ) ??
+    files.find((file) =>
+      Object.keys(metafile.outputs[file].inputs ?? {}).some((input) => isModule(input, name)),
+    )
+  );
+}
+
+/**
+ * The modules that an entry stands for: a module or package name, or `{ importedBy }`, every module that the
+ * named module imports lazily (how Ionic's own components fetch their helpers, under names that change with
+ * each release).
+ */
+function modulesOf(metafile, entry) {
+  if (typeof entry === 'string') return [entry];
+  const importer = metafile.inputs?.[entry.importedBy];
+  if (!importer) throw new Error(`no module of the build is ${entry.importedBy}`);
+  return importer.imports.filter((i) => i.kind === 'dynamic-import' && !i.external).map((i) => i.path);
 }
 
 /**
@@ -31,11 +67,12 @@ export function firstScreenScripts(metafile, entries) {
       if (dependency.kind === 'import-statement' && !dependency.external) visit(dependency.path);
     }
   };
-  const files = Object.keys(outputs).filter((file) => file.endsWith('.js'));
-  for (const name of ['src/main.ts', ...entries]) {
-    const entry = files.find((file) => outputs[file].entryPoint && isEntry(outputs[file].entryPoint, name));
-    if (!entry) throw new Error(`no chunk of the build starts at ${name}`);
-    visit(entry);
+  for (const entry of ['src/main.ts', ...entries]) {
+    for (const name of modulesOf(metafile, entry)) {
+      const chunk = chunkOf(metafile, name);
+      if (!chunk) throw new Error(`no chunk of the build starts at ${name}`);
+      visit(chunk);
+    }
   }
   return [...scripts];
 }
@@ -68,14 +105,74 @@ export function withPreloads(html, scripts) {
 }
 
 /**
- * Hints the scripts of the `hinted` entries and preloads those of the `preloaded` ones (each with the first
- * bundle), in a build made with --stats-json into `outputPath`.
+ * The script that preloads the first screen's chunks as the page starts, before the first bundle has
+ * arrived. It tells the two first screens apart as start-up will (a stored sign-in and the stay-signed-in
+ * choice), from the browser's store, which it only reads. On the phone the store is the native one, out of
+ * reach of a script this early: it preloads the login screen's, as a new install needs, and start-up fetches
+ * the rest itself. For home it also sets up the web view's dates in Paris time while the first bundle is on
+ * its way and the page has nothing else to do: the first date format with a time zone costs the web view
+ * tens of milliseconds, which the date library would otherwise pay on the way to home's first block.
  */
-export function prepareFirstScreen(outputPath, { hinted, preloaded }) {
-  const metafile = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
-  for (const script of firstScreenScripts(metafile, hinted)) {
-    hintScript(path.join(outputPath, 'browser', script));
+export function firstScreenScript({ login, home }) {
+  return `// Preloads the chunks of the first screen, login or home, before the first bundle has arrived.
+(function () {
+  var login = ${JSON.stringify(login)};
+  var home = ${JSON.stringify(home)};
+  var signedIn = false;
+  try {
+    var phone = window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform();
+    signedIn = !phone && localStorage.getItem('CapacitorStorage.jwt') !== null &&
+      localStorage.getItem('CapacitorStorage.remain_connected') === 'true';
+  } catch (e) {
+    signedIn = false;
   }
-  const index = path.join(outputPath, 'browser', 'index.html');
-  writeFileSync(index, withPreloads(readFileSync(index, 'utf8'), firstScreenScripts(metafile, preloaded)));
+  var links = document.createDocumentFragment();
+  (signedIn ? home : login).forEach(function (file) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    links.appendChild(link);
+  });
+  document.head.appendChild(links);
+  if (signedIn && window.Intl) {
+    setTimeout(function () {
+      try {
+        new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Paris' }).format(0);
+        new Intl.DateTimeFormat('fr', { timeZone: 'Europe/Paris', weekday: 'long', month: 'short' }).format(0);
+      } catch (e) {
+        // the date library finds out for itself
+      }
+    }, 0);
+  }
+})();
+`;
+}
+
+/** index.html running the given classic script at the end of its head, before any module script. */
+export function withHeadScript(html, file) {
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('index.html has no head');
+  return `${html.slice(0, at)}<script src="${file}"></script>${html.slice(at)}`;
+}
+
+/**
+ * Hints the scripts of every first screen, preloads the first bundle from index.html, and writes the
+ * script that preloads the chunks of the first screen (`screens.login` or `screens.home`, each without what
+ * the first bundle holds), in a build made with --stats-json into `outputPath`.
+ */
+export function prepareFirstScreen(outputPath, { screens }) {
+  const metafile = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
+  const browser = path.join(outputPath, 'browser');
+  const bundle = firstScreenScripts(metafile, []);
+  const own = (entries) => firstScreenScripts(metafile, entries).filter((file) => !bundle.includes(file));
+  const login = own(screens.login);
+  const home = own(screens.home);
+  for (const script of new Set([...bundle, ...login, ...home])) {
+    hintScript(path.join(browser, script));
+  }
+  const code = firstScreenScript({ login, home });
+  const name = `first-screen-${createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase()}.js`;
+  writeFileSync(path.join(browser, name), code);
+  const index = path.join(browser, 'index.html');
+  writeFileSync(index, withHeadScript(withPreloads(readFileSync(index, 'utf8'), bundle), name));
 }

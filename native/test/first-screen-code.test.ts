@@ -3,10 +3,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { runInNewContext } from 'node:vm';
 import {
   COMPILE_HINT,
+  firstScreenScript,
   firstScreenScripts,
   hintScript,
+  withHeadScript,
   withPreloads,
 } from '../../scripts/first-screen-code.mjs';
 
@@ -56,6 +59,36 @@ describe('the first screen scripts', () => {
     expect(firstScreenScripts(metafile, entries)).toEqual(scripts);
   });
 
+  it('finds screens in a build whose chunks were merged, and what a module imports lazily', () => {
+    // Merged chunks no longer say where a lazy chunk starts, only which modules they hold.
+    const merged = {
+      inputs: {
+        'node_modules/@ionic/core/components/ion-app.js': {
+          imports: [lazily('node_modules/@ionic/core/components/p-1.js'), lazily('node_modules/x/ext.js')],
+        },
+      },
+      outputs: {
+        'main-1.js': { entryPoint: 'src/main.ts', inputs: { 'src/main.ts': {} }, imports: [] },
+        'chunk-home.js': {
+          inputs: { 'src/pages/home/home.page.ts': {}, 'src/models/event.ts': {} },
+          imports: [statically('main-1.js'), statically('chunk-icons.js')],
+        },
+        'chunk-icons.js': { inputs: { 'node_modules/ionicons/icons/index.mjs': {} }, imports: [] },
+        'chunk-shim.js': { inputs: { 'node_modules/@ionic/core/components/p-1.js': {} }, imports: [] },
+        'chunk-ext.js': { inputs: { 'node_modules/x/ext.js': {} }, imports: [] },
+      },
+    };
+    expect(firstScreenScripts(merged, ['src/pages/home/home.page.ts'])).toEqual([
+      'main-1.js',
+      'chunk-home.js',
+      'chunk-icons.js',
+    ]);
+    expect(
+      firstScreenScripts(merged, [{ importedBy: 'node_modules/@ionic/core/components/ion-app.js' }]),
+    ).toEqual(['main-1.js', 'chunk-shim.js', 'chunk-ext.js']);
+    expect(() => firstScreenScripts(merged, [{ importedBy: 'src/gone.ts' }])).toThrow(/gone/);
+  });
+
   it('refuses a name that no chunk starts at, so a renamed screen is noticed', () => {
     expect(() => firstScreenScripts(metafile, ['src/pages/login/renamed.page.ts'])).toThrow(/renamed/);
   });
@@ -82,5 +115,77 @@ describe('the first screen scripts', () => {
         '<script src="main-1.js" type="module"></script></body>',
     );
     expect(() => withPreloads('<body></body>', ['chunk-a.js'])).toThrow(/no module script/);
+  });
+
+  it('runs its own script at the end of the head, before any module script', () => {
+    expect(withHeadScript('<head><title>x</title></head><body></body>', 'first-screen-1.js')).toBe(
+      '<head><title>x</title><script src="first-screen-1.js"></script></head><body></body>',
+    );
+  });
+});
+
+describe('the script that preloads the first screen', () => {
+  /** Runs the script in a page of its own and tells which chunks it preloaded, and whether it set up dates. */
+  function start(stored: Record<string, string>, phone = false): { preloaded: string[]; dates: boolean } {
+    const head: { rel: string; href: string }[] = [];
+    let dates = false;
+    const page = {
+      localStorage: { getItem: (key: string) => stored[key] ?? null },
+      Capacitor: { isNativePlatform: () => phone },
+      Intl: {
+        DateTimeFormat: class {
+          constructor() {
+            dates = true;
+          }
+          format() {
+            return '';
+          }
+        },
+      },
+      setTimeout: (run: () => void) => run(),
+      document: {
+        createElement: () => ({ rel: '', href: '' }),
+        createDocumentFragment: () => {
+          const links: { rel: string; href: string }[] = [];
+          return { links, appendChild: (link: { rel: string; href: string }) => links.push(link) };
+        },
+        head: {
+          appendChild: (fragment: { links: { rel: string; href: string }[] }) => head.push(...fragment.links),
+        },
+      },
+    };
+    runInNewContext(
+      firstScreenScript({ login: ['chunk-login.js'], home: ['chunk-tabs.js', 'chunk-home.js'] }),
+      {
+        ...page,
+        window: page,
+      },
+    );
+    expect(head.every((link) => link.rel === 'modulepreload')).toBe(true);
+    return { preloaded: head.map((link) => link.href), dates };
+  }
+
+  const signedIn = { 'CapacitorStorage.jwt': '{"token":"t"}', 'CapacitorStorage.remain_connected': 'true' };
+
+  it.each([
+    ['a member who stayed signed in: home', signedIn, false, ['chunk-tabs.js', 'chunk-home.js'], true],
+    ['a new install: login', {}, false, ['chunk-login.js'], false],
+    [
+      'a stored sign-in without the stay-signed-in choice: login',
+      { 'CapacitorStorage.jwt': '{"token":"t"}', 'CapacitorStorage.remain_connected': 'false' },
+      false,
+      ['chunk-login.js'],
+      false,
+    ],
+    [
+      'the choice without a stored sign-in: login',
+      { 'CapacitorStorage.remain_connected': 'true' },
+      false,
+      ['chunk-login.js'],
+      false,
+    ],
+    ['on the phone, whose store it cannot read: login', signedIn, true, ['chunk-login.js'], false],
+  ])('%s', (_case, stored, phone, preloaded, dates) => {
+    expect(start(stored, phone)).toEqual({ preloaded, dates });
   });
 });

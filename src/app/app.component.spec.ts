@@ -19,7 +19,7 @@ function setup() {
     modalCtrl: { create: vi.fn(async () => modal) },
     redirect: { redirectTo: vi.fn(async () => undefined) },
     signOut: { confirmAndSignOut: vi.fn(async () => undefined) },
-    startup: { run: vi.fn(async () => undefined) },
+    startup: { run: vi.fn(async () => undefined), quiet: Promise.resolve() as Promise<void> },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -35,6 +35,43 @@ function setup() {
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   return { app, modal, ...fakes };
 }
+
+describe('drawing the side menu', () => {
+  afterEach(() => document.querySelectorAll('ion-menu-button, ion-menu').forEach((e) => e.remove()));
+
+  it('waits until the first screen has drawn its content and the page is quiet', async () => {
+    let quiet!: () => void;
+    const { app, startup } = setup();
+    startup.quiet = new Promise<void>((resolve) => (quiet = resolve));
+    const starting = app.initializeApp();
+    await vi.waitFor(() => expect(startup.run).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(app.menuReady()).toBe(false);
+    quiet();
+    await starting;
+    expect(app.menuReady()).toBe(true);
+  });
+
+  it('draws and opens the menu when its button is tapped before that, and then lets taps through', async () => {
+    const { app } = setup();
+    const button = document.body.appendChild(document.createElement('ion-menu-button'));
+    const ownTap = vi.fn();
+    button.addEventListener('click', ownTap);
+    button.click();
+    expect(app.menuReady()).toBe(true);
+    expect(ownTap).not.toHaveBeenCalled();
+    // The menu comes a few frames later, as the deferred block draws it.
+    const menu = Object.assign(document.createElement('ion-menu'), {
+      componentOnReady: vi.fn(async () => menu),
+      open: vi.fn(async () => true),
+    });
+    document.body.appendChild(menu);
+    await vi.waitFor(() => expect(menu.open).toHaveBeenCalledTimes(1));
+    button.click();
+    expect(ownTap).toHaveBeenCalledTimes(1);
+    expect(menu.open).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('side menu', () => {
   it('lists the four routes in order, each opening its screen', () => {

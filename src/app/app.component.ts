@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,6 +23,19 @@ import { StartupService } from './startup.service';
 export interface MenuEntry {
   label: string;
   url: string;
+}
+
+/** Opens the side menu as soon as it has been drawn. */
+async function openMenuOnceDrawn(page: Document): Promise<void> {
+  for (let frame = 0; frame < 300; frame++) {
+    const menu = page.querySelector('ion-menu');
+    if (menu) {
+      await menu.componentOnReady();
+      await menu.open();
+      return;
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
 }
 
 export const MENU_ROUTES: readonly MenuEntry[] = [
@@ -59,10 +72,27 @@ export class AppComponent implements OnInit {
   private readonly signOut = inject(SignOutService);
 
   readonly menuRoutes = MENU_ROUTES;
-  /** The menu is drawn once the first screen is up: nothing of it is needed before. */
+  /** The menu is drawn once the first screen has drawn its content: nothing of it is needed before. */
   readonly menuReady = signal(false);
 
   constructor() {
+    // A menu button tapped before that draws the menu and opens it, for this one tap.
+    const page = inject(DOCUMENT);
+    const early = (event: Event) => {
+      if (
+        this.menuReady() ||
+        !(event.target instanceof Element) ||
+        !event.target.closest('ion-menu-button')
+      ) {
+        return;
+      }
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      this.menuReady.set(true);
+      void openMenuOnceDrawn(page);
+    };
+    page.addEventListener('click', early, true);
+    inject(DestroyRef).onDestroy(() => page.removeEventListener('click', early, true));
     // The menu's two icons come with the menu, after the first screen.
     void import('./menu-icons');
     // Two overlays closing at once must not leave the screens hidden from screen readers.
@@ -78,6 +108,7 @@ export class AppComponent implements OnInit {
     await this.platform.ready();
     try {
       await this.startup.run();
+      await this.startup.quiet;
     } finally {
       this.menuReady.set(true);
     }

@@ -4,6 +4,12 @@ import { Routes } from '@angular/router';
 export const loadLoginPage = () => import('../pages/login/login.page').then((m) => m.LoginPage);
 export const loadTabsPage = () => import('./tabs/tabs.page').then((m) => m.TabsPage);
 export const loadHomePage = () => import('../pages/home/home.page').then((m) => m.HomePage);
+/** The other tabs of the tab bar, also fetched once a signed-in start has drawn home (see StartupService). */
+export const loadNewsPage = () => import('../pages/news/news.page').then((m) => m.NewsPage);
+export const loadAgendaPage = () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage);
+export const loadAnnuairePage = () => import('../pages/annuaire/annuaire.page').then((m) => m.AnnuairePage);
+export const loadMessageriePage = () =>
+  import('../pages/messagerie/messagerie.page').then((m) => m.MessageriePage);
 
 export const routes: Routes = [
   { path: 'login', loadComponent: loadLoginPage },
@@ -13,19 +19,10 @@ export const routes: Routes = [
     loadComponent: loadTabsPage,
     children: [
       { path: 'home', loadComponent: loadHomePage },
-      { path: 'news', loadComponent: () => import('../pages/news/news.page').then((m) => m.NewsPage) },
-      {
-        path: 'agenda',
-        loadComponent: () => import('../pages/agenda/agenda.page').then((m) => m.AgendaPage),
-      },
-      {
-        path: 'annuaire',
-        loadComponent: () => import('../pages/annuaire/annuaire.page').then((m) => m.AnnuairePage),
-      },
-      {
-        path: 'messagerie',
-        loadComponent: () => import('../pages/messagerie/messagerie.page').then((m) => m.MessageriePage),
-      },
+      { path: 'news', loadComponent: loadNewsPage },
+      { path: 'agenda', loadComponent: loadAgendaPage },
+      { path: 'annuaire', loadComponent: loadAnnuairePage },
+      { path: 'messagerie', loadComponent: loadMessageriePage },
       {
         path: 'annonces',
         loadComponent: () => import('../pages/annonces/annonces.page').then((m) => m.AnnoncesPage),

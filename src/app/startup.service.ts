@@ -10,7 +10,15 @@ import { LocalDataService } from '../services/local-data.service';
 import { NotificationService } from '../services/notification.service';
 import { TrackingService } from '../services/tracking.service';
 import { UserService } from '../services/user.service';
-import { loadHomePage, loadLoginPage, loadTabsPage } from './app.routes';
+import {
+  loadAgendaPage,
+  loadAnnuairePage,
+  loadHomePage,
+  loadLoginPage,
+  loadMessageriePage,
+  loadNewsPage,
+  loadTabsPage,
+} from './app.routes';
 
 /** Resolves once the browser has drawn the next frame (at once where no frame comes, as in tests). */
 function afterNextPaint(): Promise<void> {
@@ -18,6 +26,24 @@ function afterNextPaint(): Promise<void> {
     return Promise.resolve();
   }
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Resolves at the browser's first long idle moment (at once where there is none to wait for, as in tests):
+ * the first screen has drawn what it loads, or waits on a slow network. Short gaps between its entry steps
+ * do not count.
+ */
+function whenQuiet(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') {
+    return afterNextPaint();
+  }
+  return new Promise((resolve) => {
+    const check = (deadline: IdleDeadline) =>
+      deadline.didTimeout || deadline.timeRemaining() >= 40
+        ? resolve()
+        : requestIdleCallback(check, { timeout: 5000 });
+    requestIdleCallback(check, { timeout: 5000 });
+  });
 }
 
 /** Fetches the code of the first screen for a route: the login screen, or the tab page and home. */
@@ -54,6 +80,12 @@ export class StartupService {
   private readonly firstScreenCode = inject(FIRST_SCREEN_CODE);
   private readonly dateLibrary = inject(DATE_LIBRARY);
   private code: StartupCode | null = null;
+  private markQuiet!: () => void;
+  /**
+   * Resolves once the first screen has drawn its content and the page is quiet (see `whenQuiet`): what
+   * the first screen does not show waits for it.
+   */
+  readonly quiet = new Promise<void>((resolve) => (this.markQuiet = resolve));
 
   /**
    * Starts fetching the code that start-up needs, the date library and the first screen's, as soon as the
@@ -95,21 +127,35 @@ export class StartupService {
     await this.attempt(() => this.notificationService.initPushNotification());
     await this.attempt(() => this.trackingService.init());
 
-    await this.router.navigateByUrl(await this.firstRoute(requested));
-    // What the first screen does not need waits until it is drawn, so as not to delay it.
+    const route = await this.firstRoute(requested);
+    await this.router.navigateByUrl(route);
+    // What the first screen does not need waits until it is drawn, so as not to delay it: the alerts and the
+    // loader, which any failed call needs, offline included, right after; the rest once it has drawn its
+    // content.
     await afterNextPaint();
-    this.prefetch();
-  }
-
-  /**
-   * Alerts, the loader, the legal texts and the login screen's modals are chunks of their own, kept out of
-   * the first bundle and of the first screen's. Fetching them as soon as the first screen is up makes them
-   * ready when the member needs them, offline included.
-   */
-  private prefetch(): void {
     void Promise.allSettled([
       import('@ionic/angular/alert-controller'),
       import('@ionic/angular/loading-controller'),
+    ]);
+    void whenQuiet().then(() => {
+      this.markQuiet();
+      this.prefetch(route);
+    });
+  }
+
+  /**
+   * The legal texts and the login screen's modals are chunks of their own, kept out of the first bundle and
+   * of the first screen's, and so are the other tabs. Fetching them as soon as the first screen is up makes
+   * them ready when the member needs them, offline included.
+   */
+  private prefetch(route: string): void {
+    // Signed in, the tab bar's screens come next (the agenda with its month slider): a tap then only waits
+    // for the screen's own data.
+    const tabs = route.startsWith('/tabs/')
+      ? [loadNewsPage(), loadAgendaPage(), import('swiper/element'), loadAnnuairePage(), loadMessageriePage()]
+      : [];
+    void Promise.allSettled([
+      ...tabs,
       import('../pages/legal/privacy-policy.page'),
       import('../pages/legal/mentions-legales.page'),
       import('../pages/legal/privacy-policy.content'),

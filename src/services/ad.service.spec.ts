@@ -92,7 +92,7 @@ const key = (place: string) => (INTERSTITIEL_KEY_PREFIX + place).toLowerCase();
 const stamp = (time: DateTime) => JSON.stringify(time.toFormat("yyyy-MM-dd'T'HH:mm:ssZZ"));
 
 describe('minutesSinceLastInterstitiel', () => {
-  const now = DateTime.fromISO('2021-09-09T18:30:00+02:00');
+  const now = Date.parse('2021-09-09T18:30:00+02:00');
   it.each<[string, string | null, number]>([
     ['nothing stored counts as five minutes', null, 5],
     ['4 minutes 59 seconds ago', '2021-09-09T18:25:01+02:00', 4],
@@ -219,6 +219,11 @@ describe('AdService.showInterstitiel', () => {
     await shown;
     const stored = JSON.parse(s.store.entries.get(key('news')) ?? 'null') as string;
     expect(stored).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    // Now, written in Paris time.
+    expect(Math.abs(Date.parse(stored) - Date.now())).toBeLessThan(5_000);
+    expect(stored.slice(-6)).toBe(
+      DateTime.fromMillis(Date.parse(stored), { zone: 'Europe/Paris' }).toFormat('ZZ'),
+    );
   });
 
   it('shows nothing 4 minutes 59 seconds after the last attempt, and again from 5 minutes on', async () => {

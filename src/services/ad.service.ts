@@ -26,16 +26,17 @@ export type InterstitielScreen = () => Promise<Type<unknown>>;
 /** Stored per place: when its interstitial was last tried, so that one shows at most every five minutes. */
 export const INTERSTITIEL_KEY_PREFIX = 'interstitiel_last_appearance_cible_';
 
-/** Whole minutes (toward zero) since the stored attempt; 5 when none was stored. */
-export function minutesSinceLastInterstitiel(stored: string | null | undefined, now: DateTime): number {
-  if (!stored) {
+/**
+ * Whole minutes (toward zero) since the stored attempt, `now` in milliseconds since 1970; 5 when none was
+ * stored. The stored text carries its offset, so the plain clock reads it: the check on every screen entry
+ * needs no time zone at all.
+ */
+export function minutesSinceLastInterstitiel(stored: string | null | undefined, now: number): number {
+  const last = stored ? Date.parse(stored) : NaN;
+  if (Number.isNaN(last)) {
     return 5;
   }
-  const last = DateTime.fromISO(stored);
-  if (!last.isValid) {
-    return 5;
-  }
-  return Math.trunc(now.diff(last, 'minutes').minutes);
+  return Math.trunc((now - last) / 60_000);
 }
 
 /**
@@ -109,7 +110,7 @@ export class AdService {
    */
   async showInterstitiel(interstitielScreen: InterstitielScreen, place: AdPlace): Promise<void> {
     const key = INTERSTITIEL_KEY_PREFIX + place;
-    const now = DateTime.now();
+    const now = Date.now();
     let stored: unknown = null;
     try {
       stored = await this.localData.getItem<unknown>(key);
@@ -120,7 +121,7 @@ export class AdService {
       return;
     }
     try {
-      await this.localData.setItem(key, now.toFormat("yyyy-MM-dd'T'HH:mm:ssZZ"));
+      await this.localData.setItem(key, DateTime.fromMillis(now).toFormat("yyyy-MM-dd'T'HH:mm:ssZZ"));
     } catch {
       // the pause then starts with the next attempt; the ad itself may still show
     }

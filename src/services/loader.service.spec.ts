@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/angular';
 
-import { waitAfterLoader } from './constants';
-import { LoaderService } from './loader.service';
+import { loaderSpinnerDelay, waitAfterLoader } from './constants';
+import { LOADER_GUARD_CLASS, LoaderService } from './loader.service';
 
 /** A loading controller that records its overlays, so the timing can be run on fake timers. */
 class RecordingLoadingController {
@@ -19,14 +19,34 @@ class RecordingLoadingController {
     return {
       present: async () => void this.log.push(`present ${index}`),
       dismiss: async () => {
-        this.log.push(`dismiss ${index}`);
+        this.log.push(`dismiss ${index}${guards() ? '' : ' after the guard went'}`);
         return true;
       },
     };
   }
 }
 
+/** How many clear layers block the screen now. */
+function guards(): number {
+  return document.getElementsByClassName(LOADER_GUARD_CLASS).length;
+}
+
+/** Work that ends when the test says so. */
+function heldWork<T>(value: T): { work: () => Promise<T>; release: () => void } {
+  let release!: () => void;
+  const done = new Promise<void>((resolve) => (release = resolve));
+  return {
+    work: async () => {
+      await done;
+      return value;
+    },
+    release: () => release(),
+  };
+}
+
 describe('LoaderService', () => {
+  afterEach(() => document.querySelectorAll(`.${LOADER_GUARD_CLASS}`).forEach((e) => e.remove()));
+
   describe('timing', () => {
     let controller: RecordingLoadingController;
     let loader: LoaderService;
@@ -40,90 +60,171 @@ describe('LoaderService', () => {
 
     afterEach(() => vi.useRealTimers());
 
+    /** Lets the chain of a call move on (its loader's code is imported on first use) without moving the clock. */
+    async function settle(): Promise<void> {
+      for (let turn = 0; turn < 20; turn++) {
+        await vi.advanceTimersByTimeAsync(0);
+      }
+    }
+
+    it('blocks the screen before the work starts and frees it once the work has ended', async () => {
+      const held = heldWork('fait');
+      let blockedDuringWork = 0;
+      const run = loader.run(async () => {
+        blockedDuringWork = guards();
+        return held.work();
+      });
+      expect(guards()).toBe(1);
+      await settle();
+      expect(blockedDuringWork).toBe(1);
+      held.release();
+      await settle();
+      await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
+      await expect(run).resolves.toBe('fait');
+      expect(guards()).toBe(0);
+    });
+
+    it('takes no key while it blocks, and closes the keyboard of the field being typed in', async () => {
+      const field = document.body.appendChild(document.createElement('input'));
+      field.focus();
+      const pressed = vi.fn();
+      field.addEventListener('keydown', pressed);
+      const held = heldWork(null);
+      const run = loader.run(held.work);
+      expect(document.activeElement).not.toBe(field);
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(pressed).not.toHaveBeenCalled();
+      held.release();
+      await settle();
+      await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
+      await run;
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(pressed).toHaveBeenCalledTimes(1);
+      field.remove();
+    });
+
+    it('shows no spinner for a quick call, even once its delay has passed', async () => {
+      const run = loader.run(() => new Promise((resolve) => setTimeout(() => resolve('vite'), 250)));
+      await settle();
+      // A pause set off while the clock moves starts a millisecond later.
+      await vi.advanceTimersByTimeAsync(250);
+      await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
+      await expect(run).resolves.toBe('vite');
+      await vi.advanceTimersByTimeAsync(loaderSpinnerDelay);
+      expect(controller.options).toEqual([]);
+      expect(guards()).toBe(0);
+    });
+
+    it("puts Ionic's loader up only once the call has lasted the delay, and removes it before the guard", async () => {
+      const held = heldWork('fait');
+      const run = loader.run(held.work);
+      await settle();
+      await vi.advanceTimersByTimeAsync(loaderSpinnerDelay - 1);
+      expect(controller.log).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(controller.log).toEqual(['present 1']);
+      const [options] = controller.options;
+      expect(options.animated).toBe(false);
+      // The member cannot close it and it never times out.
+      expect(options.backdropDismiss).toBe(false);
+      expect(options.duration ?? 0).toBe(0);
+      expect(options.message).toBeUndefined();
+      expect(options.spinner).toBeTruthy();
+      expect(options.cssClass).toBe('app-loader');
+      held.release();
+      await settle();
+      await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
+      await expect(run).resolves.toBe('fait');
+      expect(controller.log).toEqual(['present 1', 'dismiss 1']);
+      expect(guards()).toBe(0);
+    });
+
     it.each([
       ['success', () => Promise.resolve('fait'), { value: 'fait' }],
       ['failure', () => Promise.reject(401), { failure: 401 }],
     ])(
-      'removes the loader waitAfterLoader after the work ended, then passes the %s on',
+      'passes the %s on once the screen is free, waitAfterLoader after the work',
       async (_n, work, outcome) => {
+        const held = heldWork(null);
         const events: string[] = [];
         const run = loader.run(async () => {
-          events.push('work');
+          await held.work();
+          events.push('work ended');
           return work();
         });
         const settled = run.then(
-          (value) => (events.push('resolved'), { value }),
-          (failure) => (events.push('rejected'), { failure }),
+          (value) => (events.push(`resolved, ${guards()} guard`), { value }),
+          (failure) => (events.push(`rejected, ${guards()} guard`), { failure }),
         );
-
-        await vi.advanceTimersByTimeAsync(0);
-        expect(controller.log).toEqual(['present 1']);
-        expect(events).toEqual(['work']);
-
-        await vi.advanceTimersByTimeAsync(waitAfterLoader - 1);
-        expect(controller.log).toEqual(['present 1']);
-
-        await vi.advanceTimersByTimeAsync(1);
+        // However long the work takes, the screen stays blocked until it has ended.
+        await vi.advanceTimersByTimeAsync(5_000);
+        expect(guards()).toBe(1);
+        held.release();
+        await settle();
+        await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
         await expect(settled).resolves.toEqual(outcome);
+        expect(events).toEqual(['work ended', `${'value' in outcome ? 'resolved' : 'rejected'}, 0 guard`]);
         expect(controller.log).toEqual(['present 1', 'dismiss 1']);
       },
     );
 
-    it('removes the loader at once when told the work made its own pause', async () => {
+    it('frees the screen at once when told the work made its own pause', async () => {
       const run = loader.run(async () => 'fait', { pauseAfter: false });
-      await vi.advanceTimersByTimeAsync(0);
+      await settle();
       await expect(run).resolves.toBe('fait');
-      expect(controller.log).toEqual(['present 1', 'dismiss 1']);
+      expect(guards()).toBe(0);
     });
 
     it('passes the very failure object on', async () => {
       const failure = new Error('unexpected answer');
-      const run = loader.run(() => Promise.reject(failure));
-      const caught = run.catch((f) => f);
-      await vi.advanceTimersByTimeAsync(waitAfterLoader);
+      const caught = loader.run(() => Promise.reject(failure)).catch((f) => f);
+      await settle();
+      await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
       await expect(caught).resolves.toBe(failure);
     });
 
-    it('shows a spinner without text that the member cannot close and that never times out', async () => {
-      const run = loader.run(async () => 1);
-      await vi.advanceTimersByTimeAsync(waitAfterLoader);
-      await run;
-      expect(controller.options).toHaveLength(1);
-      const [options] = controller.options;
-      expect(options.message).toBeUndefined();
-      expect(options.spinner).toBeTruthy();
-      expect(options.cssClass).toBe('app-loader');
-      expect(options.backdropDismiss).toBe(false);
-      expect(options.duration ?? 0).toBe(0);
-    });
-
-    it('gives each call its own overlay', async () => {
-      const first = loader.run(() => new Promise((resolve) => setTimeout(() => resolve('a'), 100)));
+    it('gives each call its own guard and spinner', async () => {
+      const first = loader.run(() => new Promise((resolve) => setTimeout(() => resolve('a'), 400)));
       const second = loader.run(async () => 'b');
-      await vi.advanceTimersByTimeAsync(100 + waitAfterLoader);
-      await expect(Promise.all([first, second])).resolves.toEqual(['a', 'b']);
-      expect(controller.log).toEqual(['present 1', 'present 2', 'dismiss 2', 'dismiss 1']);
+      expect(guards()).toBe(2);
+      await settle();
+      await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
+      await expect(second).resolves.toBe('b');
+      expect(guards()).toBe(1);
+      await vi.advanceTimersByTimeAsync(400);
+      await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
+      await expect(first).resolves.toBe('a');
+      expect(controller.log).toEqual(['present 1', 'dismiss 1']);
+      expect(guards()).toBe(0);
     });
 
-    it('still runs the work when the loader cannot be shown', async () => {
+    it('still runs the work and frees the screen when the spinner cannot be shown', async () => {
       controller.failCreate = true;
-      const run = loader.run(async () => 'fait');
-      await vi.advanceTimersByTimeAsync(waitAfterLoader);
+      const run = loader.run(() => new Promise((resolve) => setTimeout(() => resolve('fait'), 400)));
+      await settle();
+      await vi.advanceTimersByTimeAsync(400);
+      await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
       await expect(run).resolves.toBe('fait');
+      expect(guards()).toBe(0);
     });
   });
 
-  it('puts a real Ionic loader on the screen and takes it away', async () => {
+  it('puts a real Ionic loader on the screen when the call lasts, named for screen readers, and takes it away', async () => {
     const loader = TestBed.inject(LoaderService);
     let release!: () => void;
     const run = loader.run(() => new Promise<void>((resolve) => (release = resolve)));
-    await vi.waitFor(() =>
-      expect(document.querySelector('ion-loading.app-loader .loading-wrapper')).toBeTruthy(),
+    await vi.waitFor(
+      () => expect(document.querySelector('ion-loading.app-loader:not(.overlay-hidden)')).toBeTruthy(),
+      { timeout: 3_000 },
     );
-    expect(document.querySelector('ion-loading .loading-content')).toBeNull();
-    expect(document.querySelector('ion-loading .loading-spinner')).toBeTruthy();
+    const overlay = document.querySelector('ion-loading')!;
+    expect(overlay.getAttribute('aria-label')).toBe('Chargement');
+    expect(overlay.querySelector('.loading-content')).toBeNull();
+    expect(overlay.querySelector('.loading-spinner')).toBeTruthy();
     release();
     await run;
     expect(document.querySelector('ion-loading')).toBeNull();
+    expect(guards()).toBe(0);
   });
 });

@@ -1,13 +1,23 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { waitAfterLoader } from './constants';
+import { loaderSpinnerDelay, waitAfterLoader } from './constants';
 import { delay } from '../utils';
 
-/** The full-screen spinner that screens show while they wait on the server. */
+/** The clear layer over the whole screen that blocks taps and keys while a call runs (global.scss). */
+export const LOADER_GUARD_CLASS = 'app-loader-guard';
+
+/**
+ * The full-screen loader that screens show while they wait on the server, in two layers. A clear layer goes
+ * up at once, before the call, and blocks taps and keys from the first moment; it costs next to nothing, as
+ * most answers come before the member could see anything. Once the call has lasted `loaderSpinnerDelay`,
+ * Ionic's loader comes over it, without animation, and fades in its spinner over the dimmed screen. Both
+ * go at once when the call has ended and `waitAfterLoader` has passed.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   /** Ionic's loader is loaded with the first use, not with the first bundle. */
   private loadingController?: Promise<LoadingController>;
 
@@ -17,7 +27,11 @@ export class LoaderService {
    * pause out, for work that makes its own (the sign-out pauses before it leaves).
    */
   async run<T>(work: () => Promise<T>, options: { pauseAfter?: boolean } = {}): Promise<T> {
-    const loader = await this.show();
+    const removeGuard = this.guard();
+    // Fetched now, so that it is at hand if the call lasts.
+    void this.controller().catch(() => undefined);
+    let spinner: Promise<HTMLIonLoadingElement | null> | null = null;
+    const timer = setTimeout(() => (spinner = this.showSpinner()), loaderSpinnerDelay);
     let outcome: { ok: true; value: T } | { ok: false; failure: unknown };
     try {
       outcome = { ok: true, value: await work() };
@@ -27,33 +41,69 @@ export class LoaderService {
     if (options.pauseAfter !== false) {
       await delay(waitAfterLoader);
     }
+    clearTimeout(timer);
+    const loader = await (spinner as Promise<HTMLIonLoadingElement | null> | null);
     try {
       await loader?.dismiss();
     } catch {
       // already gone: nothing left to remove
     }
+    removeGuard();
     if (!outcome.ok) {
       throw outcome.failure;
     }
     return outcome.value;
   }
 
-  /** A loader that cannot be drawn must not stop the work it was meant to cover. */
-  private async show(): Promise<HTMLIonLoadingElement | null> {
+  /**
+   * Puts up the clear layer and resolves with what takes it away. It closes the phone's keyboard, and keys
+   * do nothing meanwhile (taps land on the layer itself).
+   */
+  private guard(): () => void {
+    const document = this.document;
+    const layer = document.createElement('div');
+    layer.className = LOADER_GUARD_CLASS;
+    layer.setAttribute('aria-hidden', 'true');
+    const swallow = (event: KeyboardEvent) => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) {
+      focused.blur();
+    }
+    document.addEventListener('keydown', swallow, true);
+    document.body.appendChild(layer);
+    return () => {
+      document.removeEventListener('keydown', swallow, true);
+      layer.remove();
+    };
+  }
+
+  private controller(): Promise<LoadingController> {
+    this.loadingController ??= import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    );
+    return this.loadingController;
+  }
+
+  /** Ionic's loader with its spinner; one that cannot be drawn must not stop the work it was meant to cover. */
+  private async showSpinner(): Promise<HTMLIonLoadingElement | null> {
     let loader: HTMLIonLoadingElement;
     try {
-      this.loadingController ??= import('@ionic/angular/loading-controller').then((m) =>
-        this.injector.get(m.LoadingController),
-      );
       loader = await (
-        await this.loadingController
+        await this.controller()
       ).create({
         spinner: 'crescent',
         cssClass: 'app-loader',
+        // Neither in nor out is animated: it frees the screen at once. Its spinner fades in (global.scss).
+        animated: false,
+        // The loader dims the screen itself (global.scss); its clear backdrop still catches every tap.
+        showBackdrop: false,
         backdropDismiss: false,
         keyboardClose: true,
-        showBackdrop: true,
         duration: 0,
+        htmlAttributes: { 'aria-label': 'Chargement' },
       });
     } catch {
       return null;

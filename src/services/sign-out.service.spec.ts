@@ -33,9 +33,11 @@ describe('SignOutService.confirmAndSignOut', () => {
     vi.useFakeTimers();
     const { service, alerts, steps } = setup(true);
     const signingOut = service.confirmAndSignOut();
-    await vi.advanceTimersByTimeAsync(waitAfterLoader - 1);
-    expect(steps).toEqual(['loader shown']);
-    await vi.advanceTimersByTimeAsync(1);
+    if (waitAfterLoader > 0) {
+      await vi.advanceTimersByTimeAsync(waitAfterLoader - 1);
+      expect(steps).toEqual(['loader shown']);
+    }
+    await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
     await signingOut;
     vi.useRealTimers();
     expect(alerts.confirmationAlert).toHaveBeenCalledWith(

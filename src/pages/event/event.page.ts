@@ -34,8 +34,8 @@ import { eventAddress, eventDate, eventTimes, participantCount } from './event-f
 import { ListeParticipantsEventPage } from './liste-participants-event.page';
 import { ModalStatusBar } from '../shared/modal-status-bar';
 
-export const CALENDAR_ADD_ICON = 'assets/imgs/event-calendar-add.svg';
-export const CALENDAR_REMOVE_ICON = 'assets/imgs/event-calendar-remove.svg';
+import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON } from './calendar-icons';
+export { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON };
 export const APP_ICON = 'assets/icon/app-icon.svg';
 
 /**

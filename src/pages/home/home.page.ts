@@ -30,7 +30,9 @@ import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { VersionService } from '../../services/version.service';
 import { tapGuard } from '../../utils';
-import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON, EventPage, EventPageResult } from '../event/event.page';
+import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON } from '../event/calendar-icons';
+import { loadEventPage } from '../event/event.loader';
+import type { EventPageResult } from '../event/event.page';
 
 export const CLUB_LOGO = 'assets/imgs/logo-club.svg';
 
@@ -187,7 +189,7 @@ export class HomePage {
     }
     const modal = await this.modalCtrl.create({
       id: 'EventPage',
-      component: EventPage,
+      component: await loadEventPage(),
       componentProps: { event },
       backdropDismiss: false,
     });

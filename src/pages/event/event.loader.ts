@@ -1,0 +1,8 @@
+import type { Type } from '@angular/core';
+
+import type { EventPage } from './event.page';
+
+/** The event screen, fetched with the first tap on home's block rather than with home itself. */
+export function loadEventPage(): Promise<Type<EventPage>> {
+  return import('./event.page').then((m) => m.EventPage);
+}
