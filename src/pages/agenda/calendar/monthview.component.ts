@@ -361,7 +361,9 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
     this.focusedDate.set(move.date);
     const index = dayIndex(this.range.startTime, move.date);
     if (!move.byMonth && index >= 0 && index < DAYS_PER_PAGE) {
-      this.focusTabStop();
+      // At once, not after the next drawing: a held or quickly pressed key moves from the new day.
+      const cells = (event.currentTarget as HTMLElement | null)?.closest('table')?.querySelectorAll('td');
+      cells?.[index]?.focus({ preventScroll: true });
       return;
     }
     this.focusOnNewPage = true;
