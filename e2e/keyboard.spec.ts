@@ -54,6 +54,15 @@ async function agendaEntered(request: APIRequestContext): Promise<boolean> {
   return banner >= 0 && gets.slice(banner).some((url) => url.includes('/authapi/events/filters'));
 }
 
+/** Opens the side menu from the screen's Menu button, and waits until it has the focus. */
+async function openMenu(page: Page): Promise<void> {
+  await tabTo(page, 'Menu');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Ionic gives the menu the focus once it is open; before that, it ignores a tap that would close it.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-MENU');
+}
+
 test.describe('the app by keyboard alone', () => {
   test.beforeEach(async ({ request }) => {
     await resetServer(request);
@@ -85,6 +94,28 @@ test.describe('the app by keyboard alone', () => {
     await expect(tabBar.locator('ion-tab-button.ion-focused')).toHaveText('Agenda');
     await tabBar.screenshot({ path: `${SCREENSHOTS}/keyboard-tab-bar-focus.png` });
     console.log(`Arbre d'accessibilité de la barre d'onglets :\n${await tabBar.ariaSnapshot()}`);
+  });
+
+  test('the side menu gives the focus back to its Menu button when it closes', async ({ page, request }) => {
+    await startSignedIn(page, request, '/tabs/news');
+    await expect(page.locator('app-news')).toBeVisible();
+    await settled(page);
+    const menuButton = page.locator('app-news ion-menu-button button');
+    await openMenu(page);
+    await tabTo(page, 'Fermer le menu');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(menuButton).toBeFocused();
+    await expect(page.locator('app-news ion-menu-button')).toHaveClass(/ion-focused/);
+    await page
+      .locator('app-news ion-header')
+      .screenshot({ path: `${SCREENSHOTS}/keyboard-menu-button-focus.png` });
+
+    // Escape closes it too, and the focus comes back the same way.
+    await openMenu(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(menuButton).toBeFocused();
   });
 
   test('a form: the login screen signs in with the keyboard alone', async ({ page }) => {
@@ -155,5 +186,63 @@ test.describe('the app by keyboard alone', () => {
     await expect(day('lundi 18 octobre')).toBeFocused();
     await settled(page);
     await expect(screen.locator('.agenda-day-heading')).toHaveText('lundi 18 octobre');
+  });
+
+  test('the slideshow: the arrow keys and the previous and next controls turn the photos, and say which', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await settled(page);
+    await openMenu(page);
+    await tabTo(page, 'Photos');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/photos$/);
+    // The focus lands on the Menu button of the screen that the entry opened.
+    await expect(page.locator('app-photos ion-menu-button button')).toBeFocused();
+    await settled(page);
+    await tabTo(page, /^Soirée des partenaires/);
+    await page.keyboard.press('Enter');
+    const gallery = page.locator('app-photos-event');
+    await expect(gallery.locator('ion-title')).toHaveText('Soirée des partenaires');
+    await tabTo(page, 'Photo 3 sur 6');
+    await page.keyboard.press('Enter');
+
+    const slideshow = page.locator('app-photos-event-slide');
+    const active = slideshow.locator('swiper-slide.swiper-slide-active img');
+    const said = slideshow.locator('[aria-live="polite"]');
+    await expect(active).toHaveAttribute('alt', 'Photo 3 sur 6');
+    await expect(said).toHaveText('Photo 3 sur 6');
+    // Only the photo on screen is read; the controls sit over it, which keeps its full width.
+    await expect(slideshow.getByRole('img')).toHaveCount(1);
+    expect(Math.round((await active.boundingBox())!.width)).toBe(390);
+
+    await page.keyboard.press('ArrowRight');
+    await expect(active).toHaveAttribute('alt', 'Photo 4 sur 6');
+    await expect(said).toHaveText('Photo 4 sur 6');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(active).toHaveAttribute('alt', 'Photo 2 sur 6');
+    await expect(said).toHaveText('Photo 2 sur 6');
+
+    await tabTo(page, 'Photo suivante');
+    await page.keyboard.press('Enter');
+    await expect(said).toHaveText('Photo 3 sur 6');
+    await page.keyboard.press('Enter');
+    await expect(said).toHaveText('Photo 4 sur 6');
+    await slideshow.screenshot({ path: `${SCREENSHOTS}/keyboard-slideshow-next.png` });
+    await tabTo(page, 'Photo précédente', true);
+    await page.keyboard.press('Space');
+    await expect(active).toHaveAttribute('alt', 'Photo 3 sur 6');
+    await expect(said).toHaveText('Photo 3 sur 6');
+    console.log(
+      `Arbre d'accessibilité du diaporama :\n${await slideshow.locator('ion-content').ariaSnapshot()}`,
+    );
+
+    await tabTo(page, 'Fermer');
+    await page.keyboard.press('Enter');
+    await expect(slideshow).toHaveCount(0);
+    await expect(gallery).toBeVisible();
   });
 });

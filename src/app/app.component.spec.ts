@@ -75,3 +75,62 @@ describe('side menu', () => {
     expect(startup.run).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('focus when the side menu closes', () => {
+  /** A screen with its header's Menu button, as Ionic draws it (the real button in the shadow root). */
+  function screen(hidden = false): { page: HTMLElement; button: HTMLButtonElement } {
+    const page = document.createElement('div');
+    page.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+    const host = document.createElement('ion-menu-button');
+    const button = document.createElement('button');
+    host.attachShadow({ mode: 'open' }).appendChild(button);
+    page.appendChild(host);
+    document.body.appendChild(page);
+    return { page, button };
+  }
+  const focused = () => document.activeElement?.shadowRoot?.activeElement ?? document.activeElement;
+
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('goes back to the Menu button that opened it, when closed without an entry', async () => {
+    const { app } = setup();
+    const { button } = screen();
+    button.focus();
+    app.menuOpening();
+    (focused() as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    await app.menuClosed();
+    expect(focused()).toBe(button);
+  });
+
+  it('goes to the Menu button of the screen that an entry opened, once it is shown', async () => {
+    const { app, router } = setup();
+    const home = screen();
+    home.button.focus();
+    app.menuOpening();
+    app.goTo('/tabs/photos');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/photos');
+    (focused() as HTMLElement).blur();
+    const closed = app.menuClosed();
+    // The new screen comes in; the one left is hidden only then.
+    const photos = screen();
+    home.page.classList.add('ion-page-hidden');
+    document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    await closed;
+    expect(focused()).toBe(photos.button);
+  });
+
+  it('leaves the focus where a modal opened from the menu put it', async () => {
+    const { app } = setup();
+    const { button } = screen();
+    button.focus();
+    app.menuOpening();
+    const modal = document.createElement('button');
+    document.body.appendChild(modal);
+    modal.focus();
+    await app.menuClosed();
+    expect(document.activeElement).toBe(modal);
+  });
+});

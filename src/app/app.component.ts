@@ -18,6 +18,13 @@ import { watchOverlayDismissals } from '../services/overlays';
 import { SignOutService } from '../services/sign-out.service';
 import { RedirectService } from '../services/redirect.service';
 import { config } from '../environments/config';
+import {
+  focusedMenuButton,
+  focusLeftBehind,
+  focusMenuButton,
+  nextScreenShown,
+  shownMenuButton,
+} from './menu-focus';
 import { StartupService } from './startup.service';
 
 export interface MenuEntry {
@@ -61,6 +68,9 @@ export class AppComponent implements OnInit {
   readonly menuRoutes = MENU_ROUTES;
   /** The menu is drawn once the first screen is up: nothing of it is needed before. */
   readonly menuReady = signal(false);
+  /** The Menu button that opened the menu, and the screen change that one of its entries started. */
+  private menuOpener: HTMLElement | null = null;
+  private menuNavigation: Promise<unknown> | null = null;
 
   constructor() {
     // The menu's two icons come with the menu, after the first screen.
@@ -84,7 +94,27 @@ export class AppComponent implements OnInit {
   }
 
   goTo(url: string): void {
-    void this.router.navigateByUrl(url);
+    const shown = this.router.url === url ? null : nextScreenShown();
+    const navigation = this.router.navigateByUrl(url);
+    this.menuNavigation = shown && Promise.all([navigation, shown]);
+  }
+
+  menuOpening(): void {
+    this.menuOpener = focusedMenuButton();
+    this.menuNavigation = null;
+  }
+
+  /** The focus goes back to the Menu button, that of the new screen when an entry opened one. */
+  async menuClosed(): Promise<void> {
+    const opener = this.menuOpener;
+    const navigation = this.menuNavigation;
+    this.menuOpener = null;
+    this.menuNavigation = null;
+    await navigation?.catch(() => undefined);
+    if (!focusLeftBehind()) return;
+    if (navigation || !focusMenuButton(opener)) {
+      focusMenuButton(shownMenuButton());
+    }
   }
 
   // The legal modals are chunks of their own, fetched right after start-up (see StartupService).
