@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
 import { DEMO_EMAIL, DEMO_PASSWORD, resetServer, SCREENSHOTS, startSignedIn } from './support';
@@ -21,16 +21,28 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Presses Tab (or Shift+Tab) until the focus is on the control named `name`, as a member without a mouse. */
-async function tabTo(page: Page, name: string | RegExp, backwards = false, presses = 40): Promise<void> {
-  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+/**
+ * Presses Tab (or Shift+Tab) until the focus is on the control named `name`, or on the element that a locator
+ * finds, as a member without a mouse.
+ */
+async function tabTo(
+  page: Page,
+  name: string | RegExp | Locator,
+  backwards = false,
+  presses = 40,
+): Promise<void> {
+  const matches = async (text: string) => {
+    if (typeof name === 'string') return text === name;
+    if (name instanceof RegExp) return name.test(text);
+    return name.evaluate((element) => element.matches(':focus'));
+  };
   const seen: string[] = [];
   for (let press = 0; press < presses; press++) {
     // A loader holds the focus while it is up, as it does for the member.
     await settled(page);
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     const text = await focusedName(page);
-    if (matches(text)) return;
+    if (await matches(text)) return;
     seen.push(text);
   }
   throw new Error(`Tab never reached ${name}; it went through: ${seen.join(' | ')}`);
@@ -244,5 +256,51 @@ test.describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(slideshow).toHaveCount(0);
     await expect(gallery).toBeVisible();
+  });
+
+  test('a list with a sheet: the directory switches view, finds a company and opens its sheets', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request, '/tabs/annuaire');
+    const screen = page.locator('app-annuaire');
+    await expect(screen.locator('.company-row').first()).toBeVisible();
+    await settled(page);
+
+    // The view switch: Tab reaches the current view, the arrows the other one, Enter chooses it.
+    await tabTo(page, 'Annuaire');
+    const companies = screen.locator('ion-segment-button[value="annuaire_company"]');
+    await expect(companies).toHaveClass(/ion-focused/);
+    await expect(companies.locator('.button-native').first()).not.toHaveCSS('outline-style', 'none');
+    await screen.locator('ion-segment').screenshot({ path: `${SCREENSHOTS}/keyboard-annuaire-switch.png` });
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(screen.locator('ion-segment-button[value="annuaire_trombinoscope"]')).toHaveClass(
+      /segment-button-checked/,
+    );
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect(companies).toHaveClass(/segment-button-checked/);
+    await expect(screen.locator('.company-row').first()).toBeVisible();
+
+    await tabTo(page, screen.locator('ion-searchbar input'));
+    await page.keyboard.type('Rey');
+    await expect(screen.locator('.company-row')).toHaveText(['Cabinet Rey Expertise Comptable']);
+    await tabTo(page, 'Cabinet Rey Expertise Comptable');
+    await page.keyboard.press('Enter');
+    const partner = page.locator('app-partenaire');
+    await expect(partner.locator('.company-name')).toHaveText('Cabinet Rey Expertise Comptable');
+    await settled(page);
+    await tabTo(page, 'Nathalie Le Goff');
+    await page.keyboard.press('Enter');
+    const member = page.locator('app-fiche-user');
+    await expect(member.locator('.full-name')).toHaveText('Nathalie LE GOFF');
+    await settled(page);
+    await tabTo(page, 'Fermer');
+    await page.keyboard.press('Enter');
+    await expect(member).toHaveCount(0);
+    await tabTo(page, 'Fermer');
+    await page.keyboard.press('Enter');
+    await expect(partner).toHaveCount(0);
   });
 });
