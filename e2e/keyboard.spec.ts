@@ -114,6 +114,8 @@ test.describe('the app by keyboard alone', () => {
     await settled(page);
     const menuButton = page.locator('app-news ion-menu-button button');
     await openMenu(page);
+    // The screen beneath can be neither reached nor read while the menu covers it.
+    await expect(page.locator('#main-content')).toHaveAttribute('inert', '');
     await tabTo(page, 'Fermer le menu');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);

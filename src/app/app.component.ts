@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -68,6 +68,7 @@ export class AppComponent implements OnInit {
   readonly menuRoutes = MENU_ROUTES;
   /** The menu is drawn once the first screen is up: nothing of it is needed before. */
   readonly menuReady = signal(false);
+  private readonly outlet = viewChild('outlet', { read: ElementRef<HTMLElement> });
   /** The Menu button that opened the menu, and the screen change that one of its entries started. */
   private menuOpener: HTMLElement | null = null;
   private menuNavigation: Promise<unknown> | null = null;
@@ -99,9 +100,18 @@ export class AppComponent implements OnInit {
     this.menuNavigation = shown && Promise.all([navigation, shown]);
   }
 
+  /**
+   * The screens beneath the open menu can be neither reached nor read, as they can be neither seen nor
+   * tapped: Ionic only marks them hidden, which leaves their controls in the Tab order.
+   */
   menuOpening(): void {
     this.menuOpener = focusedMenuButton();
     this.menuNavigation = null;
+    this.outlet()?.nativeElement.setAttribute('inert', '');
+  }
+
+  menuClosing(): void {
+    this.outlet()?.nativeElement.removeAttribute('inert');
   }
 
   /** The focus goes back to the Menu button, that of the new screen when an entry opened one. */
@@ -110,6 +120,7 @@ export class AppComponent implements OnInit {
     const navigation = this.menuNavigation;
     this.menuOpener = null;
     this.menuNavigation = null;
+    this.menuClosing();
     await navigation?.catch(() => undefined);
     if (!focusLeftBehind()) return;
     if (navigation || !focusMenuButton(opener)) {
