@@ -184,4 +184,22 @@ test.describe('accessibility of every first state', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   });
+
+  test('the loader, while a list is on its way', async ({ page, request }) => {
+    await startSignedIn(page, request);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await noLoader(page);
+    // The news list's first page is held until the loader has been scanned.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/authapi/news/filters**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Actualités' }).click();
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'the loader');
+    release();
+    await noLoader(page);
+  });
 });
