@@ -77,18 +77,25 @@ describe('side menu', () => {
 });
 
 describe('focus when the side menu closes', () => {
-  /** A screen with its header's Menu button, as Ionic draws it (the real button in the shadow root). */
-  function screen(hidden = false): { page: HTMLElement; button: HTMLButtonElement } {
+  /**
+   * A screen with its header's Menu button, the real button in the shadow root as Ionic draws it (or
+   * Ionic's own element, when another test has defined it).
+   */
+  function screen(hidden = false): { page: HTMLElement; host: HTMLElement } {
     const page = document.createElement('div');
     page.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
     const host = document.createElement('ion-menu-button');
-    const button = document.createElement('button');
-    host.attachShadow({ mode: 'open' }).appendChild(button);
+    (host.shadowRoot ?? host.attachShadow({ mode: 'open' })).appendChild(document.createElement('button'));
     page.appendChild(host);
     document.body.appendChild(page);
-    return { page, button };
+    return { page, host };
   }
-  const focused = () => document.activeElement?.shadowRoot?.activeElement ?? document.activeElement;
+  const focusIn = (host: HTMLElement) => host.shadowRoot!.querySelector('button')!.focus();
+  /** The focus is on the native button of that Menu button. */
+  const focusedOn = (host: HTMLElement) =>
+    document.activeElement === host && host.shadowRoot!.activeElement?.tagName === 'BUTTON';
+  const blur = () =>
+    ((document.activeElement?.shadowRoot?.activeElement ?? document.activeElement) as HTMLElement).blur();
 
   afterEach(() => {
     document.body.replaceChildren();
@@ -96,36 +103,36 @@ describe('focus when the side menu closes', () => {
 
   it('goes back to the Menu button that opened it, when closed without an entry', async () => {
     const { app } = setup();
-    const { button } = screen();
-    button.focus();
+    const { host } = screen();
+    focusIn(host);
     app.menuOpening();
-    (focused() as HTMLElement).blur();
+    blur();
     expect(document.activeElement).toBe(document.body);
     await app.menuClosed();
-    expect(focused()).toBe(button);
+    expect(focusedOn(host)).toBe(true);
   });
 
   it('goes to the Menu button of the screen that an entry opened, once it is shown', async () => {
     const { app, router } = setup();
     const home = screen();
-    home.button.focus();
+    focusIn(home.host);
     app.menuOpening();
     app.goTo('/tabs/photos');
     expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/photos');
-    (focused() as HTMLElement).blur();
+    blur();
     const closed = app.menuClosed();
     // The new screen comes in; the one left is hidden only then.
     const photos = screen();
     home.page.classList.add('ion-page-hidden');
     document.dispatchEvent(new CustomEvent('ionNavDidChange'));
     await closed;
-    expect(focused()).toBe(photos.button);
+    expect(focusedOn(photos.host)).toBe(true);
   });
 
   it('leaves the focus where a modal opened from the menu put it', async () => {
     const { app } = setup();
-    const { button } = screen();
-    button.focus();
+    const { host } = screen();
+    focusIn(host);
     app.menuOpening();
     const modal = document.createElement('button');
     document.body.appendChild(modal);

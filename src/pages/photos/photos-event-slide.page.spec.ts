@@ -10,6 +10,8 @@ function photo(id: number, created_at: string): EventPhoto {
   return EventPhoto.LoadFromJSON({ id, created_at, image: `http://demo/photo ${id}.svg` });
 }
 
+let startSpy: { mockRestore(): void } | undefined;
+
 /**
  * Swiper as the page drives it, in place of the real one when the page starts its element: it moves only
  * when told, and tells of each change as Swiper does.
@@ -29,7 +31,7 @@ function fakeSwiper(count: number) {
     slideNext: () => swiper.slideTo(swiper.activeIndex + 1),
   };
   const element = customElements.get('swiper-container')!;
-  vi.spyOn(element.prototype, 'initialize').mockImplementation(function (this: HTMLElement) {
+  startSpy = vi.spyOn(element.prototype, 'initialize').mockImplementation(function (this: HTMLElement) {
     swiper.element = this;
     swiper.activeIndex = (this as HTMLElement & { initialSlide: number }).initialSlide;
     Object.defineProperty(this, 'swiper', { value: swiper, configurable: true });
@@ -86,7 +88,7 @@ describe('the slideshow by keyboard and screen reader', () => {
 
   afterEach(() => {
     removeOverlaysInPage();
-    vi.restoreAllMocks();
+    startSpy?.mockRestore();
   });
 
   it('turns with the arrow keys and the two controls, saying "Photo n sur N" at each change', async () => {

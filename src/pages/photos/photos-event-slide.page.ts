@@ -49,7 +49,6 @@ export class PhotosEventSlidePage implements AfterViewInit, OnDestroy {
   private readonly redirectService = inject(RedirectService);
 
   private readonly slideshow = viewChild<ElementRef<SlideshowElement>>('slideshow');
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly shown = signal<Event>(new Event());
   readonly gallery = signal<EventPhoto[]>([]);
@@ -133,7 +132,7 @@ export class PhotosEventSlidePage implements AfterViewInit, OnDestroy {
    */
   private keydown(event: KeyboardEvent): void {
     if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
-    const modal = this.host.nativeElement.closest('ion-modal');
+    const modal = this.slideshow()?.nativeElement.closest('ion-modal');
     if (!modal || shownOverlays().at(-1) !== modal) return;
     if (event.key === 'ArrowLeft') this.previous();
     else if (event.key === 'ArrowRight') this.next();
