@@ -51,12 +51,12 @@ export async function startSignedIn(page: Page, request: APIRequestContext, path
 }
 
 /**
- * Runs axe's WCAG 2.x A and AA rules on what the member sees now and fails on any serious or critical
- * violation, listing each one with the elements it names.
+ * Runs axe's WCAG 2.0, 2.1 and 2.2 A and AA rules on what the member sees now, overlays included, and fails
+ * on any serious or critical violation, listing each one with the elements it names.
  */
 export async function expectNoSeriousA11yViolations(page: Page, what = page.url()): Promise<void> {
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -112,3 +112,69 @@ describe('side menu', () => {
     expect(startup.run).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('focus when the side menu closes', () => {
+  /**
+   * A screen with its header's Menu button, the real button in the shadow root as Ionic draws it (or
+   * Ionic's own element, when another test has defined it).
+   */
+  function screen(hidden = false): { page: HTMLElement; host: HTMLElement } {
+    const page = document.createElement('div');
+    page.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+    const host = document.createElement('ion-menu-button');
+    (host.shadowRoot ?? host.attachShadow({ mode: 'open' })).appendChild(document.createElement('button'));
+    page.appendChild(host);
+    document.body.appendChild(page);
+    return { page, host };
+  }
+  const focusIn = (host: HTMLElement) => host.shadowRoot!.querySelector('button')!.focus();
+  /** The focus is on the native button of that Menu button. */
+  const focusedOn = (host: HTMLElement) =>
+    document.activeElement === host && host.shadowRoot!.activeElement?.tagName === 'BUTTON';
+  const blur = () =>
+    ((document.activeElement?.shadowRoot?.activeElement ?? document.activeElement) as HTMLElement).blur();
+
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('goes back to the Menu button that opened it, when closed without an entry', async () => {
+    const { app } = setup();
+    const { host } = screen();
+    focusIn(host);
+    app.menuOpening();
+    blur();
+    expect(document.activeElement).toBe(document.body);
+    await app.menuClosed();
+    expect(focusedOn(host)).toBe(true);
+  });
+
+  it('goes to the Menu button of the screen that an entry opened, once it is shown', async () => {
+    const { app, router } = setup();
+    const home = screen();
+    focusIn(home.host);
+    app.menuOpening();
+    app.goTo('/tabs/photos');
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/photos');
+    blur();
+    const closed = app.menuClosed();
+    // The new screen comes in; the one left is hidden only then.
+    const photos = screen();
+    home.page.classList.add('ion-page-hidden');
+    document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    await closed;
+    expect(focusedOn(photos.host)).toBe(true);
+  });
+
+  it('leaves the focus where a modal opened from the menu put it', async () => {
+    const { app } = setup();
+    const { host } = screen();
+    focusIn(host);
+    app.menuOpening();
+    const modal = document.createElement('button');
+    document.body.appendChild(modal);
+    modal.focus();
+    await app.menuClosed();
+    expect(document.activeElement).toBe(modal);
+  });
+});

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, DOCUMENT, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, DOCUMENT, ElementRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,6 +18,13 @@ import { watchOverlayDismissals } from '../services/overlays';
 import { SignOutService } from '../services/sign-out.service';
 import { RedirectService } from '../services/redirect.service';
 import { config } from '../environments/config';
+import {
+  focusedMenuButton,
+  focusLeftBehind,
+  focusMenuButton,
+  nextScreenShown,
+  shownMenuButton,
+} from './menu-focus';
 import { StartupService } from './startup.service';
 
 export interface MenuEntry {
@@ -74,6 +81,10 @@ export class AppComponent implements OnInit {
   readonly menuRoutes = MENU_ROUTES;
   /** The menu is drawn once the first screen has drawn its content: nothing of it is needed before. */
   readonly menuReady = signal(false);
+  private readonly outlet = viewChild('outlet', { read: ElementRef<HTMLElement> });
+  /** The Menu button that opened the menu, and the screen change that one of its entries started. */
+  private menuOpener: HTMLElement | null = null;
+  private menuNavigation: Promise<unknown> | null = null;
 
   constructor() {
     // A menu button tapped before that draws the menu and opens it, for this one tap.
@@ -115,7 +126,37 @@ export class AppComponent implements OnInit {
   }
 
   goTo(url: string): void {
-    void this.router.navigateByUrl(url);
+    const shown = this.router.url === url ? null : nextScreenShown();
+    const navigation = this.router.navigateByUrl(url);
+    this.menuNavigation = shown && Promise.all([navigation, shown]);
+  }
+
+  /**
+   * The screens beneath the open menu can be neither reached nor read, as they can be neither seen nor
+   * tapped: Ionic only marks them hidden, which leaves their controls in the Tab order.
+   */
+  menuOpening(): void {
+    this.menuOpener = focusedMenuButton();
+    this.menuNavigation = null;
+    this.outlet()?.nativeElement.setAttribute('inert', '');
+  }
+
+  menuClosing(): void {
+    this.outlet()?.nativeElement.removeAttribute('inert');
+  }
+
+  /** The focus goes back to the Menu button, that of the new screen when an entry opened one. */
+  async menuClosed(): Promise<void> {
+    const opener = this.menuOpener;
+    const navigation = this.menuNavigation;
+    this.menuOpener = null;
+    this.menuNavigation = null;
+    this.menuClosing();
+    await navigation?.catch(() => undefined);
+    if (!focusLeftBehind()) return;
+    if (navigation || !focusMenuButton(opener)) {
+      focusMenuButton(shownMenuButton());
+    }
   }
 
   // The legal modals are chunks of their own, fetched right after start-up (see StartupService).

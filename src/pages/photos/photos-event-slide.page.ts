@@ -6,6 +6,7 @@ import {
   ElementRef,
   inject,
   Input,
+  OnDestroy,
   signal,
   viewChild,
 } from '@angular/core';
@@ -18,10 +19,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, shareSocialOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, close, shareSocialOutline } from 'ionicons/icons';
 import { register } from 'swiper/element';
 
 import { Event, EventPhoto } from '../../models/event';
+import { shownOverlays } from '../../services/overlays';
 import { RedirectService } from '../../services/redirect.service';
 import { photoOrder } from './photos-format';
 import { ModalStatusBar } from '../shared/modal-status-bar';
@@ -32,7 +34,7 @@ register();
 interface SlideshowElement extends HTMLElement {
   initialSlide?: number;
   initialize?: () => void;
-  swiper?: { activeIndex: number; update(): void };
+  swiper?: { activeIndex: number; update(): void; slidePrev(): void; slideNext(): void };
 }
 
 @Component({
@@ -42,7 +44,7 @@ interface SlideshowElement extends HTMLElement {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class PhotosEventSlidePage implements AfterViewInit {
+export class PhotosEventSlidePage implements AfterViewInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly redirectService = inject(RedirectService);
 
@@ -52,6 +54,11 @@ export class PhotosEventSlidePage implements AfterViewInit {
   readonly gallery = signal<EventPhoto[]>([]);
   readonly ordered = computed(() => photoOrder(this.gallery()));
   private readonly statusBar = new ModalStatusBar('dark');
+  /** Position of the slide on screen, in the photo order. */
+  readonly active = signal(0);
+  /** What the live region says: the photo's place, once the slideshow is shown and at every change. */
+  readonly announced = signal('');
+  private readonly onKeydown = (event: KeyboardEvent) => this.keydown(event);
 
   /** Position, in the photo order, of the photo tapped in the grid. */
   @Input() indexPhoto = 0;
@@ -73,7 +80,7 @@ export class PhotosEventSlidePage implements AfterViewInit {
   }
 
   constructor() {
-    addIcons({ close, shareSocialOutline });
+    addIcons({ close, shareSocialOutline, chevronBack, chevronForward });
   }
 
   ngAfterViewInit(): void {
@@ -82,7 +89,14 @@ export class PhotosEventSlidePage implements AfterViewInit {
       return;
     }
     element.initialSlide = this.indexPhoto;
+    this.active.set(this.indexPhoto);
+    element.addEventListener('swiperslidechange', () => this.slideChanged());
     element.initialize?.();
+    document.addEventListener('keydown', this.onKeydown);
+  }
+
+  ngOnDestroy(): void {
+    document.removeEventListener('keydown', this.onKeydown);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -92,6 +106,7 @@ export class PhotosEventSlidePage implements AfterViewInit {
   /** The modal's width is known only once it is on screen: the slides are measured again. */
   ionViewDidEnter(): void {
     this.slideshow()?.nativeElement.swiper?.update();
+    this.announce();
   }
 
   async ionViewWillLeave(): Promise<void> {
@@ -100,6 +115,38 @@ export class PhotosEventSlidePage implements AfterViewInit {
 
   close(): Promise<boolean> {
     return this.modalCtrl.dismiss(undefined, undefined, 'PhotosEventSlidePage');
+  }
+
+  previous(): void {
+    this.slideshow()?.nativeElement.swiper?.slidePrev();
+  }
+
+  next(): void {
+    this.slideshow()?.nativeElement.swiper?.slideNext();
+  }
+
+  /**
+   * The arrow keys turn the photos wherever the focus is, even where Ionic left it as the slideshow opened
+   * (on the gallery beneath), unless an overlay covers the slideshow.
+   */
+  private keydown(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+    const modal = this.slideshow()?.nativeElement.closest('ion-modal');
+    if (!modal || shownOverlays().at(-1) !== modal) return;
+    if (event.key === 'ArrowLeft') this.previous();
+    else if (event.key === 'ArrowRight') this.next();
+    else return;
+    event.preventDefault();
+  }
+
+  private slideChanged(): void {
+    this.active.set(this.activeIndex());
+    this.announce();
+  }
+
+  private announce(): void {
+    const count = this.ordered().length;
+    this.announced.set(count > 0 ? `Photo ${this.active() + 1} sur ${count}` : '');
   }
 
   /** The slide in view; before the slideshow runs, the one it opens on. */

@@ -224,6 +224,135 @@ describe('calendar', () => {
     expect(cells()[0].classList.contains('text-muted')).toBe(false);
   });
 
+  describe('by keyboard and screen reader', () => {
+    const focused = () => document.activeElement as HTMLElement;
+    const press = (target: HTMLElement, key: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    const tabStops = () => cells().filter((td) => td.getAttribute('tabindex') === '0');
+
+    beforeEach(async () => {
+      host.events.set([
+        event(1, '2021-09-18T15:00:00+02:00', '2021-09-18T17:00:00+02:00', { is_game: true, is_home: true }),
+        event(2, '2021-09-18T19:00:00+02:00', '2021-09-18T21:00:00+02:00'),
+      ]);
+      await settle();
+      document.body.appendChild(fixture.nativeElement);
+    });
+
+    afterEach(() => fixture.nativeElement.remove());
+
+    it('makes the page a grid of named days with one tab stop, on the selected day', () => {
+      const grid = fixture.nativeElement.querySelectorAll('swiper-slide')[view.currentViewIndex];
+      expect(grid.querySelector('table').getAttribute('role')).toBe('grid');
+      expect(grid.querySelector('table').getAttribute('aria-label')).toBe('septembre 2021');
+      expect(tabStops()).toEqual([cell('9')]);
+      expect(cells().filter((td) => td.getAttribute('aria-selected') === 'true')).toEqual([cell('9')]);
+      expect(cells().filter((td) => td.getAttribute('aria-current') === 'date')).toEqual([cell('9')]);
+      expect(cell('18').getAttribute('aria-label')).toBe(
+        'samedi 18 septembre, match à domicile, présence à confirmer',
+      );
+      expect(cell('26').getAttribute('aria-disabled')).toBe('true');
+      expect(cell('2', true).getAttribute('aria-label')).toBe('samedi 2 octobre');
+      // The neighbouring months are neither read nor reached.
+      const slides = Array.from(fixture.nativeElement.querySelectorAll('swiper-slide')) as HTMLElement[];
+      expect(slides.map((slide) => slide.hasAttribute('inert'))).toEqual(
+        [0, 1, 2].map((index) => index !== view.currentViewIndex),
+      );
+    });
+
+    it('moves the focus by day and week without selecting, and selects with Enter', async () => {
+      cell('9').focus();
+      host.selections.length = 0;
+      for (const [key, label] of [
+        ['ArrowRight', '10'],
+        ['ArrowDown', '17'],
+        ['ArrowRight', '18'],
+        ['ArrowUp', '11'],
+        ['ArrowLeft', '10'],
+        ['End', '12'],
+        ['Home', '6'],
+      ]) {
+        press(focused(), key);
+        await settle();
+        expect(focused(), key).toBe(cell(label));
+        expect(tabStops()).toEqual([cell(label)]);
+      }
+      expect(selectedIso()).toBe('2021-09-09');
+      expect(host.selections).toEqual([]);
+
+      press(cell('6'), 'ArrowDown');
+      press(cell('13'), 'ArrowDown');
+      await settle();
+      press(focused(), 'Enter');
+      await settle();
+      expect(selectedIso()).toBe('2021-09-20');
+      expect(cell('20').getAttribute('aria-selected')).toBe('true');
+      expect(cell('9').getAttribute('aria-selected')).toBeNull();
+      expect(focused()).toBe(cell('20'));
+      expect(host.selections.map((s) => DateTime.fromISO(s.selectedTime.toISOString()).toISODate())).toEqual([
+        '2021-09-20',
+      ]);
+      expect(slider.calls).toEqual([]);
+    });
+
+    it('turns the page with Page Down and Page Up, as a swipe would, and the focus follows', async () => {
+      cell('9').focus();
+      press(cell('9'), 'PageDown');
+      expect(slider.calls).toEqual(['next']);
+      await settle();
+      await settle();
+      expect(host.titles.at(-1)).toBe('octobre 2021');
+      expect(selectedIso()).toBe('2021-10-09');
+      expect(focused()).toBe(cell('9'));
+      expect(focused().getAttribute('aria-label')).toBe('samedi 9 octobre');
+
+      press(focused(), 'PageUp');
+      await settle();
+      await settle();
+      expect(host.titles.at(-1)).toBe('septembre 2021');
+      expect(focused()).toBe(cell('9'));
+      expect(focused().getAttribute('aria-label')).toContain('jeudi 9 septembre');
+    });
+
+    it('turns the page when an arrow leaves it, and focuses the day it moved to', async () => {
+      const last = cells()[41];
+      expect(last.getAttribute('aria-label')).toBe('dimanche 10 octobre');
+      last.focus();
+      press(last, 'ArrowDown');
+      expect(slider.calls).toEqual(['next']);
+      await settle();
+      await settle();
+      expect(host.titles.at(-1)).toBe('octobre 2021');
+      expect(focused().getAttribute('aria-label')).toBe('dimanche 17 octobre');
+      expect(tabStops()).toEqual([focused()]);
+    });
+
+    it('moves to the month of a grey day with Enter and keeps the focus on it', async () => {
+      cell('2', true).focus();
+      press(cell('2', true), 'Enter');
+      expect(slider.calls).toEqual(['next']);
+      await settle();
+      await settle();
+      expect(selectedIso()).toBe('2021-10-02');
+      expect(focused()).toBe(cell('2'));
+      expect(focused().getAttribute('aria-selected')).toBe('true');
+    });
+
+    it('puts the tab stop back on the selected day after a swipe', async () => {
+      // 30 September is on the page of October too, as a grey day.
+      cell('9').focus();
+      for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown']) {
+        press(focused(), key);
+        await settle();
+      }
+      expect(tabStops()).toEqual([cell('30')]);
+      slider.show(1);
+      await settle();
+      expect(selectedIso()).toBe('2021-10-09');
+      expect(tabStops()).toEqual([cell('9')]);
+    });
+  });
+
   it('stops the slider with the view', () => {
     fixture.destroy();
     expect(slider.calls).toContain('stop');

@@ -1,13 +1,16 @@
 import { DateTime } from 'luxon';
 
 import { Event } from '../../../models/event';
+import { LEGEND_ENTRIES } from '../agenda-legend.page';
 import {
   adjacentDate,
+  dayName,
   DEFAULT_GRID_SETTINGS,
   getHighlightClass,
   getRange,
   getTitle,
   getViewData,
+  keyMove,
   MonthViewDay,
   placeEvents,
   updateCurrentView,
@@ -255,5 +258,96 @@ describe('day states', () => {
     ],
   ])('%s', (_name, events, flags, classes) => {
     expect(getHighlightClass(cell(events as Event[], flags))).toBe(classes);
+  });
+});
+
+describe('keyboard moves', () => {
+  // Thursday 9 September 2021, in a grid whose weeks start on Monday unless said otherwise.
+  it.each([
+    ['ArrowLeft', 1, '2021-09-08', false],
+    ['ArrowRight', 1, '2021-09-10', false],
+    ['ArrowUp', 1, '2021-09-02', false],
+    ['ArrowDown', 1, '2021-09-16', false],
+    ['Home', 1, '2021-09-06', false],
+    ['End', 1, '2021-09-12', false],
+    ['Home', 0, '2021-09-05', false],
+    ['End', 0, '2021-09-11', false],
+    ['PageUp', 1, '2021-08-09', true],
+    ['PageDown', 1, '2021-10-09', true],
+  ])('%s (first column %i) moves to %s', (key, first, expected, byMonth) => {
+    const move = keyMove(DateTime.fromISO('2021-09-09T12:00'), key, first);
+    expect(ymd(move!.date)).toBe(expected);
+    expect(move!.date.hour).toBe(12);
+    expect(move!.byMonth).toBe(byMonth);
+  });
+
+  it.each([
+    ['a week down across the month', '2021-09-28', 'ArrowDown', 1, '2021-10-05'],
+    ['a day back across the year', '2022-01-01', 'ArrowLeft', 1, '2021-12-31'],
+    ['a month on from the 31st', '2021-01-31', 'PageDown', 1, '2021-02-28'],
+    ['a month back from the 31st', '2021-03-31', 'PageUp', 1, '2021-02-28'],
+    ['Home from the Sunday of a Monday week', '2021-09-12', 'Home', 1, '2021-09-06'],
+    ['End from the Monday of a Monday week', '2021-09-06', 'End', 1, '2021-09-12'],
+    ['a week down over the clock change', '2021-10-28', 'ArrowDown', 1, '2021-11-04'],
+  ])('%s', (_name, from, key, first, expected) => {
+    const move = keyMove(DateTime.fromISO(`${from}T12:00`), key, first)!;
+    expect(ymd(move.date)).toBe(expected);
+    expect(move.date.hour).toBe(12);
+  });
+
+  it.each(['Tab', 'a', 'Escape', 'Enter'])('%s moves nothing', (key) => {
+    expect(keyMove(DateTime.fromISO('2021-09-09T12:00'), key, 1)).toBeNull();
+  });
+});
+
+describe('day names', () => {
+  const home = { is_game: true, is_home: true } as Event;
+  const away = { is_game: true, is_home: false } as Event;
+  const accepted = { is_game: false, status: 'accepted' } as Event;
+  const pending = { is_game: false, status: 'pending' } as Event;
+  const refused = { is_game: false, status: 'refused' } as Event;
+
+  const named = (date: string, events: Event[], flags: Partial<MonthViewDay> = {}) =>
+    dayName({
+      date: day(date),
+      label: String(day(date).day),
+      events,
+      hasEvent: events.length > 0,
+      secondary: false,
+      disabled: false,
+      selected: false,
+      current: false,
+      ...flags,
+    });
+
+  it.each([
+    ['a day without events', [], 'samedi 18 septembre'],
+    [
+      'a home match awaiting an answer',
+      [pending, home],
+      'samedi 18 septembre, match à domicile, présence à confirmer',
+    ],
+    ['an away match alone', [away], "samedi 18 septembre, match à l'extérieur"],
+    ['a home match wins over an away one', [away, home], 'samedi 18 septembre, match à domicile'],
+    ['a confirmed presence wins', [refused, accepted, pending], 'samedi 18 septembre, présence confirmée'],
+    ['a refusal alone', [refused], 'samedi 18 septembre, présence réfusée'],
+  ])('%s', (_name, events, name) => {
+    expect(named('2021-09-18', events as Event[])).toBe(name);
+  });
+
+  it('names the selected day, a grey day and today by their events too, never by their colour alone', () => {
+    expect(named('2021-09-18', [home, pending], { selected: true })).toBe(
+      'samedi 18 septembre, match à domicile, présence à confirmer',
+    );
+    expect(named('2021-10-02', [away], { secondary: true })).toBe("samedi 2 octobre, match à l'extérieur");
+    expect(named('2021-09-09', [], { current: true })).toBe('jeudi 9 septembre');
+  });
+
+  it("speaks with the legend's words", () => {
+    const legend = LEGEND_ENTRIES.map((entry) => entry.label.toLowerCase());
+    const kinds = [home, away, accepted, pending, refused].map(
+      (event) => named('2021-09-18', [event]).split(', ')[1],
+    );
+    expect(kinds.every((kind) => legend.includes(kind))).toBe(true);
   });
 });

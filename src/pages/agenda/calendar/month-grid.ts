@@ -219,8 +219,11 @@ export function placeEvents(
   return { ...view, dates };
 }
 
+type Game = 'home' | 'away';
+type Presence = 'validated' | 'pending' | 'refused';
+
 /** Which kind of day the events make it, first matching row wins. */
-const KIND_STATES: [game: 'home' | 'away' | null, presence: 'validated' | 'pending' | 'refused' | null][] = [
+const KIND_STATES: [game: Game | null, presence: Presence | null][] = [
   ['home', 'validated'],
   ['home', 'pending'],
   ['home', 'refused'],
@@ -234,13 +237,14 @@ const KIND_STATES: [game: 'home' | 'away' | null, presence: 'validated' | 'pendi
   [null, 'refused'],
 ];
 
-const PRESENCE: Record<string, 'validated' | 'pending' | 'refused'> = {
+const PRESENCE: Record<string, Presence> = {
   accepted: 'validated',
   pending: 'pending',
   refused: 'refused',
 };
 
-function kindState(events: readonly Event[]): string | null {
+/** The game and the presence that the day's colours show, as the first matching row gives them. */
+function dayKind(events: readonly Event[]): { game: Game | null; presence: Presence | null } | null {
   const has = new Set<string>();
   for (const event of events) {
     if (event.is_game) {
@@ -251,9 +255,65 @@ function kindState(events: readonly Event[]): string | null {
   }
   for (const [game, presence] of KIND_STATES) {
     if ((game === null || has.has(game)) && (presence === null || has.has(presence))) {
-      return [game && `${game}-game`, presence].filter(Boolean).join('-and-');
+      return { game, presence };
     }
   }
+  return null;
+}
+
+function kindState(events: readonly Event[]): string | null {
+  const kind = dayKind(events);
+  return kind && [kind.game && `${kind.game}-game`, kind.presence].filter(Boolean).join('-and-');
+}
+
+/** The legend's words for what a day's colours say. */
+const KIND_WORDS: Record<Game | Presence, string> = {
+  home: 'match à domicile',
+  away: "match à l'extérieur",
+  validated: 'présence confirmée',
+  pending: 'présence à confirmer',
+  refused: 'présence réfusée',
+};
+
+/**
+ * What a screen reader says of a day: its weekday, day and month, then what its colours show, in the
+ * legend's words ("samedi 18 septembre, match à domicile, présence à confirmer"). The selected day keeps
+ * its events in its name even though its colour no longer shows them; selection and today are said by
+ * the cell's own states.
+ */
+export function dayName(day: MonthViewDay, locale = DEFAULT_GRID_SETTINGS.locale): string {
+  if (!day.date) return '';
+  const parts = [day.date.toFormat('cccc d LLLL', { locale })];
+  const kind = day.hasEvent ? dayKind(day.events) : null;
+  if (kind?.game) parts.push(KIND_WORDS[kind.game]);
+  if (kind?.presence) parts.push(KIND_WORDS[kind.presence]);
+  return parts.join(', ');
+}
+
+/** Where a key of the grid moves the focus from a day; `byMonth` when the key turns the page. */
+export interface KeyMove {
+  date: DateTime;
+  byMonth: boolean;
+}
+
+/**
+ * The grid's keys: arrows by a day or a week, Home and End to the ends of the week (whose first column is
+ * `startingDayMonth`, Sunday 0), Page Up and Page Down by a month (the same day, or the month's last one).
+ * Any other key moves nothing.
+ */
+export function keyMove(date: DateTime, key: string, startingDayMonth: number): KeyMove | null {
+  const column = ((date.weekday % 7) - startingDayMonth + 7) % 7;
+  const days: Record<string, number> = {
+    ArrowLeft: -1,
+    ArrowRight: 1,
+    ArrowUp: -7,
+    ArrowDown: 7,
+    Home: -column,
+    End: 6 - column,
+  };
+  if (key in days) return { date: noon(date).plus({ days: days[key] }), byMonth: false };
+  if (key === 'PageUp') return { date: adjacentDate(date, 'month', -1), byMonth: true };
+  if (key === 'PageDown') return { date: adjacentDate(date, 'month', 1), byMonth: true };
   return null;
 }
 

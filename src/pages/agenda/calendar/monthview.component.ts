@@ -1,11 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  afterNextRender,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  Injector,
   Input,
   OnDestroy,
   OnInit,
@@ -22,7 +24,9 @@ import { CalendarPages, CalendarService } from './calendar.service';
 import {
   CalendarMode,
   DateRange,
+  DAYS_PER_PAGE,
   dayIndex,
+  dayName,
   DEFAULT_GRID_SETTINGS,
   emptyDay,
   getHighlightClass,
@@ -30,6 +34,7 @@ import {
   getTitle,
   getViewData,
   GridSettings,
+  keyMove,
   MonthViewData,
   MonthViewDay,
   placeEvents,
@@ -67,6 +72,8 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   private readonly calendarService = inject(CalendarService);
   private readonly slider: MonthSlider = inject(MONTH_SLIDER)();
   private readonly sliderElement = viewChild<ElementRef<HTMLElement>>('slider');
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly injector = inject(Injector);
 
   @Input() formatDay = DEFAULT_GRID_SETTINGS.formatDay;
   @Input() formatDayHeader = DEFAULT_GRID_SETTINGS.formatDayHeader;
@@ -124,6 +131,11 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   readonly columns = [0, 1, 2, 3, 4, 5, 6];
   readonly views = signal<MonthViewData[]>([]);
   readonly selectedDate = signal<MonthViewDay>(emptyDay());
+  /**
+   * The day that the keyboard last moved to: the grid's one tab stop while it is on the page on screen,
+   * else the selected day, today or the 1st of the month.
+   */
+  readonly focusedDate = signal<DateTime | null>(null);
   currentViewIndex = 0;
   range: DateRange = getRange(DateTime.now(), 0);
   direction = 0;
@@ -138,6 +150,8 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   private readonly subscriptions = new Subscription();
   /** Notifications still on their way when the view goes are dropped. */
   private destroyed = false;
+  /** A key turned the page: the focus follows onto the new page once it is drawn. */
+  private focusOnNewPage = false;
 
   get hasEventSource(): boolean {
     return this.events !== null;
@@ -159,7 +173,12 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
     this.refreshView();
     this.inited = true;
     const service = this.calendarService;
-    this.subscriptions.add(service.currentDateChangedFromParent$.subscribe(() => this.refreshView()));
+    this.subscriptions.add(
+      service.currentDateChangedFromParent$.subscribe(() => {
+        this.focusedDate.set(null);
+        this.refreshView();
+      }),
+    );
     this.subscriptions.add(service.eventSourceChanged$.subscribe(() => this.onDataLoaded()));
     this.subscriptions.add(
       service.slideChanged$.subscribe((direction) => {
@@ -256,6 +275,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   select(day: MonthViewDay): void {
     const page = this.views()[this.currentViewIndex];
     if (!page || !day.date) return;
+    this.focusedDate.set(day.date);
     if (!day.disabled) {
       const current = this.calendarService.currentDate;
       const tapped = day.date.year * 12 + day.date.month;
@@ -291,9 +311,83 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
     if (direction !== 0 && !this.moveOnSelected) {
       this.calendarService.setCurrentDate(this.calendarService.getAdjacentCalendarDate(this.mode, direction));
     }
+    if (!this.focusOnNewPage && !this.moveOnSelected) {
+      // A finger turned the page: the tab stop goes back to the selected day.
+      this.focusedDate.set(null);
+    }
     this.refreshView();
     this.direction = 0;
     this.moveOnSelected = false;
+    if (this.focusOnNewPage) {
+      this.focusOnNewPage = false;
+      this.focusTabStop();
+    }
+  }
+
+  // ---- the keyboard --------------------------------------------------------------------------------------
+
+  /** The index on the page on screen of the grid's one tab stop. */
+  tabStop(): number {
+    const page = this.views()[this.currentViewIndex];
+    if (!page) return -1;
+    const focused = this.focusedDate();
+    if (focused) {
+      const index = dayIndex(this.range.startTime, focused);
+      if (index >= 0 && index < DAYS_PER_PAGE) return index;
+    }
+    const selected = page.dates.findIndex((day) => day.selected);
+    if (selected >= 0) return selected;
+    const today = page.dates.findIndex((day) => day.current);
+    return today >= 0 ? today : page.dates.findIndex((day) => !day.secondary);
+  }
+
+  /**
+   * Enter and Space act as a tap; the other keys of the grid move the focus. A move off the page, and
+   * Page Up or Page Down, turn the page as a swipe would, and the focus follows onto the new page.
+   */
+  onDayKeydown(event: KeyboardEvent, day: MonthViewDay): void {
+    if (!day.date || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      if (event.repeat) return;
+      const sameMonth = day.date.hasSame(this.calendarService.currentDate, 'month');
+      this.focusOnNewPage = !day.disabled && !sameMonth;
+      this.select(day);
+      return;
+    }
+    const move = keyMove(day.date, event.key, this.startingDayMonth);
+    if (!move) return;
+    event.preventDefault();
+    this.focusedDate.set(move.date);
+    const index = dayIndex(this.range.startTime, move.date);
+    if (!move.byMonth && index >= 0 && index < DAYS_PER_PAGE) {
+      // At once, not after the next drawing: a held or quickly pressed key moves from the new day.
+      const cells = (event.currentTarget as HTMLElement | null)?.closest('table')?.querySelectorAll('td');
+      cells?.[index]?.focus({ preventScroll: true });
+      return;
+    }
+    this.focusOnNewPage = true;
+    this.calendarService.slide(move.date > day.date ? 1 : -1);
+  }
+
+  /** Focuses the tab stop once the page is drawn; the slider, not the browser, scrolls the pages. */
+  private focusTabStop(): void {
+    afterNextRender(
+      () => {
+        const cell = this.host.nativeElement.querySelector<HTMLElement>('td[tabindex="0"]');
+        cell?.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  dayName(day: MonthViewDay): string {
+    return dayName(day, this.locale);
+  }
+
+  /** The month that a page stands for, which names its grid. */
+  pageTitle(page: MonthViewData): string {
+    return page.dates[0]?.date ? getTitle(page.dates[0].date, this.settings) : '';
   }
 
   eventSelected(event: Event): void {
