@@ -495,3 +495,33 @@ describe('the push client', () => {
     },
   );
 });
+
+describe('backups', () => {
+  /** The files that a backup rule set leaves out and whether it limits what is included. */
+  async function rules(file: string, sections: string[]) {
+    const xml = (await parseStringPromise(read(file))) as Record<string, XmlNode>;
+    const top = Object.values(xml)[0];
+    const blocks = sections.length ? sections.map((name) => children(top, name)[0]) : [top];
+    return blocks.map((block) => ({
+      exclude: children(block, 'exclude').map((node) => [attr(node, 'domain'), attr(node, 'path')]),
+      include: children(block, 'include').length,
+    }));
+  }
+
+  it("keeps the app's store, and the sign-in in it, out of every backup and transfer on Android", async () => {
+    const android = await manifest();
+    expect(attr(android.application, 'android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    expect(attr(android.application, 'android:fullBackupContent')).toBe('@xml/backup_rules');
+    // The store is the Preferences plugin's file of its default group.
+    expect(capacitorConfig.plugins?.['Preferences']).toBeUndefined();
+    const store = [['sharedpref', 'CapacitorStorage.xml']];
+    const expected = { exclude: store, include: 0 };
+    expect(
+      await rules('android/app/src/main/res/xml/data_extraction_rules.xml', [
+        'cloud-backup',
+        'device-transfer',
+      ]),
+    ).toEqual([expected, expected]);
+    expect(await rules('android/app/src/main/res/xml/backup_rules.xml', [])).toEqual([expected]);
+  });
+});
