@@ -525,3 +525,20 @@ describe('backups', () => {
     expect(await rules('android/app/src/main/res/xml/backup_rules.xml', [])).toEqual([expected]);
   });
 });
+
+describe('the iOS package', () => {
+  const version = (name: string) => readJson(`node_modules/${name}/package.json`).version as string;
+
+  it('builds against the Capacitor of the web code', () => {
+    const swiftPm = read('ios/App/CapApp-SPM/Package.swift').match(
+      /capacitor-swift-pm\.git", exact: "([^"]+)"/,
+    )?.[1];
+    expect(swiftPm).toBe(version('@capacitor/ios'));
+    expect(version('@capacitor/core')).toBe(version('@capacitor/ios'));
+    expect(version('@capacitor/android')).toBe(version('@capacitor/core'));
+  });
+
+  it('asks for no device capability that every supported iPhone has', () => {
+    expect(readPlist(INFO_PLIST)['UIRequiredDeviceCapabilities']).toBeUndefined();
+  });
+});
