@@ -183,6 +183,8 @@ interface Screen {
   open(page: Page, request: APIRequestContext): Promise<Locator>;
   /** Controls of the screen that must not cover each other. */
   apart?: [string, string][];
+  /** Controls side by side at the usual text size, as the screen is drawn. */
+  sideBySide?: [string, string][];
 }
 
 /** A screen of the tab page, once `ready` (its data) shows. */
@@ -211,6 +213,7 @@ const SCREENS: Screen[] = [
   {
     ...tab('agenda', 'app-agenda swiper-slide.swiper-slide-active td'),
     apart: [['app-agenda .agenda-month-title', 'app-agenda .agenda-legend-button']],
+    sideBySide: [['app-agenda .agenda-month-title', 'app-agenda .agenda-legend-button']],
   },
   tab('annuaire', 'app-annuaire .companies .group'),
   tab('messagerie', 'app-messagerie .channel-row'),
@@ -322,6 +325,13 @@ test.describe('large text', () => {
         const root = await screen.open(page, request);
         await page.screenshot({ path: `${SCREENSHOTS}/text-size-${screen.name}-${scale * 100}.png` });
         expect(await textFaults(root)).toEqual([]);
+        for (const [first, second] of scale === 1 ? (screen.sideBySide ?? []) : []) {
+          const [a, b] = [
+            (await page.locator(first).boundingBox())!,
+            (await page.locator(second).boundingBox())!,
+          ];
+          expect(a.y < b.y + b.height && b.y < a.y + a.height, `${first} beside ${second}`).toBe(true);
+        }
         for (const [first, second] of screen.apart ?? []) {
           expect(await apart(page.locator(first), page.locator(second)), `${first} clear of ${second}`).toBe(
             true,
