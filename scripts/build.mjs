@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { prepareFirstScreen } from './first-screen-code.mjs';
+import { overBudget } from './web-budget.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 const apiUrl = (process.env.API_URL || 'http://127.0.0.1:4010').replace(/\/+$/, '');
@@ -54,6 +55,12 @@ const result = spawnSync(ng, args, {
 });
 if (result.status === 0) {
   prepareFirstScreen(path.resolve(fileURLToPath(new URL('..', import.meta.url)), outputPath), FIRST_SCREEN);
+  const released = (process.env.BUILD_CONFIGURATION || 'production') === 'production';
+  const tooLarge = released && overBudget(path.join(outputPath, 'browser'));
+  if (tooLarge) {
+    console.error(tooLarge);
+    process.exit(1);
+  }
   // The phone projects follow the web build; that step reports its own trouble and never fails the build.
   spawnSync(process.execPath, [new URL('./native-sync.mjs', import.meta.url).pathname], { stdio: 'inherit' });
 }

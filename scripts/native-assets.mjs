@@ -2,7 +2,7 @@
 // resources/logo.svg (the crest in white on transparent), on the club's navy. Every picture that the
 // Capacitor templates ship is redrawn at its own size, so the projects keep the file names and densities
 // that their manifests and asset catalogs expect. Run it after changing the picture: `npm run native:assets`.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
 
@@ -23,6 +23,14 @@ const LOGO_SHARE = {
   ios_splash: 0.2,
   ios_icon: 0.8,
 };
+
+/**
+ * Android's notification small icon, under the name that the push service's SDK looks for: the status bar
+ * keeps only the picture's alpha, so the crest's white parts are drawn and its navy parts are left out.
+ * Sizes: 24 dp at each density.
+ */
+export const SMALL_ICON = 'ic_stat_onesignal_default';
+export const SMALL_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 function walk(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -65,6 +73,22 @@ async function draw(svg, file, { width, height, share, shape, opaque = false }) 
   await picture.png({ compressionLevel: 9 }).toFile(file);
 }
 
+/** The crest's white as white of full strength, everything darker fading to transparent. */
+async function smallIcon(svg, file, size) {
+  const { data, info } = await sharp(await logo(svg, size))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const navy = 0x55; // the brightest channel of the navy
+  for (let i = 0; i < data.length; i += 4) {
+    const light = Math.min(data[i], data[i + 1], data[i + 2]);
+    const white = Math.max(0, Math.min(1, (light - navy) / (255 - navy)));
+    data[i + 3] = Math.round(data[i + 3] * white);
+    data[i] = data[i + 1] = data[i + 2] = 255;
+  }
+  await sharp(data, { raw: info }).png({ compressionLevel: 9 }).toFile(file);
+}
+
 export async function generateAssets() {
   const svg = readFileSync(join(root, 'resources/logo.svg'));
   const jobs = [];
@@ -90,7 +114,15 @@ export async function generateAssets() {
   for (const [file, options] of jobs) {
     await draw(svg, file, options);
   }
-  return jobs.map(([file]) => file.slice(root.length));
+  const drawn = jobs.map(([file]) => file);
+  for (const [density, size] of Object.entries(SMALL_ICON_SIZES)) {
+    const dir = join(androidRes, `drawable-${density}`);
+    mkdirSync(dir, { recursive: true });
+    const file = join(dir, `${SMALL_ICON}.png`);
+    await smallIcon(svg, file, size);
+    drawn.push(file);
+  }
+  return drawn.map((file) => file.slice(root.length));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

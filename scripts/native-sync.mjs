@@ -90,6 +90,12 @@ function reasonToSkip() {
   return null;
 }
 
+/**
+ * What the CLI's sync runs with. ONESIGNAL_DISABLE_LOCATION: the app never asks where the phone is, so the
+ * push plugin leaves its location module out of both native builds (the IDEs need it too, see the README).
+ */
+export const SYNC_ENV = { CI: '1', CAPACITOR_TELEMETRY: 'false', ONESIGNAL_DISABLE_LOCATION: 'true' };
+
 function sync() {
   // The CLI's launcher asks for Node 22, while its sync runs on the Node 20 that this project supports: call
   // its entry directly. CI=1 keeps it from prompting and from sending usage statistics.
@@ -101,7 +107,7 @@ function sync() {
     cwd: root,
     stdio: 'inherit',
     timeout: 120_000,
-    env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' },
+    env: { ...process.env, ...SYNC_ENV },
   });
 }
 

@@ -10,7 +10,14 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { parseStringPromise } from 'xml2js';
 import capacitorConfig from '../../capacitor.config';
-import { ANDROID_GRADLE, IOS_PROJECT, readVersion, writeVersions } from '../../scripts/native-sync.mjs';
+import { SMALL_ICON, SMALL_ICON_SIZES } from '../../scripts/native-assets.mjs';
+import {
+  ANDROID_GRADLE,
+  IOS_PROJECT,
+  readVersion,
+  SYNC_ENV,
+  writeVersions,
+} from '../../scripts/native-sync.mjs';
 
 const root = join(__dirname, '../..');
 const read = (file: string) => readFileSync(join(root, file), 'utf8');
@@ -86,7 +93,7 @@ const NEEDS: Record<string, Needs> = {
     },
   },
   // Android's POST_NOTIFICATIONS comes with the plugin's own manifest.
-  'onesignal-cordova-plugin': {
+  '@onesignal/capacitor-plugin': {
     iosBackgroundModes: ['remote-notification'],
     iosEntitlements: { 'aps-environment': 'development' },
   },
@@ -96,7 +103,7 @@ const NEEDS: Record<string, Needs> = {
 const APP_NEEDS: Needs = { androidPermissions: ['android.permission.INTERNET'] };
 
 /** The push client is part of the app: its declarations are in place even on a branch that lacks it. */
-const EXPECTED_PLUGINS = ['onesignal-cordova-plugin'];
+const EXPECTED_PLUGINS = ['@onesignal/capacitor-plugin'];
 
 const pkg = readJson('package.json');
 
@@ -432,5 +439,106 @@ describe('icons and launch screens', () => {
     expect([meta.width, meta.height]).toEqual([1024, 1024]);
     expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).toMatch(/>#1B2A55</i);
     expect(existsSync(join(root, 'resources/logo.svg'))).toBe(true);
+  });
+});
+
+describe('the push client', () => {
+  it('reaches the push service through its Capacitor plugin, with no Cordova layer left', () => {
+    expect(installed.filter(isCordovaPlugin), 'Cordova plugins in package.json').toEqual([]);
+    // What the Cordova plugin brought: a Gradle script that rewrote the manifest, and its own Swift package.
+    expect(read('android/app/capacitor.build.gradle')).not.toMatch(/cordova-plugin|build-extras/);
+    expect(read('ios/App/CapApp-SPM/Package.swift')).not.toMatch(/cordova-plugin/);
+  });
+
+  it("leaves the push SDK's location module out of both native builds", () => {
+    // Read by the plugin's Gradle build and by its Swift package when the projects are synced and built.
+    expect(SYNC_ENV.ONESIGNAL_DISABLE_LOCATION).toBe('true');
+    // Also when Android Studio was opened without the variable.
+    expect(read(ANDROID_GRADLE)).toMatch(
+      /configurations\.configureEach\s*\{\s*exclude group: 'com\.onesignal', module: 'location'\s*\}/,
+    );
+    // Xcode refuses a release build made without it, or with the module in the build.
+    const project = read(IOS_PROJECT);
+    const phase = project.match(
+      /(\w{24}) \/\* Check the push SDK's location module \*\/ = \{[^}]*shellScript = "([^"\\]|\\.)*";/,
+    );
+    expect(phase, 'the check phase of the app target').not.toBeNull();
+    const appPhases = project.match(/buildPhases = \(([^)]*)\);\s*buildRules/)?.[1] ?? '';
+    expect(appPhases).toContain(phase![1]);
+    expect(phase![0]).toMatch(/ONESIGNAL_DISABLE_LOCATION/);
+    expect(phase![0]).toMatch(/OneSignalLocation\.framework/);
+    const info = readPlist(INFO_PLIST);
+    expect(Object.keys(info).filter((key) => key.startsWith('NSLocation'))).toEqual([]);
+  });
+
+  it.each(Object.entries(SMALL_ICON_SIZES))(
+    'has the white notification icon that the push SDK shows on Android, at %s density',
+    async (density, size) => {
+      const file = `android/app/src/main/res/drawable-${density}/${SMALL_ICON}.png`;
+      const { data, info } = await sharp(join(root, file))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([size, size]);
+      let drawn = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] > 0) {
+          drawn++;
+          // The status bar keeps only the alpha: a coloured pixel would be drawn as white anyway.
+          expect([data[i], data[i + 1], data[i + 2]], file).toEqual([255, 255, 255]);
+        }
+      }
+      expect(data[3], 'a transparent corner').toBe(0);
+      // The crest, not a filled square nor an empty picture.
+      expect(drawn / (size * size)).toBeGreaterThan(0.15);
+      expect(drawn / (size * size)).toBeLessThan(0.7);
+    },
+  );
+});
+
+describe('backups', () => {
+  /** The files that a backup rule set leaves out and whether it limits what is included. */
+  async function rules(file: string, sections: string[]) {
+    const xml = (await parseStringPromise(read(file))) as Record<string, XmlNode>;
+    const top = Object.values(xml)[0];
+    const blocks = sections.length ? sections.map((name) => children(top, name)[0]) : [top];
+    return blocks.map((block) => ({
+      exclude: children(block, 'exclude').map((node) => [attr(node, 'domain'), attr(node, 'path')]),
+      include: children(block, 'include').length,
+    }));
+  }
+
+  it("keeps the app's store, and the sign-in in it, out of every backup and transfer on Android", async () => {
+    const android = await manifest();
+    expect(attr(android.application, 'android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    expect(attr(android.application, 'android:fullBackupContent')).toBe('@xml/backup_rules');
+    // The store is the Preferences plugin's file of its default group.
+    expect(capacitorConfig.plugins?.['Preferences']).toBeUndefined();
+    const store = [['sharedpref', 'CapacitorStorage.xml']];
+    const expected = { exclude: store, include: 0 };
+    expect(
+      await rules('android/app/src/main/res/xml/data_extraction_rules.xml', [
+        'cloud-backup',
+        'device-transfer',
+      ]),
+    ).toEqual([expected, expected]);
+    expect(await rules('android/app/src/main/res/xml/backup_rules.xml', [])).toEqual([expected]);
+  });
+});
+
+describe('the iOS package', () => {
+  const version = (name: string) => readJson(`node_modules/${name}/package.json`).version as string;
+
+  it('builds against the Capacitor of the web code', () => {
+    const swiftPm = read('ios/App/CapApp-SPM/Package.swift').match(
+      /capacitor-swift-pm\.git", exact: "([^"]+)"/,
+    )?.[1];
+    expect(swiftPm).toBe(version('@capacitor/ios'));
+    expect(version('@capacitor/core')).toBe(version('@capacitor/ios'));
+    expect(version('@capacitor/android')).toBe(version('@capacitor/core'));
+  });
+
+  it('asks for no device capability that every supported iPhone has', () => {
+    expect(readPlist(INFO_PLIST)['UIRequiredDeviceCapabilities']).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { NativePush } from './push.native';
+import { NativePush, PushServiceClient } from './push.native';
 import { PushData, pushDataOf } from './push.port';
 import { WebPush } from './push.web';
 
@@ -7,7 +7,7 @@ const scope = window as unknown as Scope;
 
 afterEach(() => {
   localStorage.clear();
-  for (const key of ['corvanePush', 'corvanePushLaunch', 'plugins']) delete scope[key];
+  for (const key of ['corvanePush', 'corvanePushLaunch']) delete scope[key];
 });
 
 describe('a notification’s data', () => {
@@ -51,23 +51,25 @@ describe('NativePush', () => {
   function plugin(tags: Promise<unknown> = Promise.resolve({ news: 'subscribed', count: 3 })) {
     const listeners: Record<string, (event: unknown) => void> = {};
     const client = {
-      initialize: vi.fn(),
+      initialize: vi.fn(async () => undefined),
       Notifications: {
         addEventListener: vi.fn(
           (name: string, listener: (event: unknown) => void) => (listeners[name] = listener),
         ),
-        clearAll: vi.fn(),
+        clearAll: vi.fn(async () => undefined),
         requestPermission: vi.fn(async () => true),
       },
-      User: { getTags: vi.fn(() => tags), addTags: vi.fn(), removeTags: vi.fn() },
+      User: {
+        getTags: vi.fn(() => tags),
+        addTags: vi.fn(async () => undefined),
+        removeTags: vi.fn(async () => undefined),
+      },
     };
-    scope['plugins'] = { OneSignal: client };
-    return { client, listeners };
+    return { client, listeners, push: new NativePush(client as unknown as PushServiceClient) };
   }
 
   it('starts the client, hides foreground notifications and hands over the tapped data', async () => {
-    const { client, listeners } = plugin();
-    const push = new NativePush();
+    const { client, listeners, push } = plugin();
     const taps: (PushData | null)[] = [];
     await push.clearBadge();
     await push.start('app-id', '482913765021');
@@ -86,13 +88,18 @@ describe('NativePush', () => {
     expect(taps).toEqual([{ type: 'annonce', id: '5' }, null]);
   });
 
-  it('reads only text tags, and none when the client does not answer in time', async () => {
-    plugin();
-    expect(await new NativePush().getTags()).toEqual({ news: 'subscribed' });
+  it('does not wait for the member to answer the permission prompt', async () => {
+    const { client, push } = plugin();
+    client.Notifications.requestPermission.mockReturnValue(new Promise(() => undefined));
+    await expect(push.completeStart()).resolves.toBeUndefined();
+  });
+
+  it('reads only text tags, and none when the client fails or does not answer in time', async () => {
+    expect(await plugin().push.getTags()).toEqual({ news: 'subscribed' });
+    expect(await plugin(Promise.reject(new Error('bridge'))).push.getTags()).toBeNull();
     vi.useFakeTimers();
     try {
-      plugin(new Promise(() => undefined));
-      const read = new NativePush().getTags();
+      const read = plugin(new Promise(() => undefined)).push.getTags();
       await vi.advanceTimersByTimeAsync(5000);
       await expect(read).resolves.toBeNull();
     } finally {
@@ -100,11 +107,13 @@ describe('NativePush', () => {
     }
   });
 
-  it('sends and removes tags through the client', async () => {
-    const { client } = plugin();
-    await new NativePush().sendTags({ event: 'unsubscribed' });
-    await new NativePush().deleteTags(['news_dev']);
+  it('sends and removes tags through the client, and reports its failures to the caller', async () => {
+    const { client, push } = plugin();
+    await push.sendTags({ event: 'unsubscribed' });
+    await push.deleteTags(['news_dev']);
     expect(client.User.addTags).toHaveBeenCalledWith({ event: 'unsubscribed' });
     expect(client.User.removeTags).toHaveBeenCalledWith(['news_dev']);
+    client.User.addTags.mockRejectedValue(new Error('bridge'));
+    await expect(push.sendTags({ news: 'subscribed' })).rejects.toThrow('bridge');
   });
 });

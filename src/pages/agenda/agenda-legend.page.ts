@@ -33,7 +33,7 @@ export const LEGEND_ENTRIES: readonly LegendEntry[] = [
   styles: `
     ion-popover.agenda-legend-popover {
       --width: auto;
-      --max-width: 70vw;
+      --max-width: 80vw;
       --max-height: 70vh;
       --background: var(--cbt-calendar-legend);
       --box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35);
@@ -58,8 +58,7 @@ export const LEGEND_ENTRIES: readonly LegendEntry[] = [
       gap: 10px;
       padding: 6px 0;
       color: #ffffff;
-      font-size: 15px;
-      white-space: nowrap;
+      font-size: 0.9375rem;
     }
 
     app-agenda-legend .agenda-legend-dot {
