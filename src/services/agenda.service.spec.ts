@@ -430,12 +430,10 @@ describe('PhoneCalendarService copies', () => {
     const { phoneCalendar, calendar } = setup();
     // An older record of the event, as a reload that set out before the add brings it.
     const received = Event.LoadFromJSON(eventJson());
-    let release: () => void = () => undefined;
-    calendar.pause = () => new Promise<void>((resolve) => (release = resolve));
+    const release = calendar.pause();
     const adding = phoneCalendar.addEventToCalendar(Event.LoadFromJSON(eventJson()));
     const merged = phoneCalendar.withStoredCopy(received);
     await vi.waitFor(() => expect(calendar.calls).toContain('listCalendars'));
-    calendar.pause = null;
     release();
     const copyId = await adding;
     expect((await merged).calendarEventId).toBe(copyId);

@@ -89,7 +89,6 @@ function setup() {
   const page = TestBed.runInInjectionContext(() => new ConversationPage());
   page.conversationId = 12;
   page.userConnected = { id: CLAIRE };
-  const sheetBeneath = () => overlayInPage(steps, 'sheet');
   return {
     page,
     steps,
@@ -101,7 +100,6 @@ function setup() {
     redirect,
     modalCtrl,
     user,
-    sheetBeneath,
   };
 }
 
