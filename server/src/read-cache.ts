@@ -1,7 +1,6 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CACHED_ANSWERS, CACHED_CHARS } from './limits';
-import { DemoStore } from './store';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -11,6 +10,12 @@ declare module 'fastify' {
      */
     writes?: boolean;
   }
+}
+
+/** What the cache reads of the store: a version that every change moves on. */
+export interface Versioned {
+  readonly version: number;
+  changed(): void;
 }
 
 interface Cached {
@@ -30,7 +35,7 @@ export class ReadCache {
   private chars = 0;
 
   constructor(
-    private readonly store: DemoStore,
+    private readonly store: Versioned,
     private readonly maxAnswers = CACHED_ANSWERS,
     private readonly maxChars = CACHED_CHARS,
   ) {}
