@@ -1,6 +1,7 @@
 import { expect, Locator, Page, test } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations, loginAnswer, resetServer, seedStore, startSignedIn } from './support';
+import { loaderGone } from './overlays';
 
 /**
  * Every state a member meets, scanned where it first appears: the empty forms before anything is typed, the
@@ -67,7 +68,7 @@ async function placeholderContrast(placeholder: Locator): Promise<number> {
 }
 
 async function noLoader(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
 }
 
 test.describe('accessibility of every first state', () => {

@@ -2,7 +2,7 @@ import { APIRequestContext, expect, Page, Response, test } from '@playwright/tes
 import { DateTime } from 'luxon';
 
 import { waitAfterLoader } from '../src/services/constants';
-import { stillBox } from './overlays';
+import { loaderGone, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';
 
@@ -53,7 +53,7 @@ async function bannerTimeOver(page: Page, answered: Promise<Response>): Promise<
 async function reenterHome(page: Page, at: DateTime): Promise<void> {
   await page.locator('ion-tab-bar').getByText('Messagerie').click();
   await expect(page).toHaveURL(/\/tabs\/messagerie$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
   await page.clock.setSystemTime(at.toJSDate());
   await page.locator('ion-tab-bar').getByText('Accueil').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -182,7 +182,7 @@ test.describe('partner ads', () => {
     const answered = bannerAnswer(page, 'annonces');
     await closeCross(page).click();
     await bannerTimeOver(page, answered);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await expect(page.locator('app-annonces app-banner-ad')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await adRequests(request, 'banniere')).toHaveLength(1);
@@ -196,7 +196,7 @@ test.describe('partner ads', () => {
     await expect(page.locator('app-home .event-block')).toBeVisible();
     // The banner is asked once the interstitial step is over: had there been one, it would be up now.
     await bannerTimeOver(page, answered);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await expect(interstitial(page)).toHaveCount(0);
     await expect(page.locator('app-banner-ad')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
-import { atRest, settle, stillBox } from './overlays';
+import { atRest, loaderGone, settle, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, loginAnswer, resetServer, SCREENSHOTS, seedStore } from './support';
 
@@ -33,7 +33,7 @@ async function openDirectory(page: Page, request: APIRequestContext): Promise<st
   await seedStore(page, { jwt: login, remain_connected: true });
   await page.goto('/tabs/annuaire');
   await expect(page.locator('app-annuaire .company-row').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
   return login['token'] as string;
 }
 
@@ -153,7 +153,7 @@ test.describe('directory', () => {
       'Pierre Rey',
     ]);
     await expect(partner.getByRole('button', { name: 'Erwan le Goff' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-partenaire.png` });
     await expectNoSeriousA11yViolations(page, 'the partner sheet');
@@ -315,7 +315,7 @@ test.describe('directory', () => {
     await button.click();
     const conversation = page.locator('app-conversation');
     await expect(conversation.locator('ion-title')).toContainText('Sophie');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     expect(await posted()).toEqual([]);
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/annuaire-conversation.png` });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { loginAnswer, readStore, resetServer, SCREENSHOTS, seedStore } from './support';
+import { loaderGone } from './overlays';
 
 const EVENT_NAME = 'Afterwork des partenaires';
 
@@ -24,7 +25,7 @@ test.describe('a reload never undoes a phone copy', () => {
     await page.locator('app-home .event-block .event-title').click();
     const screen = page.locator('app-event');
     await expect(screen.locator('ion-title')).toHaveText(EVENT_NAME);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
 
     await screen.getByRole('button', { name: 'OUI' }).click();
     const choice = page.locator('app-choix-participants-event');
@@ -41,7 +42,7 @@ test.describe('a reload never undoes a phone copy', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     await reload;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/calendar-reload-event.png` });

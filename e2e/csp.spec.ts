@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
-import { atRest } from './overlays';
+import { atRest, loaderGone } from './overlays';
 import { E2E_API_URL } from './ports';
 import { DEMO_EMAIL, DEMO_PASSWORD, resetServer } from './support';
 
@@ -60,7 +60,7 @@ test.describe('content security policy of the served app', () => {
     await page.locator('app-login input[placeholder="Mot de passe"]').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'CONNEXION' }).click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await expect(page.locator('app-home')).toContainText('Afterwork des partenaires');
     await page.locator('ion-tab-bar').getByText('Agenda', { exact: true }).click();
     await expect(page).toHaveURL(/\/tabs\/agenda$/);

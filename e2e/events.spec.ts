@@ -9,6 +9,7 @@ import {
   SCREENSHOTS,
   seedStore,
 } from './support';
+import { loaderGone } from './overlays';
 
 interface Participation {
   participate: boolean;
@@ -51,7 +52,7 @@ async function openNextEvent(page: Page, request: APIRequestContext): Promise<st
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await page.locator('app-home .event-block .event-title').click();
   await expect(page.locator('app-event ion-title')).toHaveText(EVENT_NAME);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
   return login['token'] as string;
 }
 
@@ -202,7 +203,7 @@ test.describe('event screen', () => {
     await closeAlert("L'évènement a bien été ajouté au calendrier de votre téléphone.");
     await screen.getByRole('button', { name: 'NON' }).click();
     await expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await expect(screen.getByRole('button', { name: 'Retirer de mon agenda' })).toBeVisible();
     await screen.getByRole('button', { name: 'Fermer' }).click();
     await expect(screen).toHaveCount(0);
@@ -220,7 +221,7 @@ test.describe('event screen', () => {
     await screen.getByRole('button', { name: 'MODIFIER' }).click();
     await screen.getByRole('button', { name: 'NON' }).click();
     await expect(screen.getByRole('button', { name: 'MODIFIER' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await screen.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
     await closeAlert("L'évènement a bien été ajouté au calendrier de votre téléphone.");
     await screen.getByRole('button', { name: 'Fermer' }).click();

@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
-import { settle, stillBox } from './overlays';
+import { loaderGone, settle, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, loginAnswer, resetServer, SCREENSHOTS, seedStore } from './support';
 
@@ -27,7 +27,7 @@ async function openForum(page: Page, request: APIRequestContext): Promise<{ toke
   await seedStore(page, { jwt: login, remain_connected: true });
   await page.goto('/tabs/forum');
   await expect(page.locator('app-forum ion-title')).toHaveText('FORUM');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
   return { token: login['token'] as string, userId: (login['user'] as { id: number }).id };
 }
 

@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { DateTime } from 'luxon';
 
-import { settle } from './overlays';
+import { loaderGone, settle } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';
 
@@ -46,7 +46,7 @@ function paris(text: string): DateTime {
 
 async function waitForHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
 }
 
 test.describe('home screen', () => {
@@ -81,7 +81,7 @@ test.describe('home screen', () => {
     await expect(screen.locator('.time-row')).toHaveText('18:30 - 21:30');
     await expect(screen.getByText('Je participe')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'OUI' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/home-event-screen.png` });
     await expectNoSeriousA11yViolations(page, 'the event screen');
@@ -169,7 +169,7 @@ test.describe('home screen', () => {
     await expect(screen.getByText('Je participe')).toHaveCount(0);
     await expect(screen.locator('.count-row')).toHaveCount(0);
     await expect(screen.locator('.participation')).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/home-match-event-screen.png` });
     await expectNoSeriousA11yViolations(page, 'the event screen of a match');

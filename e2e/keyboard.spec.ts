@@ -2,6 +2,7 @@ import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test
 
 import { E2E_API_URL } from './ports';
 import { DEMO_EMAIL, DEMO_PASSWORD, resetServer, SCREENSHOTS, startSignedIn } from './support';
+import { loaderGone } from './overlays';
 
 /** The element that has the focus, looked for through the components' shadow roots. */
 async function focusedName(page: Page): Promise<string> {
@@ -18,7 +19,7 @@ async function focusedName(page: Page): Promise<string> {
 
 /** Waits until no loader is left: it holds the focus while it is up. */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { APIRequestContext, expect, Page } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
+import { loaderGone } from './overlays';
 
 /** The "category" parameters with which the app asked the first page of a list, in order. */
 export async function askedCategories(
@@ -48,7 +49,7 @@ export async function expectFilter(page: Page, screen: string, active: boolean):
 }
 
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
 }
 
 /** Goes to a tab through the tab bar, as the member does: the screens keep their state. */

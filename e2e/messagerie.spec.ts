@@ -9,6 +9,7 @@ import {
   SCREENSHOTS,
   seedStore,
 } from './support';
+import { loaderGone } from './overlays';
 
 const HUGO_EMAIL = 'hugo.berthier@corvane-demo.fr';
 
@@ -50,7 +51,7 @@ async function openMessagerie(page: Page, request: APIRequestContext, marks: unk
   await seedStore(page, { jwt: login, remain_connected: true, last_conversations: marks });
   await page.goto('/tabs/messagerie');
   await expect(page.locator('app-messagerie .channel-row').first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
   return { token, byName, channels };
 }
 
@@ -185,7 +186,7 @@ test.describe('messaging', () => {
     const picker = page.locator('app-users-list');
     await expect(picker.locator('ion-title')).toHaveText('Utilisateurs');
     await expect(picker.locator('.member-row').first()).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     const names = await picker.locator('.member-name').allTextContents();
     expect(names).toContain('Berthier Hugo');
     for (const hidden of ['Martin Claire', 'Lefèvre Julien', 'Corvane Administrateur']) {

@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { DateTime } from 'luxon';
 
-import { topAlert } from './overlays';
+import { loaderGone, topAlert } from './overlays';
 import { E2E_API_URL } from './ports';
 import {
   expectNoSeriousA11yViolations,
@@ -73,7 +73,7 @@ test.describe('one message per failure, then the login screen', () => {
       await page.goto('/');
       await expect(page).toHaveURL(/\/tabs\/home$/);
       await expect(page.locator('app-home app-banner-ad')).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await loaderGone(page);
 
       await page.evaluate(
         (token) => {

@@ -3,6 +3,7 @@ import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { E2E_API_URL } from './ports';
 import { loginAnswer, readStore, resetServer, SCREENSHOTS, seedStore } from './support';
 import { doubleTap, idle } from './taps';
+import { loaderGone } from './overlays';
 
 const EVENT_NAME = 'Afterwork des partenaires';
 
@@ -18,14 +19,14 @@ async function received(request: APIRequestContext, method: string, part: string
 async function startOnHome(page: Page, request: APIRequestContext, path = '/'): Promise<void> {
   await seedStore(page, { jwt: await loginAnswer(request), remain_connected: true });
   await page.goto(path);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
 }
 
 async function openNextEvent(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await page.locator('app-home .event-block .event-title').click();
   await expect(page.locator('app-event ion-title')).toHaveText(EVENT_NAME);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
 }
 
 /** The alerts on the screen now, whatever their state. */
@@ -70,7 +71,7 @@ test.describe('one action per tap', () => {
     await openNextEvent(page);
     await doubleTap(page.locator('app-event').getByRole('button', { name: 'NON' }));
     await expect(page.locator('app-event').getByRole('button', { name: 'MODIFIER' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await idle(page);
     expect(await received(request, 'POST', '/authapi/events/subscribe/')).toEqual([
       expect.stringMatching(/\/no$/),
@@ -119,7 +120,7 @@ test.describe('one action per tap', () => {
     await doubleTap(member.getByRole('button', { name: 'MESSAGERIE' }));
     const conversation = page.locator('app-conversation');
     await expect(conversation.locator('ion-title')).toContainText('Paul');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await idle(page);
     await expect(conversation).toHaveCount(1);
     expect(await received(request, 'POST', '/authapi/messagerie/create/')).toHaveLength(1);

@@ -56,7 +56,8 @@ export async function atRest(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        const resting = (await page.locator('ion-loading').count()) === 0 && (await stillNow(page));
+        const resting =
+          (await page.locator('ion-loading, .app-loader-guard').count()) === 0 && (await stillNow(page));
         const rested = resting && restingBefore;
         restingBefore = resting;
         return rested;
@@ -76,6 +77,31 @@ export async function stillBox(
   await locator.click({ trial: true });
   const box = await locator.boundingBox();
   expect(box, 'the element has a box on the screen').not.toBeNull();
+  return box!;
+}
+
+/**
+ * The box of a visible element once two reads in a row agree: for geometry checks of controls that a trial
+ * click cannot take (a disabled button, a control under a clear layer).
+ */
+export async function steadyBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(locator).toBeVisible();
+  let before = '';
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        box = await locator.boundingBox();
+        const now = JSON.stringify(box);
+        const same = box !== null && now === before;
+        before = now;
+        return same;
+      },
+      { intervals: [50, 100] },
+    )
+    .toBe(true);
   return box!;
 }
 

@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
-import { atRest, stillBox } from './overlays';
+import { atRest, loaderGone, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, loginAnswer, resetServer, SCREENSHOTS, seedStore } from './support';
 
@@ -156,7 +156,7 @@ test.describe('photos', () => {
     await page.locator('app-home .event-block .event-title').click();
     const eventScreen = page.locator('app-event');
     await expect(eventScreen.locator('ion-title')).toHaveText('Afterwork des partenaires');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
     await eventScreen.getByRole('button', { name: 'PHOTOS' }).click();
     const gallery = page.locator('app-photos-event');
     await expect(gallery.locator('ion-title')).toHaveText('Afterwork des partenaires');

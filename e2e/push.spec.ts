@@ -251,6 +251,6 @@ test.describe('push notifications', () => {
     // A tap that opened something would show its loader or its modal by now.
     await atRest(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
   });
 });

@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
+import { loaderGone, steadyBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { resetServer, SCREENSHOTS, startSignedIn } from './support';
 
@@ -26,7 +27,7 @@ async function notchedPhone(page: Page): Promise<void> {
 /** Fails unless the whole element lies inside the screen less its insets. */
 async function insideSafeArea(page: Page, element: Locator, what: string): Promise<void> {
   await expect(element, what).toBeVisible();
-  const box = (await element.boundingBox())!;
+  const box = await steadyBox(element);
   const { width, height } = page.viewportSize()!;
   const safe = {
     top: INSETS.top,
@@ -52,7 +53,7 @@ async function adsOn(request: APIRequestContext, on: boolean): Promise<void> {
 
 /** No loader left, and the overlays (modals, the menu) done moving in. */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
   await expect
     .poll(() =>
       page.evaluate(
@@ -84,7 +85,7 @@ test.describe('a phone with a notch and a home indicator', () => {
     const cross = interstitial.getByRole('button', { name: 'Fermer la publicité' });
     await insideSafeArea(page, cross, 'the interstitial’s cross');
     const { width, height } = page.viewportSize()!;
-    const box = (await cross.boundingBox())!;
+    const box = await steadyBox(cross);
     expect(box.y).toBeCloseTo(INSETS.top + 0.015 * height, 0);
     expect(width - (box.x + box.width)).toBeCloseTo(INSETS.right + 0.04 * width, 0);
     await page.screenshot({ path: `${SCREENSHOTS}/safe-area-interstitial.png` });

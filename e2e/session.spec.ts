@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
-import { atRest, settle } from './overlays';
+import { atRest, loaderGone, settle } from './overlays';
 import { E2E_API_URL } from './ports';
 import {
   DEMO_EMAIL,
@@ -373,7 +373,7 @@ test.describe('session tokens', () => {
     await page.locator('app-home .event-block .event-title').click();
     const screen = page.locator('app-event');
     await expect(screen.getByRole('button', { name: 'NON' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await loaderGone(page);
 
     // The server no longer takes the session's token.
     const token = forgedToken();

@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
-import { settle } from './overlays';
+import { loaderGone, settle } from './overlays';
 import { E2E_API_URL } from './ports';
 import { resetServer, SCREENSHOTS, startSignedIn } from './support';
 
@@ -172,9 +172,9 @@ async function apart(first: Locator, second: Locator): Promise<boolean> {
 
 /** Waits until the screen shows its data and nothing moves any more. */
 async function still(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
   await settle(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loaderGone(page);
 }
 
 interface Screen {

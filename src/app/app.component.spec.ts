@@ -52,25 +52,35 @@ describe('drawing the side menu', () => {
     expect(app.menuReady()).toBe(true);
   });
 
-  it('draws and opens the menu when its button is tapped before that, and then lets taps through', async () => {
-    const { app } = setup();
-    const button = document.body.appendChild(document.createElement('ion-menu-button'));
-    const ownTap = vi.fn();
-    button.addEventListener('click', ownTap);
-    button.click();
-    expect(app.menuReady()).toBe(true);
-    expect(ownTap).not.toHaveBeenCalled();
-    // The menu comes a few frames later, as the deferred block draws it.
-    const menu = Object.assign(document.createElement('ion-menu'), {
-      componentOnReady: vi.fn(async () => menu),
-      open: vi.fn(async () => true),
-    });
-    document.body.appendChild(menu);
-    await vi.waitFor(() => expect(menu.open).toHaveBeenCalledTimes(1));
-    button.click();
-    expect(ownTap).toHaveBeenCalledTimes(1);
-    expect(menu.open).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['before the page is quiet', false],
+    ['once the page is quiet, while the menu is still on its way', true],
+  ])(
+    'draws and opens the menu when its button is tapped %s, and then lets taps through',
+    async (_case, quiet) => {
+      const { app } = setup();
+      if (quiet) app.menuReady.set(true);
+      const button = document.body.appendChild(document.createElement('ion-menu-button'));
+      const ownTap = vi.fn();
+      button.addEventListener('click', ownTap);
+      button.click();
+      expect(app.menuReady()).toBe(true);
+      expect(ownTap).not.toHaveBeenCalled();
+      // The menu comes a few frames later, as the deferred block draws it; Ionic then sets it up.
+      const menu = Object.assign(document.createElement('ion-menu'), {
+        open: vi.fn(async () => menu.classList.contains('hydrated')),
+        isOpen: vi.fn(async () => false),
+      });
+      document.body.appendChild(menu);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect(menu.open).not.toHaveBeenCalled();
+      menu.classList.add('hydrated');
+      await vi.waitFor(() => expect(menu.open).toHaveBeenCalledTimes(1));
+      button.click();
+      expect(ownTap).toHaveBeenCalledTimes(1);
+      expect(menu.open).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('side menu', () => {

@@ -41,13 +41,15 @@ export interface MenuEntry {
   url: string;
 }
 
-/** Opens the side menu as soon as it has been drawn. */
+/**
+ * Opens the side menu as soon as it has been drawn: the element is in the page, its chunk has defined it,
+ * Ionic has drawn it (its "hydrated" class) and takes the opening.
+ */
 async function openMenuOnceDrawn(page: Document): Promise<void> {
   for (let frame = 0; frame < 300; frame++) {
     const menu = page.querySelector('ion-menu');
-    if (menu) {
-      await menu.componentOnReady();
-      await menu.open();
+    // Until Ionic has set it up, the menu refuses to open: try again at the next frame.
+    if (menu?.classList.contains('hydrated') && ((await menu.open()) || (await menu.isOpen()))) {
       return;
     }
     await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -96,11 +98,12 @@ export class AppComponent implements OnInit {
   private menuNavigation: Promise<unknown> | null = null;
 
   constructor() {
-    // A menu button tapped before that draws the menu and opens it, for this one tap.
+    // A menu button tapped before the menu is drawn (its chunk may still be on its way once it is asked
+    // for) draws it and opens it, for this one tap.
     const page = inject(DOCUMENT);
     const early = (event: Event) => {
       if (
-        this.menuReady() ||
+        page.querySelector('ion-menu.hydrated') ||
         !(event.target instanceof Element) ||
         !event.target.closest('ion-menu-button')
       ) {

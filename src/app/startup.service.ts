@@ -37,11 +37,17 @@ function whenQuiet(): Promise<void> {
   if (typeof requestIdleCallback !== 'function') {
     return afterNextPaint();
   }
+  // A page that is never idle long enough (kept busy, or whose idle moments are short) waits 5 s at most.
+  const giveUp = performance.now() + 5000;
   return new Promise((resolve) => {
-    const check = (deadline: IdleDeadline) =>
-      deadline.didTimeout || deadline.timeRemaining() >= 40
-        ? resolve()
-        : requestIdleCallback(check, { timeout: 5000 });
+    const check = (deadline: IdleDeadline) => {
+      const left = giveUp - performance.now();
+      if (deadline.didTimeout || deadline.timeRemaining() >= 40 || left <= 0) {
+        resolve();
+      } else {
+        requestIdleCallback(check, { timeout: left });
+      }
+    };
     requestIdleCallback(check, { timeout: 5000 });
   });
 }

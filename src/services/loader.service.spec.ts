@@ -98,9 +98,30 @@ describe('LoaderService', () => {
       await settle();
       await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
       await run;
+      // The field does not get the focus back: the phone's keyboard stays closed.
+      expect(document.activeElement).not.toBe(field);
       field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
       expect(pressed).toHaveBeenCalledTimes(1);
       field.remove();
+    });
+
+    it('gives the focus back to the control that had it, unless something took it meanwhile', async () => {
+      const control = document.body.appendChild(document.createElement('button'));
+      const other = document.body.appendChild(document.createElement('button'));
+      for (const takenMeanwhile of [false, true]) {
+        control.focus();
+        const held = heldWork(null);
+        const run = loader.run(held.work);
+        expect(document.activeElement).toBe(document.body);
+        if (takenMeanwhile) other.focus();
+        held.release();
+        await settle();
+        await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
+        await run;
+        expect(document.activeElement).toBe(takenMeanwhile ? other : control);
+      }
+      control.remove();
+      other.remove();
     });
 
     it('shows no spinner for a quick call, even once its delay has passed', async () => {

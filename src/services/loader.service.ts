@@ -7,6 +7,9 @@ import { delay } from '../utils';
 /** The clear layer over the whole screen that blocks taps and keys while a call runs (global.scss). */
 export const LOADER_GUARD_CLASS = 'app-loader-guard';
 
+/** What opens the phone's keyboard when it has the focus. */
+const TEXT_FIELDS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+
 /**
  * The full-screen loader that screens show while they wait on the server, in two layers. A clear layer goes
  * up at once, before the call, and blocks taps and keys from the first moment; it costs next to nothing, as
@@ -57,7 +60,9 @@ export class LoaderService {
 
   /**
    * Puts up the clear layer and resolves with what takes it away. It closes the phone's keyboard, and keys
-   * do nothing meanwhile (taps land on the layer itself).
+   * do nothing meanwhile (taps land on the layer itself). A control other than a text field gets its focus
+   * back at the end, as Ionic's overlays give it back: a member on a keyboard or a screen reader keeps
+   * their place; a text field does not, or the phone's keyboard would open again.
    */
   private guard(): () => void {
     const document = this.document;
@@ -69,7 +74,9 @@ export class LoaderService {
       event.stopImmediatePropagation();
     };
     const focused = document.activeElement;
+    let giveBack: HTMLElement | null = null;
     if (focused instanceof HTMLElement && focused !== document.body) {
+      giveBack = focused.matches(TEXT_FIELDS) ? null : focused;
       focused.blur();
     }
     document.addEventListener('keydown', swallow, true);
@@ -77,6 +84,11 @@ export class LoaderService {
     return () => {
       document.removeEventListener('keydown', swallow, true);
       layer.remove();
+      // Only where nothing else has taken the focus meanwhile (a screen that opened, a focused new day).
+      const now = document.activeElement;
+      if (giveBack?.isConnected && (now === null || now === document.body)) {
+        giveBack.focus({ preventScroll: true });
+      }
     };
   }
 
