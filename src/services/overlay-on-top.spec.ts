@@ -1,10 +1,13 @@
 import { CLOSED_BENEATH_ROLE, keepOnTop } from './overlay-on-top';
 
 describe('keepOnTop', () => {
+  // A page of its own: what other test files left watching the shared page cannot reach it.
+  const page = document.implementation.createHTMLDocument('overlays');
+
   function overlay(tag: string) {
-    const element = document.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
+    const element = page.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
     element.dismiss = vi.fn(async () => true);
-    document.body.appendChild(element);
+    page.body.appendChild(element);
     return element;
   }
 
@@ -15,7 +18,7 @@ describe('keepOnTop', () => {
 
   afterEach(() => {
     watching.splice(0).forEach((stop) => stop());
-    document.body.replaceChildren();
+    page.body.replaceChildren();
   });
 
   it.each([
@@ -25,7 +28,7 @@ describe('keepOnTop', () => {
     ['another alert', 'ion-alert', 'ionAlert'],
   ])('hides %s presented after the top overlay and closes it once up', async (_case, tag, prefix) => {
     const top = overlay('ion-alert');
-    watching.push(keepOnTop(top));
+    watching.push(keepOnTop(top, page));
     const covering = overlay(tag);
     play(covering, `${prefix}WillPresent`);
     expect(covering.style.visibility).toBe('hidden');
@@ -36,7 +39,7 @@ describe('keepOnTop', () => {
 
   it('leaves the top overlay itself, loaders, and everything once it stops watching', () => {
     const top = overlay('ion-alert');
-    const stop = keepOnTop(top);
+    const stop = keepOnTop(top, page);
     play(top, 'ionAlertWillPresent');
     play(top, 'ionAlertDidPresent');
     expect(top.style.visibility).toBe('');

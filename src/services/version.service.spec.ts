@@ -187,6 +187,12 @@ describe('VersionService', () => {
       closes[0]();
       await vi.advanceTimersByTimeAsync(0);
       expect(alerts.appOutdatedAlert).toHaveBeenCalledTimes(2);
+
+      // Ends the gate, so that its watch over the page's overlays does not outlive the test.
+      alerts.appOutdatedAlert.mockResolvedValue(null);
+      closes[1]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts.appOutdatedAlert).toHaveBeenCalledTimes(3);
     });
 
     it('shows no alert when up to date or offline, and still hides the launch screen', async () => {

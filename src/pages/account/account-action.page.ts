@@ -24,7 +24,7 @@ import { SUBSCRIBED, Topic, topicTag, UNSUBSCRIBED } from '../../services/notifi
 import { NotificationService } from '../../services/notification.service';
 import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
-import { delay } from '../../utils';
+import { delay, tapGuard } from '../../utils';
 
 export type AccountActionType = 'infos' | 'alertes';
 
@@ -99,7 +99,7 @@ export class AccountActionPage implements OnInit {
   readonly boxes = signal<AlertBoxes>(boxesFrom(null));
   readonly rows = ALERT_ROWS;
   readonly picture = computed(() => this.user().profil_picture);
-  private saving = false;
+  private readonly saving = tapGuard();
 
   @Input()
   set type(value: AccountActionType) {
@@ -139,9 +139,10 @@ export class AccountActionPage implements OnInit {
 
   /** "VALIDER": the rules first, then the save; the password only when a new one was typed. */
   async save(): Promise<void> {
-    if (this.saving) {
-      return;
-    }
+    await this.saving(() => this.sendSave());
+  }
+
+  private async sendSave(): Promise<void> {
     const user = this.user();
     const password = typedPassword(this.password());
     // Whatever an earlier, refused attempt put there must not reach the server with the marker back.
@@ -151,11 +152,9 @@ export class AccountActionPage implements OnInit {
       await this.alertsService.errorAlert(null, missing);
       return;
     }
-    this.saving = true;
     try {
       await this.loader.run(() => this.userService.updateUser(user));
     } catch (failure) {
-      this.saving = false;
       await this.failureReport.report(failure);
       return;
     }

@@ -23,6 +23,7 @@ import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { tapGuard } from '../../../utils';
 import { ModalStatusBar } from '../../shared/modal-status-bar';
+import { sendAndThank } from '../send-and-thank';
 
 /** Value of the select's first option, "Ma société n'est pas dans la liste": sent as no company. */
 export const NO_COMPANY = 'none';
@@ -98,19 +99,12 @@ export class CreateUserPage {
       await this.alertsService.errorAlert(null, missing);
       return;
     }
-    try {
-      await this.loader.run(() => this.userService.createUser(user));
-    } catch (failure) {
-      // The failure itself: a throttled request shows the server's explanation.
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(failure));
-      return;
-    }
-    await this.alertsService.messageAlert(
-      null,
+    await sendAndThank(
+      { loader: this.loader, alerts: this.alertsService },
+      () => this.userService.createUser(user),
       'Votre demande de création de compte a bien été envoyée.',
-      'OK',
+      () => this.closeModal(),
     );
-    await this.closeModal();
   }
 
   closeModal(): Promise<boolean> {

@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertsService } from '../../../services/alerts.service';
 import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
-import { Failure } from '../../../services/service-operation';
+import { Failure, statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { PasswordForgottenPage } from './password-forgotten.page';
 
@@ -14,7 +14,7 @@ function setup() {
   const alerts = {
     errorAlert: vi.fn(async (_t: unknown, m: string) => void steps.push(`error: ${m}`)),
     messageAlert: vi.fn(async (_t: unknown, m: string, b: string) => void steps.push(`message: ${m} [${b}]`)),
-    getErrorMessage: vi.fn((status: unknown) => `message ${String(status)}`),
+    getErrorMessage: vi.fn((failure: unknown) => `message ${String(statusOf(failure))}`),
   };
   const loader = { run: vi.fn(<T>(work: () => Promise<T>) => work()) };
   const user = { resetPassword: vi.fn(async () => undefined) };

@@ -14,10 +14,10 @@ import { close, mailOutline } from 'ionicons/icons';
 
 import { AlertsService } from '../../../services/alerts.service';
 import { LoaderService } from '../../../services/loader.service';
-import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { tapGuard } from '../../../utils';
 import { ModalStatusBar } from '../../shared/modal-status-bar';
+import { sendAndThank } from '../send-and-thank';
 
 @Component({
   selector: 'app-password-forgotten',
@@ -71,19 +71,12 @@ export class PasswordForgottenPage {
       );
       return;
     }
-    try {
-      await this.loader.run(() => this.userService.resetPassword(email));
-    } catch (failure) {
-      const status = statusOf(failure);
-      await this.alertsService.errorAlert(null, this.alertsService.getErrorMessage(status));
-      return;
-    }
-    await this.alertsService.messageAlert(
-      null,
+    await sendAndThank(
+      { loader: this.loader, alerts: this.alertsService },
+      () => this.userService.resetPassword(email),
       'Vous allez recevoir un email avec la procédure de réinitialisation de mot de passe.',
-      'OK',
+      () => this.closeModal(),
     );
-    await this.closeModal();
   }
 
   closeModal(): Promise<boolean> {
