@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, notificationsOutline, personCircleOutline } from 'ionicons/icons';
 
 import { config } from '../../environments/config';
 import { User } from '../../models/user';
@@ -118,7 +118,7 @@ export class AccountActionPage implements OnInit {
   }
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, notificationsOutline, personCircleOutline });
   }
 
   async ngOnInit(): Promise<void> {

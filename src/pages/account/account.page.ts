@@ -7,6 +7,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { notificationsOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
 
 import { User } from '../../models/user';
 import { AlertsService } from '../../services/alerts.service';
@@ -37,8 +39,11 @@ export class AccountPage {
   readonly userConnected = signal<User | null>(null);
   readonly picture = ACCOUNT_PICTURE;
   /** One action at a time: a second tap while a form opens or the deletion runs does nothing. */
-  /** The account's buttons: one action at a time. */
   private readonly exclusively = tapGuard();
+
+  constructor() {
+    addIcons({ notificationsOutline, personCircleOutline, trashOutline });
+  }
 
   async ionViewWillEnter(): Promise<void> {
     await this.redirectService.setStatutBar('dark');
