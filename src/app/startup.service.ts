@@ -28,24 +28,38 @@ function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+const PARIS = 'Europe/Paris';
+
+/** The phone's own time zone, by name. */
+function systemTimeZone(): string | undefined {
+  try {
+    return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * Resolves at the browser's first long idle moment (at once where there is none to wait for, as in tests):
- * the first screen has drawn what it loads, or waits on a slow network. Short gaps between its entry steps
- * do not count.
+ * Resolves once the browser has had a quiet moment (at once where there is none to wait for, as in tests):
+ * the first screen has drawn what it loads, or waits on a slow network. A quiet moment is one long idle
+ * period, or idle time left in three frames in a row (a page that draws every frame never has a long one);
+ * short gaps between the first screen's entry steps do not count. It waits 5 s at most.
  */
 function whenQuiet(): Promise<void> {
   if (typeof requestIdleCallback !== 'function') {
     return afterNextPaint();
   }
-  // A page that is never idle long enough (kept busy, or whose idle moments are short) waits 5 s at most.
   const giveUp = performance.now() + 5000;
   return new Promise((resolve) => {
+    let spareInARow = 0;
     const check = (deadline: IdleDeadline) => {
-      const left = giveUp - performance.now();
-      if (deadline.didTimeout || deadline.timeRemaining() >= 40 || left <= 0) {
+      const left = deadline.timeRemaining();
+      spareInARow = left >= 8 ? spareInARow + 1 : 0;
+      const wait = giveUp - performance.now();
+      if (deadline.didTimeout || left >= 40 || spareInARow >= 3 || wait <= 0) {
         resolve();
       } else {
-        requestIdleCallback(check, { timeout: left });
+        requestIdleCallback(check, { timeout: wait });
       }
     };
     requestIdleCallback(check, { timeout: 5000 });
@@ -119,7 +133,10 @@ export class StartupService {
     await this.attempt(async () => {
       const { Settings } = await dates;
       Settings.defaultLocale = 'fr';
-      Settings.defaultZone = 'Europe/Paris';
+      // A phone set to Paris time gives its dates in the date library's system zone: the same dates, read
+      // from the phone's own clock, many times quicker than the zone computed by name (the month grid
+      // makes thousands of dates). Elsewhere the app still shows Paris time.
+      Settings.defaultZone = systemTimeZone() === PARIS ? 'system' : PARIS;
     });
 
     // Each step is awaited; a failing step must not keep the member from the first screen.

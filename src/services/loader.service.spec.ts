@@ -105,23 +105,22 @@ describe('LoaderService', () => {
       field.remove();
     });
 
-    it('gives the focus back to the control that had it, unless something took it meanwhile', async () => {
+    it('leaves the focus on a control that is no text field, and takes no key for it meanwhile', async () => {
       const control = document.body.appendChild(document.createElement('button'));
-      const other = document.body.appendChild(document.createElement('button'));
-      for (const takenMeanwhile of [false, true]) {
-        control.focus();
-        const held = heldWork(null);
-        const run = loader.run(held.work);
-        expect(document.activeElement).toBe(document.body);
-        if (takenMeanwhile) other.focus();
-        held.release();
-        await settle();
-        await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
-        await run;
-        expect(document.activeElement).toBe(takenMeanwhile ? other : control);
-      }
+      const pressed = vi.fn();
+      control.addEventListener('keydown', pressed);
+      control.focus();
+      const held = heldWork(null);
+      const run = loader.run(held.work);
+      expect(document.activeElement).toBe(control);
+      control.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(pressed).not.toHaveBeenCalled();
+      held.release();
+      await settle();
+      await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
+      await run;
+      expect(document.activeElement).toBe(control);
       control.remove();
-      other.remove();
     });
 
     it('shows no spinner for a quick call, even once its delay has passed', async () => {

@@ -59,10 +59,10 @@ export class LoaderService {
   }
 
   /**
-   * Puts up the clear layer and resolves with what takes it away. It closes the phone's keyboard, and keys
-   * do nothing meanwhile (taps land on the layer itself). A control other than a text field gets its focus
-   * back at the end, as Ionic's overlays give it back: a member on a keyboard or a screen reader keeps
-   * their place; a text field does not, or the phone's keyboard would open again.
+   * Puts up the clear layer and resolves with what takes it away. A text field loses the focus, which closes
+   * the phone's keyboard; any other control keeps it, so that a member on a keyboard or a screen reader
+   * keeps their place (taking it away would also cost the page a new style pass). Keys do nothing
+   * meanwhile, and taps land on the layer itself.
    */
   private guard(): () => void {
     const document = this.document;
@@ -74,9 +74,7 @@ export class LoaderService {
       event.stopImmediatePropagation();
     };
     const focused = document.activeElement;
-    let giveBack: HTMLElement | null = null;
-    if (focused instanceof HTMLElement && focused !== document.body) {
-      giveBack = focused.matches(TEXT_FIELDS) ? null : focused;
+    if (focused instanceof HTMLElement && focused.matches(TEXT_FIELDS)) {
       focused.blur();
     }
     document.addEventListener('keydown', swallow, true);
@@ -84,11 +82,6 @@ export class LoaderService {
     return () => {
       document.removeEventListener('keydown', swallow, true);
       layer.remove();
-      // Only where nothing else has taken the focus meanwhile (a screen that opened, a focused new day).
-      const now = document.activeElement;
-      if (giveBack?.isConnected && (now === null || now === document.body)) {
-        giveBack.focus({ preventScroll: true });
-      }
     };
   }
 

@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { DateTime, Info, Settings } from 'luxon';
 
 import { Event } from '../../../models/event';
 
@@ -80,7 +80,9 @@ const MS_PER_DAY = 86_400_000;
  * these numbers leaves daylight-saving changes out of every difference of days.
  */
 export function dayNumber(value: DateTime): number {
-  const local = value.zoneName === Settings.defaultZone.name ? value : value.setZone(Settings.defaultZone);
+  // Zones compared as zones: the phone's zone tells its name only through a new date formatter each time.
+  const zone = Settings.defaultZone;
+  const local = value.zone.equals(zone) ? value : value.setZone(zone);
   return Math.floor(Date.UTC(local.year, local.month - 1, local.day) / MS_PER_DAY);
 }
 
@@ -281,9 +283,22 @@ const KIND_WORDS: Record<Game | Presence, string> = {
  * its events in its name even though its colour no longer shows them; selection and today are said by
  * the cell's own states.
  */
+/** The day and month names of a locale, read once: a page names 42 days at every drawing. */
+const NAMES = new Map<string, { weekdays: string[]; months: string[] }>();
+
+function namesOf(locale: string): { weekdays: string[]; months: string[] } {
+  let names = NAMES.get(locale);
+  if (!names) {
+    names = { weekdays: Info.weekdays('long', { locale }), months: Info.months('long', { locale }) };
+    NAMES.set(locale, names);
+  }
+  return names;
+}
+
 export function dayName(day: MonthViewDay, locale = DEFAULT_GRID_SETTINGS.locale): string {
   if (!day.date) return '';
-  const parts = [day.date.toFormat('cccc d LLLL', { locale })];
+  const { weekdays, months } = namesOf(locale);
+  const parts = [`${weekdays[day.date.weekday - 1]} ${day.date.day} ${months[day.date.month - 1]}`];
   const kind = day.hasEvent ? dayKind(day.events) : null;
   if (kind?.game) parts.push(KIND_WORDS[kind.game]);
   if (kind?.presence) parts.push(KIND_WORDS[kind.presence]);
