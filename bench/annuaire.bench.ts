@@ -8,7 +8,6 @@
 // The browser part builds the app, starts the demo server with it and drives Debian's Chromium; the
 // directory answer is the generated one, served in place of the server's. (`performance` is the global
 // one: the page functions below run in the browser as written.)
-import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { chromium, Page } from '@playwright/test';
@@ -16,7 +15,7 @@ import { chromium, Page } from '@playwright/test';
 import { portraitUsers, searchCategories, searchUsers } from '../src/pages/annuaire/annuaire-search';
 import { readAnnuaire } from '../src/services/annuaire.service';
 
-import { chromiumPath, freePort, waitFor } from './support';
+import { buildApp, chromiumPath, freePort, startDemoServer, waitFor } from './support';
 
 const COMPANIES = 500;
 const MEMBERS = 3000;
@@ -246,28 +245,9 @@ async function browserBench(json: unknown[]): Promise<void> {
   const api = `http://127.0.0.1:${apiPort}`;
   const output = path.join('dist', 'bench-annuaire');
   console.log('\nConstruction de l’application…');
-  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], {
-    cwd: ROOT,
-    env: { ...process.env, API_URL: api, OUTPUT_PATH: output, NG_CLI_ANALYTICS: 'false' },
-    stdio: 'ignore',
-  });
-  if (build.status !== 0) throw new Error('la construction de l’application a échoué');
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts'), '--app', path.join(output, 'browser')],
-    {
-      cwd: ROOT,
-      // No partner ads: their interstitial would stand between the tab and its list.
-      env: {
-        ...process.env,
-        PORT: String(apiPort),
-        APP_PORT: String(appPort),
-        HOST: '127.0.0.1',
-        DEMO_ADS: '0',
-      },
-      stdio: 'ignore',
-    },
-  );
+  buildApp(ROOT, output, api);
+  // No partner ads: their interstitial would stand between the tab and its list.
+  const server = startDemoServer(ROOT, output, apiPort, appPort);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     await waitFor(`${api}/config/PUBLIC_APPVERSION_ANDROID`, server);

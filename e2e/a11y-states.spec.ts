@@ -67,10 +67,6 @@ async function placeholderContrast(placeholder: Locator): Promise<number> {
   return (light + 0.05) / (dark + 0.05);
 }
 
-async function noLoader(page: Page): Promise<void> {
-  await loaderGone(page);
-}
-
 test.describe('accessibility of every first state', () => {
   test.beforeEach(async ({ request }) => {
     await resetServer(request);
@@ -102,7 +98,7 @@ test.describe('accessibility of every first state', () => {
     await page.getByRole('button', { name: 'Demander un compte' }).click();
     const request = page.locator('app-create-user');
     await request.getByRole('button', { name: 'VALIDER' }).click({ trial: true });
-    await noLoader(page);
+    await loaderGone(page);
     await expectNoSeriousA11yViolations(page, 'the empty account request');
     const companies = await openSelect(page, request.locator('ion-select'));
     // The companies come from the server after the first option.
@@ -159,7 +155,7 @@ test.describe('accessibility of every first state', () => {
     await event.getByRole('button', { name: 'OUI' }).click();
     const choice = page.locator('app-choix-participants-event');
     await choice.locator('ion-select').click({ trial: true });
-    await noLoader(page);
+    await loaderGone(page);
     await expectNoSeriousA11yViolations(page, 'the empty guest choice');
     const counts = await openSelect(page, choice.locator('ion-select'));
     await expectNoSeriousA11yViolations(page, 'the guest count list');
@@ -169,7 +165,7 @@ test.describe('accessibility of every first state', () => {
 
   test('the sign-out question and the photo action sheet', async ({ page, request }) => {
     await startSignedIn(page, request, '/tabs/photos');
-    await noLoader(page);
+    await loaderGone(page);
     await page.locator('app-photos ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await menu.getByText('Déconnexion').click();
@@ -189,7 +185,7 @@ test.describe('accessibility of every first state', () => {
   test('the loader, while a list is on its way', async ({ page, request }) => {
     await startSignedIn(page, request);
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await noLoader(page);
+    await loaderGone(page);
     // The news list's first page is held until the loader has been scanned.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -201,6 +197,6 @@ test.describe('accessibility of every first state', () => {
     await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'the loader');
     release();
-    await noLoader(page);
+    await loaderGone(page);
   });
 });

@@ -1,3 +1,4 @@
+import { loaderGone } from './overlays';
 import { expect, Page, test } from '@playwright/test';
 
 import {
@@ -8,7 +9,6 @@ import {
   openAnnoncesFromMenu,
   openFilter,
   openTab,
-  settled,
 } from './list-support';
 import { expectNoSeriousA11yViolations, resetServer, SCREENSHOTS, startSignedIn } from './support';
 
@@ -21,7 +21,7 @@ test.describe('partner announcements', () => {
 
   test('lists, filters with ticks of their own and opens an announcement', async ({ page, request }) => {
     await startSignedIn(page, request, '/tabs/annonces');
-    await settled(page);
+    await loaderGone(page);
     await expect(page.locator('app-annonces ion-title')).toHaveText('ANNONCES');
     await expect(rows(page, 'app-annonces')).toHaveCount(10);
     await expectFilter(page, 'app-annonces', false);
@@ -40,7 +40,7 @@ test.describe('partner announcements', () => {
     await clearRequests(request);
     await boxes.filter({ hasText: 'Recrutement' }).click();
     await expect.poll(() => askedCategories(request, 'annonces')).toEqual(['11,13,14']);
-    await settled(page);
+    await loaderGone(page);
     await page.keyboard.press('Escape');
     await expectFilter(page, 'app-annonces', true);
     await expect(rows(page, 'app-annonces').filter({ hasText: 'recrute' })).toHaveCount(0);
@@ -50,7 +50,7 @@ test.describe('partner announcements', () => {
     await expect(rows(page, 'app-news')).toHaveCount(10);
     await expectFilter(page, 'app-news', false);
     await openAnnoncesFromMenu(page, 'app-news');
-    await settled(page);
+    await loaderGone(page);
     await expectFilter(page, 'app-annonces', true);
 
     await rows(page, 'app-annonces').filter({ hasText: 'Révision offerte aux partenaires' }).click();

@@ -17,11 +17,6 @@ async function focusedName(page: Page): Promise<string> {
   });
 }
 
-/** Waits until no loader is left: it holds the focus while it is up. */
-async function settled(page: Page): Promise<void> {
-  await loaderGone(page);
-}
-
 /**
  * Presses Tab (or Shift+Tab) until the focus is on the control named `name`, or on the element that a locator
  * finds, as a member without a mouse.
@@ -40,7 +35,7 @@ async function tabTo(
   const seen: string[] = [];
   for (let press = 0; press < presses; press++) {
     // A loader holds the focus while it is up, as it does for the member.
-    await settled(page);
+    await loaderGone(page);
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     const text = await focusedName(page);
     if (await matches(text)) return;
@@ -84,7 +79,7 @@ test.describe('the app by keyboard alone', () => {
   test('the tab bar: Tab reaches every tab and Enter opens it', async ({ page, request }) => {
     await startSignedIn(page, request);
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await settled(page);
+    await loaderGone(page);
 
     const tabs: [label: string, path: string, screen: string][] = [
       ['Actualités', 'news', 'app-news'],
@@ -101,7 +96,7 @@ test.describe('the app by keyboard alone', () => {
       await expect(page).toHaveURL(new RegExp(`/tabs/${path}$`));
       await expect(page.locator(screen)).toBeVisible();
       await expect(tabBar.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
-      await settled(page);
+      await loaderGone(page);
     }
     await tabTo(page, 'Agenda', true);
     await expect(tabBar.locator('ion-tab-button.ion-focused')).toHaveText('Agenda');
@@ -112,7 +107,7 @@ test.describe('the app by keyboard alone', () => {
   test('the side menu gives the focus back to its Menu button when it closes', async ({ page, request }) => {
     await startSignedIn(page, request, '/tabs/news');
     await expect(page.locator('app-news')).toBeVisible();
-    await settled(page);
+    await loaderGone(page);
     const menuButton = page.locator('app-news ion-menu-button button');
     await openMenu(page);
     // The screen beneath can be neither reached nor read while the menu covers it.
@@ -158,13 +153,13 @@ test.describe('the app by keyboard alone', () => {
     await page.clock.install({ time: new Date(now) });
     await startSignedIn(page, request);
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await settled(page);
+    await loaderGone(page);
     await tabTo(page, 'Agenda', true);
     await page.keyboard.press('Enter');
     const screen = page.locator('app-agenda');
     await expect(screen.locator('.agenda-month-title')).toHaveText('SEPTEMBRE 2021');
     await expect.poll(() => agendaEntered(request)).toBe(true);
-    await settled(page);
+    await loaderGone(page);
 
     // The grid has one tab stop: today, which is selected.
     await tabTo(page, /^jeudi 9 septembre/);
@@ -189,7 +184,7 @@ test.describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const event = page.locator('app-event');
     await expect(event).toBeVisible();
-    await settled(page);
+    await loaderGone(page);
     await tabTo(page, 'Fermer');
     await page.keyboard.press('Enter');
     await expect(event).toHaveCount(0);
@@ -199,7 +194,7 @@ test.describe('the app by keyboard alone', () => {
     await page.keyboard.press('PageDown');
     await expect(screen.locator('.agenda-month-title')).toHaveText('OCTOBRE 2021');
     await expect(day('lundi 18 octobre')).toBeFocused();
-    await settled(page);
+    await loaderGone(page);
     await expect(screen.locator('.agenda-day-heading')).toHaveText('lundi 18 octobre');
   });
 
@@ -209,14 +204,14 @@ test.describe('the app by keyboard alone', () => {
   }) => {
     await startSignedIn(page, request);
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    await settled(page);
+    await loaderGone(page);
     await openMenu(page);
     await tabTo(page, 'Photos');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/photos$/);
     // The focus lands on the Menu button of the screen that the entry opened.
     await expect(page.locator('app-photos ion-menu-button button')).toBeFocused();
-    await settled(page);
+    await loaderGone(page);
     await tabTo(page, /^Soirée des partenaires/);
     await page.keyboard.press('Enter');
     const gallery = page.locator('app-photos-event');
@@ -268,7 +263,7 @@ test.describe('the app by keyboard alone', () => {
     await startSignedIn(page, request, '/tabs/annuaire');
     const screen = page.locator('app-annuaire');
     await expect(screen.locator('.company-row').first()).toBeVisible();
-    await settled(page);
+    await loaderGone(page);
 
     // The view switch: Tab reaches the current view, the arrows the other one, Enter chooses it.
     await tabTo(page, 'Annuaire');
@@ -293,12 +288,12 @@ test.describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const partner = page.locator('app-partenaire');
     await expect(partner.locator('.company-name')).toHaveText('Cabinet Rey Expertise Comptable');
-    await settled(page);
+    await loaderGone(page);
     await tabTo(page, 'Nathalie Le Goff');
     await page.keyboard.press('Enter');
     const member = page.locator('app-fiche-user');
     await expect(member.locator('.full-name')).toHaveText('Nathalie LE GOFF');
-    await settled(page);
+    await loaderGone(page);
     await tabTo(page, 'Fermer');
     await page.keyboard.press('Enter');
     await expect(member).toHaveCount(0);

@@ -1,7 +1,6 @@
 import { APIRequestContext, expect, Page } from '@playwright/test';
 
 import { E2E_API_URL } from './ports';
-import { loaderGone } from './overlays';
 
 /** The "category" parameters with which the app asked the first page of a list, in order. */
 export async function askedCategories(
@@ -46,10 +45,6 @@ export async function appeared(page: Page, overlay: 'ion-popover' | 'ion-modal')
 export async function expectFilter(page: Page, screen: string, active: boolean): Promise<void> {
   const name = active ? 'Filtrer par catégorie (filtre actif)' : 'Filtrer par catégorie';
   await expect(page.locator(screen).getByRole('button', { name, exact: true })).toBeVisible();
-}
-
-export async function settled(page: Page): Promise<void> {
-  await loaderGone(page);
 }
 
 /** Goes to a tab through the tab bar, as the member does: the screens keep their state. */

@@ -1,16 +1,8 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
-import { stillBox } from './overlays';
+import { loaderGone, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
-import {
-  appeared,
-  askedCategories,
-  clearRequests,
-  expectFilter,
-  openFilter,
-  openTab,
-  settled,
-} from './list-support';
+import { appeared, askedCategories, clearRequests, expectFilter, openFilter, openTab } from './list-support';
 import {
   expectNoSeriousA11yViolations,
   loginAnswer,
@@ -52,7 +44,7 @@ test.describe('news', () => {
     const pageOne = seed.slice(0, 10);
     const pageTwo = seed.slice(10, 20);
     await startSignedIn(page, request, '/tabs/news');
-    await settled(page);
+    await loaderGone(page);
     await expect(page.locator('app-news ion-title')).toHaveText('ACTUALITÉS');
     await expect(rows(page)).toHaveCount(10);
     await expect(rows(page).locator('.row-title')).toHaveText(newest(pageOne).map((n) => n.title));
@@ -85,7 +77,7 @@ test.describe('news', () => {
     request,
   }) => {
     await startSignedIn(page, request, '/tabs/news');
-    await settled(page);
+    await loaderGone(page);
     await expect(rows(page)).toHaveCount(10);
     await expectFilter(page, 'app-news', false);
     await clearRequests(request);
@@ -120,7 +112,7 @@ test.describe('news', () => {
 
     await boxes.filter({ hasText: 'Toutes' }).click();
     await expect.poll(() => askedCategories(request, 'news')).toEqual(['1,3,4,5', '1,2,3,4,5', '-1']);
-    await settled(page);
+    await loaderGone(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(0);
@@ -132,7 +124,7 @@ test.describe('news', () => {
     await clearRequests(request);
     await openTab(page, 'Accueil');
     await openTab(page, 'Actualités');
-    await settled(page);
+    await loaderGone(page);
     await expect.poll(() => askedCategories(request, 'news')).toEqual(['-1']);
   });
 
@@ -142,7 +134,7 @@ test.describe('news', () => {
   }) => {
     const seed = await allNews(request);
     await startSignedIn(page, request, '/tabs/news');
-    await settled(page);
+    await loaderGone(page);
     await expect(rows(page)).toHaveCount(10);
     const titles = await rows(page).locator('.row-title').allTextContents();
     const withVideo = seed.find((n) => titles.includes(n.title) && n.video?.includes('watch?v='))!;

@@ -19,6 +19,26 @@ import {
 const MONDAY_FIRST = { ...DEFAULT_GRID_SETTINGS, startingDayMonth: 1 };
 
 const day = (text: string) => DateTime.fromISO(text).set({ hour: 12 });
+
+/** One event of each kind the day states tell apart. */
+const home = { is_game: true, is_home: true } as Event;
+const away = { is_game: true, is_home: false } as Event;
+const accepted = { is_game: false, status: 'accepted' } as Event;
+const pending = { is_game: false, status: 'pending' } as Event;
+const refused = { is_game: false, status: 'refused' } as Event;
+
+/** A plain day of the month on screen holding `events`. */
+const dayCell = (date: string, events: Event[], flags: Partial<MonthViewDay> = {}): MonthViewDay => ({
+  date: day(date),
+  label: String(day(date).day),
+  events,
+  hasEvent: events.length > 0,
+  secondary: false,
+  disabled: false,
+  selected: false,
+  current: false,
+  ...flags,
+});
 const ymd = (value: DateTime | null) => value?.toFormat('yyyy-MM-dd');
 
 function event(start: string, end: string, overrides: Partial<Event> = {}): Event {
@@ -191,23 +211,7 @@ describe('selection and today', () => {
 });
 
 describe('day states', () => {
-  const home = { is_game: true, is_home: true } as Event;
-  const away = { is_game: true, is_home: false } as Event;
-  const accepted = { is_game: false, status: 'accepted' } as Event;
-  const pending = { is_game: false, status: 'pending' } as Event;
-  const refused = { is_game: false, status: 'refused' } as Event;
-
-  const cell = (events: Event[], flags: Partial<MonthViewDay> = {}): MonthViewDay => ({
-    date: day('2021-09-18'),
-    label: '18',
-    events,
-    hasEvent: events.length > 0,
-    secondary: false,
-    disabled: false,
-    selected: false,
-    current: false,
-    ...flags,
-  });
+  const cell = (events: Event[], flags: Partial<MonthViewDay> = {}) => dayCell('2021-09-18', events, flags);
 
   it.each([
     [[pending, home, accepted], 'home-game-and-validated'],
@@ -301,24 +305,8 @@ describe('keyboard moves', () => {
 });
 
 describe('day names', () => {
-  const home = { is_game: true, is_home: true } as Event;
-  const away = { is_game: true, is_home: false } as Event;
-  const accepted = { is_game: false, status: 'accepted' } as Event;
-  const pending = { is_game: false, status: 'pending' } as Event;
-  const refused = { is_game: false, status: 'refused' } as Event;
-
   const named = (date: string, events: Event[], flags: Partial<MonthViewDay> = {}) =>
-    dayName({
-      date: day(date),
-      label: String(day(date).day),
-      events,
-      hasEvent: events.length > 0,
-      secondary: false,
-      disabled: false,
-      selected: false,
-      current: false,
-      ...flags,
-    });
+    dayName(dayCell(date, events, flags));
 
   it.each([
     ['a day without events', [], 'samedi 18 septembre'],
