@@ -59,6 +59,8 @@ export class PhotosEventPage {
   readonly photos = signal<EventPhoto[]>([]);
   readonly ordered = computed(() => photoOrder(this.photos()));
   private readonly statusBar = new ModalStatusBar('dark');
+  private markEntered!: () => void;
+  private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
 
   @Input()
   set event(value: Event) {
@@ -75,6 +77,14 @@ export class PhotosEventPage {
 
   async ionViewWillEnter(): Promise<void> {
     await this.statusBar.enter();
+  }
+
+  /**
+   * The gallery ends its own entrance before the slideshow goes over it: Ionic gives the focus to a modal
+   * once its entrance ends, and the focus would leave the slideshow's controls for its first one.
+   */
+  ionViewDidEnter(): void {
+    this.markEntered();
   }
 
   async ionViewWillLeave(): Promise<void> {
@@ -125,7 +135,10 @@ export class PhotosEventPage {
   async openSlide(index: number): Promise<void> {
     await this.exclusively(async () => {
       // The slideshow and its library come with the first tap on a photo.
-      const { PhotosEventSlidePage } = await import('./photos-event-slide.page');
+      const [{ PhotosEventSlidePage }] = await Promise.all([
+        import('./photos-event-slide.page'),
+        this.entered,
+      ]);
       const modal = await this.modalCtrl.create({
         id: 'PhotosEventSlidePage',
         component: PhotosEventSlidePage,

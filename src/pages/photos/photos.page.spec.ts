@@ -199,9 +199,14 @@ describe('PhotosEventPage', () => {
     expect(agenda.getPhotosEvent).not.toHaveBeenCalled();
   });
 
-  it('opens the slideshow on the tapped position with the gallery of the grid', async () => {
+  it('opens the slideshow on the tapped position with the gallery of the grid, once the gallery is in', async () => {
     const { page, modals } = open();
-    await page.openSlide(1);
+    // A tap during the gallery's own entrance waits for its end: the slideshow keeps the focus it gets.
+    const opened = page.openSlide(1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(modals).toHaveLength(0);
+    page.ionViewDidEnter();
+    await opened;
     expect(modals[0]).toMatchObject({
       id: 'PhotosEventSlidePage',
       componentProps: { event: page.event, photos: page.photos(), indexPhoto: 1 },
