@@ -26,7 +26,14 @@ const outputPath = process.env.OUTPUT_PATH || angular.projects.app.architect.bui
  */
 const FIRST_SCREEN = {
   screens: {
-    login: ['luxon', 'src/pages/login/login.page.ts'],
+    login: [
+      'luxon',
+      { importedBy: 'node_modules/@ionic/core/components/ion-app.js' },
+      { importedBy: 'node_modules/@ionic/core/components/ion-router-outlet.js' },
+      'src/services/notification-core.ts',
+      'src/platform/push.web.ts',
+      'src/pages/login/login.page.ts',
+    ],
     home: [
       'luxon',
       { importedBy: 'node_modules/@ionic/core/components/ion-app.js' },

@@ -59,6 +59,7 @@ function modulesOf(metafile, entry) {
  */
 export function firstScreenScripts(metafile, entries) {
   const outputs = metafile.outputs;
+  const bundle = chunkOf(metafile, 'src/main.ts');
   const scripts = new Set();
   const visit = (file) => {
     if (scripts.has(file)) return;
@@ -67,12 +68,32 @@ export function firstScreenScripts(metafile, entries) {
       if (dependency.kind === 'import-statement' && !dependency.external) visit(dependency.path);
     }
   };
+  const named = new Set();
   for (const entry of ['src/main.ts', ...entries]) {
     for (const name of modulesOf(metafile, entry)) {
       const chunk = chunkOf(metafile, name);
       if (!chunk) throw new Error(`no chunk of the build starts at ${name}`);
+      named.add(chunk);
       visit(chunk);
     }
+  }
+  // A merged build reaches a lazy module through a facade of its own (a chunk holding no module, which
+  // re-exports it from the chunk that does). The facade of a named module, which one of the chunks imports
+  // lazily, is in the set too: fetched only when the import runs, it would cost the web view a blocking
+  // request on the way to the first screen. The facades of what merely shares their chunks are left out.
+  const lazyTargets = new Set(
+    [...scripts].flatMap((file) =>
+      (outputs[file]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
+    ),
+  );
+  for (const file of lazyTargets) {
+    const output = outputs[file];
+    const reexported = (output?.imports ?? []).filter((i) => i.kind === 'import-statement' && !i.external);
+    const facade =
+      Object.keys(output?.inputs ?? {}).length === 0 &&
+      reexported.some((i) => named.has(i.path) && i.path !== bundle) &&
+      reexported.every((i) => scripts.has(i.path));
+    if (facade) scripts.add(file);
   }
   return [...scripts];
 }

@@ -89,6 +89,30 @@ describe('the first screen scripts', () => {
     expect(() => firstScreenScripts(merged, [{ importedBy: 'src/gone.ts' }])).toThrow(/gone/);
   });
 
+  it('adds the facades through which the chosen chunks import a lazy module of the set, and only those', () => {
+    // A merged build: main imports the date library lazily through a facade, and the news screen too.
+    const merged = {
+      outputs: {
+        'main-1.js': {
+          entryPoint: 'src/main.ts',
+          inputs: { 'src/main.ts': {} },
+          imports: [lazily('chunk-dates-facade.js'), lazily('chunk-news-facade.js'), lazily('chunk-big.js')],
+        },
+        'chunk-dates-facade.js': { inputs: {}, imports: [statically('chunk-dates.js')] },
+        'chunk-dates.js': { inputs: { 'node_modules/luxon/build/es6/luxon.mjs': {} }, imports: [] },
+        'chunk-news-facade.js': { inputs: {}, imports: [statically('chunk-news.js')] },
+        'chunk-news.js': { inputs: { 'src/pages/news/news.page.ts': {} }, imports: [] },
+        'chunk-big.js': { inputs: { 'src/pages/big.ts': {} }, imports: [] },
+      },
+    };
+    expect(firstScreenScripts(merged, [])).toEqual(['main-1.js']);
+    expect(firstScreenScripts(merged, ['luxon'])).toEqual([
+      'main-1.js',
+      'chunk-dates.js',
+      'chunk-dates-facade.js',
+    ]);
+  });
+
   it('refuses a name that no chunk starts at, so a renamed screen is noticed', () => {
     expect(() => firstScreenScripts(metafile, ['src/pages/login/renamed.page.ts'])).toThrow(/renamed/);
   });
