@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import * as luxon from 'luxon';
 import { Settings } from 'luxon';
 
 import { BACK_BUTTON } from '../platform/back-button.port';
@@ -24,7 +25,7 @@ class MapStore implements KeyValueStorePort {
   }
 }
 
-type DateLibrary = () => Promise<{ Settings: typeof Settings }>;
+type DateLibrary = () => Promise<typeof luxon>;
 
 function setup(
   options: {
@@ -169,7 +170,7 @@ describe('StartupService', () => {
 
   it('starts no step before the date settings are made, however late the library arrives', async () => {
     Settings.defaultLocale = 'en';
-    const library = held({ Settings });
+    const library = held(luxon);
     const context = setup({ platform: 'ios', dates: () => library.promise });
     context.service.fetchCode();
     const run = context.service.run();

@@ -19,6 +19,7 @@ import {
   loadNewsPage,
   loadTabsPage,
 } from './app.routes';
+import { parisTime, ZoneLibrary } from './paris-time';
 
 /** Resolves once the browser has drawn the next frame (at once where no frame comes, as in tests). */
 function afterNextPaint(): Promise<void> {
@@ -26,17 +27,6 @@ function afterNextPaint(): Promise<void> {
     return Promise.resolve();
   }
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-const PARIS = 'Europe/Paris';
-
-/** The phone's own time zone, by name. */
-function systemTimeZone(): string | undefined {
-  try {
-    return new Intl.DateTimeFormat().resolvedOptions().timeZone;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -73,8 +63,11 @@ export const FIRST_SCREEN_CODE = new InjectionToken<(route: string) => Promise<u
     Promise.all(route === '/login' ? [loadLoginPage()] : [loadTabsPage(), loadHomePage()]),
 });
 
+/** What the first step needs of the date library. */
+export type DateLibrary = ZoneLibrary & { Settings: typeof Settings };
+
 /** Loads the date library, whose settings the first step sets. */
-export const DATE_LIBRARY = new InjectionToken<() => Promise<{ Settings: typeof Settings }>>('DateLibrary', {
+export const DATE_LIBRARY = new InjectionToken<() => Promise<DateLibrary>>('DateLibrary', {
   providedIn: 'root',
   factory: () => () => import('luxon'),
 });
@@ -82,7 +75,7 @@ export const DATE_LIBRARY = new InjectionToken<() => Promise<{ Settings: typeof 
 interface StartupCode {
   /** The address that the app was opened at. */
   requested: string;
-  dates: Promise<{ Settings: typeof Settings }>;
+  dates: Promise<DateLibrary>;
 }
 
 /** The start-up sequence of the app, run once by the root component. */
@@ -116,7 +109,7 @@ export class StartupService {
     if (!this.code) {
       // In a desktop browser the developer may have typed a /tabs/… address; the phone always starts on "/".
       const requested = this.location.path();
-      const dates = new Promise<{ Settings: typeof Settings }>((resolve) => resolve(this.dateLibrary()));
+      const dates = new Promise<DateLibrary>((resolve) => resolve(this.dateLibrary()));
       // A failed fetch is met by the step that awaits it; nothing is left unhandled meanwhile.
       dates.catch(() => undefined);
       void this.fetchFirstScreen(requested);
@@ -131,12 +124,9 @@ export class StartupService {
     // Dates are French, in the Paris time zone. The date library is not in the first bundle: every screen
     // that handles dates comes later and shares these settings.
     await this.attempt(async () => {
-      const { Settings } = await dates;
-      Settings.defaultLocale = 'fr';
-      // A phone set to Paris time gives its dates in the date library's system zone: the same dates, read
-      // from the phone's own clock, many times quicker than the zone computed by name (the month grid
-      // makes thousands of dates). Elsewhere the app still shows Paris time.
-      Settings.defaultZone = systemTimeZone() === PARIS ? 'system' : PARIS;
+      const library = await dates;
+      library.Settings.defaultLocale = 'fr';
+      library.Settings.defaultZone = parisTime(library);
     });
 
     // Each step is awaited; a failing step must not keep the member from the first screen.
