@@ -28,7 +28,7 @@ const TABS: readonly Tab[] = [
   { label: 'Actualités', content: 'app-news .published-row', data: '/authapi/news/filters' },
   {
     label: 'Agenda',
-    content: 'app-agenda swiper-slide.swiper-slide-active td.monthview-primary-with-event',
+    content: 'app-agenda td.monthview-primary-with-event',
     data: '/authapi/events/filters',
   },
   { label: 'Annuaire', content: 'app-annuaire .company-row', data: '/authapi/company/categories' },
@@ -60,11 +60,13 @@ function watchTabs(): void {
     },
     true,
   );
-  const shown = (selector: string): boolean => {
-    const element = document.querySelector(selector);
-    if (!element) return false;
+  const shown = (selector: string): boolean =>
+    Array.from(document.querySelectorAll(selector)).some((element) => onScreen(element));
+  const onScreen = (element: Element): boolean => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
+    // In the viewport: the months beside the one shown wait beside it, in the slider.
+    if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) return false;
     const screen = element.closest('.ion-page');
     return (
       !!screen &&

@@ -12,8 +12,10 @@ class FakeSlider implements MonthSlider {
   index = 0;
   private onChange: (index: number) => void = () => undefined;
   readonly calls: string[] = [];
+  starts = 0;
 
   async start(_element: HTMLElement, onChange: (index: number) => void): Promise<void> {
+    this.starts++;
     this.onChange = onChange;
     onChange(this.index);
   }
@@ -180,6 +182,27 @@ describe('calendar', () => {
     expect(selectedIso()).toBe('2021-09-18');
     expect(host.selections.at(-1)!.disabled).toBe(true);
     expect(slider.calls).toEqual([]);
+  });
+
+  it('draws the month on screen first, then starts the slider and draws the months beside it', async () => {
+    const tables = () =>
+      Array.from(fixture.nativeElement.querySelectorAll('swiper-slide') as NodeListOf<HTMLElement>).map(
+        (slide) => slide.querySelectorAll('td').length,
+      );
+    expect(tables()).toEqual([42, 0, 0]);
+    expect(slider.starts).toBe(0);
+    await settle();
+    expect(slider.starts).toBe(1);
+    expect(tables()).toEqual([42, 42, 42]);
+  });
+
+  it('starts the slider before a move that comes first, then moves', async () => {
+    fixture.detectChanges();
+    cell('2', true).click();
+    expect(slider.calls).toEqual([]);
+    await nextTurn();
+    expect(slider.starts).toBe(1);
+    expect(slider.calls).toEqual(['next']);
   });
 
   it('moves to the next month for a grey day, and selects the tapped day there', async () => {

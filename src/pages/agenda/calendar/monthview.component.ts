@@ -43,6 +43,16 @@ import {
 } from './month-grid';
 import { MONTH_SLIDER, MonthSlider } from './month-slider';
 
+/** Runs `work` in the page's next quiet moment (1 s at the latest); returns what cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work);
+  return () => clearTimeout(id);
+}
+
 /** What the detail area under the grid is drawn from. */
 export interface MonthViewDetailContext {
   showEventDetail: boolean;
@@ -131,6 +141,8 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   readonly columns = [0, 1, 2, 3, 4, 5, 6];
   readonly views = signal<MonthViewData[]>([]);
   readonly selectedDate = signal<MonthViewDay>(emptyDay());
+  /** The months beside the one on screen are drawn once the slider starts. */
+  readonly neighboursShown = signal(false);
   /**
    * The day that the keyboard last moved to: the grid's one tab stop while it is on the page on screen,
    * else the selected day, today or the 1st of the month.
@@ -152,6 +164,9 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   private destroyed = false;
   /** A key turned the page: the focus follows onto the new page once it is drawn. */
   private focusOnNewPage = false;
+  private sliderStart: Promise<void> | null = null;
+  private sliderStarted = false;
+  private cancelIdleStart: () => void = () => undefined;
 
   get hasEventSource(): boolean {
     return this.events !== null;
@@ -182,25 +197,48 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
     this.subscriptions.add(service.eventSourceChanged$.subscribe(() => this.onDataLoaded()));
     this.subscriptions.add(
       service.slideChanged$.subscribe((direction) => {
-        if (direction > 0) this.slider.next();
-        else if (direction < 0) this.slider.previous();
+        const move = () => {
+          if (this.destroyed) return;
+          if (direction > 0) this.slider.next();
+          else if (direction < 0) this.slider.previous();
+        };
+        if (this.sliderStarted) move();
+        else void this.startSlider().then(move);
       }),
     );
     this.subscriptions.add(service.slideUpdated$.subscribe(() => this.slider.update()));
   }
 
   ngAfterViewInit(): void {
-    const element = this.sliderElement()?.nativeElement;
-    if (element) {
-      void this.slider.start(element, (index) => this.onSlideChanged(index));
-    }
+    // The month on screen comes first: the slider, and the months beside it, once the page has a quiet
+    // moment (the entry's loads are drawn by then), or at the first move, whichever comes first.
+    this.cancelIdleStart = whenIdle(() => void this.startSlider());
     this.emitTitle();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.cancelIdleStart();
     this.subscriptions.unsubscribe();
     this.slider.stop();
+  }
+
+  /** Draws the months beside the one on screen and starts the slider, once. */
+  private startSlider(): Promise<void> {
+    if (!this.sliderStart) {
+      this.cancelIdleStart();
+      this.neighboursShown.set(true);
+      const element = this.sliderElement()?.nativeElement;
+      const started =
+        element && !this.destroyed
+          ? this.slider.start(element, (index) => this.onSlideChanged(index))
+          : Promise.resolve();
+      this.sliderStart = started.then(
+        () => void (this.sliderStarted = true),
+        () => undefined,
+      );
+    }
+    return this.sliderStart;
   }
 
   // ---- pages ---------------------------------------------------------------------------------------------
