@@ -106,14 +106,14 @@ describe('minutesSinceLastInterstitiel', () => {
 });
 
 describe('drawPool', () => {
-  it.each<[string, unknown, number]>([
-    ['absent', undefined, 1],
-    ['0', 0, 1],
-    ['negative', -2, 1],
+  it.each<[string, number, unknown]>([
+    ['absent', 1, undefined],
+    ['0', 1, 0],
+    ['negative', 1, -2],
     ['1', 1, 1],
-    ['2.5', 2.5, 3],
+    ['2.5', 3, 2.5],
     ['3', 3, 3],
-  ])('an ad whose matter is %s enters the pool %i time(s)', (_, matter, size) => {
+  ])('an ad whose matter is %s enters the pool %i time(s)', (_, size, matter) => {
     expect(drawPool([Ad.LoadFromJSON({ id: 1, matter })])).toHaveLength(size);
   });
 });

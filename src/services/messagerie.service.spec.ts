@@ -205,10 +205,10 @@ describe('MessagerieService', () => {
         message(2, '2021-09-09T18:30:00+02:00'),
       ]);
       await service.saveLastMessage(13, []);
-      await service.saveLastMessage(12, [message(3, '2021-09-09T19:00:00+02:00')]);
+      await service.saveLastMessage(7, [message(3, '2021-09-09T19:00:00+02:00')]);
       expect(await local.getItem('last_conversations')).toEqual([
-        { id: 7, last_date: '2020-01-01T00:00:00+01:00' },
-        { id: 12, last_date: '2021-09-09T19:00:00+02:00' },
+        { id: 7, last_date: '2021-09-09T19:00:00+02:00' },
+        { id: 12, last_date: '2021-09-09T18:30:00+02:00' },
         { id: 13, last_date: null },
       ]);
     });

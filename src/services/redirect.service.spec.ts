@@ -87,9 +87,12 @@ describe('RedirectService', () => {
     });
 
     it('reports nothing when the browser cannot open', async () => {
-      const { service, browser } = setup();
+      const { service, browser, alerts } = setup();
       browser.failWith(new Error('no browser'));
       await expect(service.redirectTo('https://x.fr')).resolves.toBeUndefined();
+      await settle();
+      expect(alerts.errorAlert).not.toHaveBeenCalled();
+      expect(alerts.choiceAlert).not.toHaveBeenCalled();
     });
   });
 

@@ -47,15 +47,32 @@ describe('TrackingService', () => {
     expect(sentQuery().url.searchParams.get('e_c')).toBe('Accueil');
   });
 
-  it('swallows every failure of the tracking server', async () => {
-    const tracking = new TrackingService();
-    tracking.init();
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    expect(() => tracking.trackEvent('Agenda', 'Affichage')).not.toThrow();
-    fetchMock.mockImplementationOnce(() => {
-      throw new Error('synchronous failure');
-    });
-    expect(() => tracking.trackEvent('Agenda', 'Affichage')).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  it('swallows every failure of the tracking server, at once or later', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      // A plain function, not a mock: a mock handles the promises it returns itself to record how they settled.
+      const failures: (() => Promise<Response>)[] = [
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        () => {
+          throw new Error('synchronous failure');
+        },
+      ];
+      let calls = 0;
+      vi.stubGlobal('fetch', () => failures[calls++]());
+      const tracking = new TrackingService();
+      tracking.init();
+      expect(() => tracking.trackEvent('Agenda', 'Affichage')).not.toThrow();
+      expect(() => tracking.trackEvent('Agenda', 'Affichage')).not.toThrow();
+      expect(calls).toBe(2);
+      // A rejection nobody handles is reported once the microtasks have run; two turns leave it time.
+      for (let turn = 0; turn < 2; turn++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
