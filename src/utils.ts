@@ -7,19 +7,6 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A JSON object: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/**
- * The objects of a server list, in order. Items that are not objects (null, numbers, texts, lists) are
- * skipped one by one, so that they never become empty rows; anything but a list gives no item.
- */
-export function recordsOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
 /** Server path made absolute, unchanged: for fields that the server sends already encoded. */
 export function withBaseUrl(path: string | null | undefined): string | null {
   return path ? environment.url + path : (path ?? null);

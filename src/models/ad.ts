@@ -1,3 +1,5 @@
+import { asRecord, numberField, stringField } from './json-readers';
+
 /** A partner's advertisement of one ad place and kind. */
 export class Ad {
   id: number | null = null;
@@ -11,15 +13,15 @@ export class Ad {
   matter = 1;
 
   static LoadFromJSON(json: unknown): Ad {
-    const source = (json ?? {}) as Record<string, unknown>;
+    const source = asRecord(json);
     const ad = new Ad();
-    ad.id = (source['id'] as number | undefined) ?? null;
-    ad.place = (source['place'] as string | undefined) ?? null;
-    ad.name = (source['name'] as string | undefined) ?? null;
-    ad.image = (source['image'] as string | undefined) ?? null;
-    ad.link = (source['link'] as string | undefined) ?? null;
-    ad.start_at = (source['start_at'] as string | undefined) ?? null;
-    ad.end_at = (source['end_at'] as string | undefined) ?? null;
+    ad.id = numberField(source, 'id');
+    ad.place = stringField(source, 'place');
+    ad.name = stringField(source, 'name');
+    ad.image = stringField(source, 'image');
+    ad.link = stringField(source, 'link');
+    ad.start_at = stringField(source, 'start_at');
+    ad.end_at = stringField(source, 'end_at');
     const matter = Number(source['matter']);
     ad.matter = Number.isFinite(matter) && matter >= 1 ? matter : 1;
     return ad;

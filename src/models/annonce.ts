@@ -1,4 +1,5 @@
-import { Json, PublishedItem, textField } from './published-item';
+import { asRecord, textField } from './json-readers';
+import { PublishedItem } from './published-item';
 
 /** A partner company's announcement. */
 export class Annonce extends PublishedItem {
@@ -7,7 +8,7 @@ export class Annonce extends PublishedItem {
   created_at: string | null = null;
 
   static LoadFromJSON(json: unknown): Annonce {
-    const source = (json && typeof json === 'object' ? json : {}) as Json;
+    const source = asRecord(json);
     const annonce = new Annonce();
     annonce.loadShared(source);
     annonce.company = textField(source, 'company');

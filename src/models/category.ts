@@ -1,3 +1,5 @@
+import { asRecord, numberField, stringField } from './json-readers';
+
 /** A category of news, announcements, companies or events; `checked` is its tick in a filter. */
 export class Category {
   id: number | null = null;
@@ -7,9 +9,9 @@ export class Category {
   /** A freshly loaded category is always ticked. */
   static LoadFromJSON(json: unknown): Category {
     const category = new Category();
-    const source = (json ?? {}) as Record<string, unknown>;
-    category.id = (source['id'] as number | undefined) ?? null;
-    category.name = (source['name'] as string | undefined) ?? null;
+    const source = asRecord(json);
+    category.id = numberField(source, 'id');
+    category.name = stringField(source, 'name');
     category.checked = true;
     return category;
   }

@@ -1,3 +1,5 @@
+import { isRecord, stringField } from './json-readers';
+
 /** The other member of a channel, as the channel list sends it. */
 export interface ChannelUser {
   id: number;
@@ -30,21 +32,13 @@ export interface ReadMark {
   last_date: string | null;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 export const Channel = {
   /**
    * The channel as received, or null when it is not one (no numeric id, no other member with an id): such
    * an entry is left out of the list rather than drawn as an empty row.
    */
   LoadFromJSON(json: unknown): Channel | null {
-    if (!isObject(json) || typeof json['id'] !== 'number' || !isObject(json['user'])) {
+    if (!isRecord(json) || typeof json['id'] !== 'number' || !isRecord(json['user'])) {
       return null;
     }
     const user = json['user'];
@@ -55,8 +49,8 @@ export const Channel = {
       ...json,
       id: json['id'],
       user: { ...user, id: user['id'] },
-      last_date: textOrNull(json['last_date']) || null,
-      last_message: textOrNull(json['last_message']),
+      last_date: stringField(json, 'last_date') || null,
+      last_message: stringField(json, 'last_message'),
     };
   },
 };
@@ -69,7 +63,7 @@ export const ReadMark = {
     }
     return value.filter(
       (mark): mark is ReadMark =>
-        isObject(mark) &&
+        isRecord(mark) &&
         typeof mark['id'] === 'number' &&
         (mark['last_date'] === null || typeof mark['last_date'] === 'string'),
     );

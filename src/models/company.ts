@@ -1,9 +1,6 @@
 import { Category } from './category';
+import { asRecord, numberField, recordField, recordsOf, textField } from './json-readers';
 import { orderByTexts, User } from './user';
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * `orderByTexts`, with a quicker road for the usual case where every item has every key: one sort on the
@@ -39,13 +36,6 @@ export function orderByNames<T>(
   return order.map((index) => items[index]);
 }
 
-function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) {
-    return null;
-  }
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** A partner company of the business network. */
 export class Company {
   id: number | null = null;
@@ -70,23 +60,24 @@ export class Company {
    * member once for both of its lists).
    */
   static LoadFromJSON(json: unknown, members?: readonly User[]): Company {
-    const source = (json && typeof json === 'object' ? json : {}) as Record<string, unknown>;
+    const source = asRecord(json);
     const company = new Company();
-    company.id = (source['id'] as number | undefined) ?? null;
-    company.name = textOf(source['name']);
-    company.adresse = textOf(source['adresse']);
-    company.cp = textOf(source['cp']);
-    company.city = textOf(source['city']);
-    company.phone = textOf(source['phone']);
-    company.email = textOf(source['email']);
-    company.description = textOf(source['description']);
-    company.website = textOf(source['website']);
-    company.image = textOf(source['image']);
-    company.category = source['category'] ? Category.LoadFromJSON(source['category']) : null;
+    company.id = numberField(source, 'id');
+    company.name = textField(source, 'name');
+    company.adresse = textField(source, 'adresse');
+    company.cp = textField(source, 'cp');
+    company.city = textField(source, 'city');
+    company.phone = textField(source, 'phone');
+    company.email = textField(source, 'email');
+    company.description = textField(source, 'description');
+    company.website = textField(source, 'website');
+    company.image = textField(source, 'image');
+    const category = recordField(source, 'category');
+    company.category = category ? Category.LoadFromJSON(category) : null;
     const active = members
       ? members.filter((u) => u.is_active === true)
-      : (Array.isArray(source['users']) ? (source['users'] as unknown[]) : [])
-          .filter((u) => isObject(u) && u['is_active'] === true)
+      : recordsOf(source['users'])
+          .filter((u) => u['is_active'] === true)
           .map((u) => User.LoadFromJSON(u));
     company.users = orderByNames(
       active,

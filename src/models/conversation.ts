@@ -1,3 +1,5 @@
+import { asRecord, isRecord, listField, numberField, stringField } from './json-readers';
+
 /** One message of a conversation. `content` may hold line breaks. */
 export interface ConversationMessage {
   id: number;
@@ -25,31 +27,23 @@ export interface Conversation {
   messages: ConversationMessage[];
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 export const ConversationMessage = {
   /** The message, or null when it lacks its id, text or date (it is then skipped). */
   LoadFromJSON(json: unknown): ConversationMessage | null {
     if (
-      !isObject(json) ||
+      !isRecord(json) ||
       typeof json['id'] !== 'number' ||
       typeof json['content'] !== 'string' ||
       typeof json['created_at'] !== 'string'
     ) {
       return null;
     }
-    const author = isObject(json['author']) ? json['author'] : {};
+    const author = asRecord(json['author']);
     return {
       id: json['id'],
       content: json['content'],
       created_at: json['created_at'],
-      author: { ...author, id: typeof author['id'] === 'number' ? author['id'] : null },
+      author: { ...author, id: numberField(author, 'id') },
     };
   },
 };
@@ -60,25 +54,24 @@ export const Conversation = {
    * conversation (no numeric id).
    */
   LoadFromJSON(json: unknown): Conversation | null {
-    if (!isObject(json) || typeof json['id'] !== 'number') {
+    if (!isRecord(json) || typeof json['id'] !== 'number') {
       return null;
     }
-    const data = isObject(json['data']) ? json['data'] : {};
-    const user = isObject(data['user']) ? data['user'] : {};
-    const messages = Array.isArray(json['messages']) ? json['messages'] : [];
+    const data = asRecord(json['data']);
+    const user = asRecord(data['user']);
     return {
       id: json['id'],
-      source: textOrNull(json['source']) ?? '',
+      source: stringField(json, 'source') ?? '',
       data: {
         ...data,
         user: {
           ...user,
-          firstname: textOrNull(user['firstname']),
-          lastname: textOrNull(user['lastname']),
-          phone: textOrNull(user['phone']),
+          firstname: stringField(user, 'firstname'),
+          lastname: stringField(user, 'lastname'),
+          phone: stringField(user, 'phone'),
         },
       },
-      messages: messages
+      messages: listField(json, 'messages')
         .map((item) => ConversationMessage.LoadFromJSON(item))
         .filter((message): message is ConversationMessage => message !== null),
     };

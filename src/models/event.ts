@@ -1,17 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 
-import { isRecord, recordsOf } from '../utils';
 import { Category } from './category';
-
-type Json = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
+import { asRecord, booleanField, numberField, recordField, recordsOf, textField } from './json-readers';
 
 /** Server date-time text as an instant; a text without offset is a Paris time (the default zone). */
 function instant(value: unknown): DateTime | null {
@@ -30,12 +20,12 @@ export class Participant {
   company = '';
 
   static LoadFromJSON(json: unknown): Participant {
-    const source = (json ?? {}) as Json;
+    const source = asRecord(json);
     const participant = new Participant();
-    participant.lastname = text(source['lastname']);
-    participant.firstname = text(source['firstname']);
-    participant.email = text(source['email']);
-    participant.company = text(source['company']);
+    participant.lastname = textField(source, 'lastname') ?? '';
+    participant.firstname = textField(source, 'firstname') ?? '';
+    participant.email = textField(source, 'email') ?? '';
+    participant.company = textField(source, 'company') ?? '';
     return participant;
   }
 
@@ -58,15 +48,15 @@ export class EventPhoto {
   is_pending = false;
 
   static LoadFromJSON(json: unknown): EventPhoto {
-    const source = (json ?? {}) as Json;
+    const source = asRecord(json);
     const photo = new EventPhoto();
-    photo.id = (source['id'] as number | undefined) ?? null;
-    photo.created_at = textOrNull(source['created_at']);
-    photo.updated_at = textOrNull(source['updated_at']);
-    photo.image = textOrNull(source['image']);
-    photo.imagename = textOrNull(source['imagename']);
-    photo.imageuid = textOrNull(source['imageuid']);
-    photo.is_pending = source['is_pending'] === true;
+    photo.id = numberField(source, 'id');
+    photo.created_at = textField(source, 'created_at');
+    photo.updated_at = textField(source, 'updated_at');
+    photo.image = textField(source, 'image');
+    photo.imagename = textField(source, 'imagename');
+    photo.imageuid = textField(source, 'imageuid');
+    photo.is_pending = booleanField(source, 'is_pending') === true;
     return photo;
   }
 }
@@ -110,28 +100,29 @@ export class Event {
   photos: EventPhoto[] = [];
 
   static LoadFromJSON(json: unknown): Event {
-    const source = (json ?? {}) as Json;
+    const source = asRecord(json);
     const event = new Event();
-    event.id = (source['id'] as number | undefined) ?? null;
-    event.name = textOrNull(source['name']);
+    event.id = numberField(source, 'id');
+    event.name = textField(source, 'name');
     event.title = event.name;
-    event.start_at = textOrNull(source['start_at']);
-    event.end_at = textOrNull(source['end_at']);
+    event.start_at = textField(source, 'start_at');
+    event.end_at = textField(source, 'end_at');
     event.startTime = instant(source['start_at']);
     event.endTime = instant(source['end_at']);
-    event.image = textOrNull(source['image']);
-    event.place = textOrNull(source['place']);
-    event.adresse = textOrNull(source['adresse']);
-    event.cp = textOrNull(source['cp']);
-    event.city = textOrNull(source['city']);
-    event.content = textOrNull(source['content']);
-    event.category = isRecord(source['category']) ? Category.LoadFromJSON(source['category']) : null;
-    event.is_game = source['is_game'] === true;
-    event.is_home = source['is_home'] === true;
-    event.opponent = textOrNull(source['opponent']);
-    event.opponentlogo = textOrNull(source['opponentlogo']);
-    event.sponsor_logo = textOrNull(source['sponsor_logo']);
-    event.calendarEventId = textOrNull(source['calendarEventId']);
+    event.image = textField(source, 'image');
+    event.place = textField(source, 'place');
+    event.adresse = textField(source, 'adresse');
+    event.cp = textField(source, 'cp');
+    event.city = textField(source, 'city');
+    event.content = textField(source, 'content');
+    const category = recordField(source, 'category');
+    event.category = category ? Category.LoadFromJSON(category) : null;
+    event.is_game = booleanField(source, 'is_game') === true;
+    event.is_home = booleanField(source, 'is_home') === true;
+    event.opponent = textField(source, 'opponent');
+    event.opponentlogo = textField(source, 'opponentlogo');
+    event.sponsor_logo = textField(source, 'sponsor_logo');
+    event.calendarEventId = textField(source, 'calendarEventId');
 
     // Only the first participation is read: the server sends the signed-in member's own answer there.
     const own = recordsOf(source['event_participations'])[0] ?? null;

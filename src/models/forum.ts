@@ -1,16 +1,9 @@
+import { asRecord, isRecord, Json, listField, numberField, textField } from './json-readers';
 import { User } from './user';
-
-type Json = Record<string, unknown>;
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
 
 /** A forum object that can be shown: a JSON object with a numeric id. Anything else is skipped. */
 export function isForumJson(value: unknown): value is Json {
-  return (
-    !!value && typeof value === 'object' && !Array.isArray(value) && typeof (value as Json)['id'] === 'number'
-  );
+  return isRecord(value) && numberField(value, 'id') !== null;
 }
 
 /** One post of a topic. Date-times stay the server's texts. */
@@ -22,12 +15,12 @@ export class ForumTopicItem {
   author: User = new User();
 
   static LoadFromJSON(json: unknown): ForumTopicItem {
-    const source = (json && typeof json === 'object' ? json : {}) as Json;
+    const source = asRecord(json);
     const item = new ForumTopicItem();
-    item.id = typeof source['id'] === 'number' ? source['id'] : null;
-    item.content = textOrNull(source['content']);
-    item.created_at = textOrNull(source['created_at']);
-    item.updated_at = textOrNull(source['updated_at']);
+    item.id = numberField(source, 'id');
+    item.content = textField(source, 'content');
+    item.created_at = textField(source, 'created_at');
+    item.updated_at = textField(source, 'updated_at');
     item.author = User.LoadFromJSON(source['author']);
     return item;
   }
@@ -44,15 +37,14 @@ export class ForumTopic {
   items: ForumTopicItem[] = [];
 
   static LoadFromJSON(json: unknown): ForumTopic {
-    const source = (json && typeof json === 'object' ? json : {}) as Json;
+    const source = asRecord(json);
     const topic = new ForumTopic();
-    topic.id = typeof source['id'] === 'number' ? source['id'] : null;
-    topic.title = textOrNull(source['title']);
-    topic.created_at = textOrNull(source['created_at']);
-    topic.updated_at = textOrNull(source['updated_at']);
+    topic.id = numberField(source, 'id');
+    topic.title = textField(source, 'title');
+    topic.created_at = textField(source, 'created_at');
+    topic.updated_at = textField(source, 'updated_at');
     topic.author = User.LoadFromJSON(source['author']);
-    const items = source['items'];
-    topic.items = (Array.isArray(items) ? items : []).filter(isForumJson).map(ForumTopicItem.LoadFromJSON);
+    topic.items = listField(source, 'items').filter(isForumJson).map(ForumTopicItem.LoadFromJSON);
     return topic;
   }
 }

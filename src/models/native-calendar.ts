@@ -1,13 +1,15 @@
+import { asRecord, numberField, stringField, textField } from './json-readers';
+
 /** The phone calendar that holds the app's copies of events (stored under `nativeCalendar`). */
 export class NativeCalendar {
   id: string | null = null;
   name: string | null = null;
 
   static LoadFromJSON(json: unknown): NativeCalendar {
-    const source = (json ?? {}) as Record<string, unknown>;
+    const source = asRecord(json);
     const calendar = new NativeCalendar();
-    calendar.id = source['id'] === null || source['id'] === undefined ? null : String(source['id']);
-    calendar.name = source['name'] === null || source['name'] === undefined ? null : String(source['name']);
+    calendar.id = textField(source, 'id');
+    calendar.name = textField(source, 'name');
     return calendar;
   }
 }
@@ -26,14 +28,14 @@ export class NativeCalendarEvent {
   eventEndTime: string | null = null;
 
   static LoadFromJSON(json: unknown): NativeCalendarEvent {
-    const source = (json ?? {}) as Record<string, unknown>;
+    const source = asRecord(json);
     const link = new NativeCalendarEvent();
-    link.eventId = (source['eventId'] as number | undefined) ?? null;
-    link.calendarEventId = (source['calendarEventId'] as string | undefined) ?? null;
-    link.eventName = (source['eventName'] as string | undefined) ?? null;
-    link.eventLocation = (source['eventLocation'] as string | undefined) ?? null;
-    link.eventStartTime = (source['eventStartTime'] as string | undefined) ?? null;
-    link.eventEndTime = (source['eventEndTime'] as string | undefined) ?? null;
+    link.eventId = numberField(source, 'eventId');
+    link.calendarEventId = textField(source, 'calendarEventId');
+    link.eventName = stringField(source, 'eventName');
+    link.eventLocation = stringField(source, 'eventLocation');
+    link.eventStartTime = stringField(source, 'eventStartTime');
+    link.eventEndTime = stringField(source, 'eventEndTime');
     return link;
   }
 }

@@ -1,4 +1,5 @@
-import { Json, PublishedItem, textField } from './published-item';
+import { asRecord, textField } from './json-readers';
+import { PublishedItem } from './published-item';
 
 /** One of the club's news items. */
 export class News extends PublishedItem {
@@ -7,7 +8,7 @@ export class News extends PublishedItem {
   updated_at: string | null = null;
 
   static LoadFromJSON(json: unknown): News {
-    const source = (json && typeof json === 'object' ? json : {}) as Json;
+    const source = asRecord(json);
     const news = new News();
     news.loadShared(source);
     news.updated_at = textField(source, 'updated_at');

@@ -1,25 +1,6 @@
 import { Category } from './category';
+import { idField, isRecord, Json, recordField, textField } from './json-readers';
 import { extractVideoId } from './video';
-
-export type Json = Record<string, unknown>;
-
-/** The server's value as text: a number becomes text, anything else (objects, absent) none. */
-export function textField(json: Json, key: string): string | null {
-  const value = json[key];
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' ? String(value) : null;
-}
-
-/** An integer id, from a number or a text of digits; none otherwise. */
-export function idField(json: Json, key: string): number | null {
-  const value = json[key];
-  if (typeof value === 'number' && Number.isInteger(value)) {
-    return value;
-  }
-  return typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : null;
-}
 
 /**
  * What a news item and a partner announcement share: the club and the partners publish the same kind of
@@ -52,17 +33,13 @@ export abstract class PublishedItem {
     this.content = textField(json, 'content');
     this.image = textField(json, 'image');
     this.video = extractVideoId(json['video']);
-    const category = json['category'];
-    this.category = category && typeof category === 'object' ? Category.LoadFromJSON(category) : null;
+    const category = recordField(json, 'category');
+    this.category = category ? Category.LoadFromJSON(category) : null;
     this.created_at = textField(json, 'created_at');
   }
 }
 
 /** An answer item that can become a record: an object with an id and a title. Others are skipped. */
 export function isPublishedJson(json: unknown): json is Json {
-  if (!json || typeof json !== 'object' || Array.isArray(json)) {
-    return false;
-  }
-  const item = json as Json;
-  return idField(item, 'id') !== null && typeof item['title'] === 'string';
+  return isRecord(json) && idField(json, 'id') !== null && typeof json['title'] === 'string';
 }

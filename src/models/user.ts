@@ -1,4 +1,5 @@
 import { withEncodedBaseUrl } from '../utils';
+import { asRecord, booleanField, numberField, textField } from './json-readers';
 
 /**
  * Orders `items` by one text key after the other, each compared in lower case by character code, keeping
@@ -35,13 +36,6 @@ export function orderByTexts<T>(
   return items.map((item) => (text(item) === null ? item : ordered[next++]));
 }
 
-function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) {
-    return null;
-  }
-  return typeof value === 'string' ? value : String(value);
-}
-
 function isEmpty(value: string | null | undefined): boolean {
   return value === null || value === undefined || value === '';
 }
@@ -63,19 +57,19 @@ export class User {
   is_active: boolean | null = null;
 
   static LoadFromJSON(json: unknown): User {
-    const source = (json && typeof json === 'object' ? json : {}) as Record<string, unknown>;
+    const source = asRecord(json);
     const user = new User();
-    user.id = (source['id'] as number | undefined) ?? null;
-    user.email = textOf(source['email']);
-    user.firstname = textOf(source['firstname']);
-    user.lastname = textOf(source['lastname']);
-    user.phone = textOf(source['phone']);
-    user.password = textOf(source['password']);
-    user.company = textOf(source['company']);
-    user.company_id = (source['company_id'] as number | undefined) ?? null;
-    user.position = textOf(source['position']);
-    user.profil_picture = withEncodedBaseUrl(textOf(source['profil_picture'])) || null;
-    user.is_active = typeof source['is_active'] === 'boolean' ? source['is_active'] : null;
+    user.id = numberField(source, 'id');
+    user.email = textField(source, 'email');
+    user.firstname = textField(source, 'firstname');
+    user.lastname = textField(source, 'lastname');
+    user.phone = textField(source, 'phone');
+    user.password = textField(source, 'password');
+    user.company = textField(source, 'company');
+    user.company_id = numberField(source, 'company_id');
+    user.position = textField(source, 'position');
+    user.profil_picture = withEncodedBaseUrl(textField(source, 'profil_picture')) || null;
+    user.is_active = booleanField(source, 'is_active');
     return user;
   }
 

@@ -1,10 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 
 import { Event, Participant } from '../models/event';
+import { isRecord, recordsOf } from '../models/json-readers';
 import { NativeCalendarEvent } from '../models/native-calendar';
 import { photoImage } from './event-photos.service';
 import { PhoneCalendarService } from './phone-calendar.service';
-import { isRecord, recordsOf, withBaseUrl, withEncodedBaseUrl } from '../utils';
+import { withBaseUrl, withEncodedBaseUrl } from '../utils';
 import { Failure, ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 

@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
 import { Category } from '../models/category';
-import { CategoryGroup, Company, isObject, orderByNames } from '../models/company';
+import { CategoryGroup, Company, orderByNames } from '../models/company';
+import { isRecord } from '../models/json-readers';
 import { orderByTexts, User } from '../models/user';
 import { withBaseUrl, withEncodedBaseUrl } from '../utils';
 import { Failure, ServiceOperation } from './service-operation';
@@ -37,16 +38,16 @@ export function readAnnuaire(json: unknown): Annuaire {
   const groups: CategoryGroup[] = [];
   const users: User[] = [];
   for (const element of json) {
-    if (!isObject(element)) {
+    if (!isRecord(element)) {
       continue;
     }
     const partenaires: Company[] = [];
     for (const item of arrayOf(element['companies'])) {
-      if (!isObject(item)) {
+      if (!isRecord(item)) {
         continue;
       }
       const members = arrayOf(item['users'])
-        .filter(isObject)
+        .filter(isRecord)
         .map((member) => User.LoadFromJSON(member));
       users.push(...members);
       const company = Company.LoadFromJSON(item, members);
@@ -95,7 +96,7 @@ export class AnnuaireService {
         param_3: 'get',
         param_4: id,
       });
-      if (!isObject(json)) {
+      if (!isRecord(json)) {
         throw new Failure('ERROR');
       }
       const company = Company.LoadFromJSON(json);
@@ -119,7 +120,7 @@ export class AnnuaireService {
         throw new Failure('ERROR');
       }
       return orderByTexts(
-        json.filter(isObject).map((item) => Company.LoadFromJSON(item)),
+        json.filter(isRecord).map((item) => Company.LoadFromJSON(item)),
         (c) => c.name,
       );
     });

@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 
 import { environment } from '../environments/environment';
 import { EventPhoto } from '../models/event';
+import { recordsOf } from '../models/json-readers';
 import { ImagesService } from './images.service';
-import { recordsOf } from '../utils';
 import { ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 

@@ -2,13 +2,13 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { isRecord, recordsOf } from '../models/json-readers';
 import { orderByTexts, User } from '../models/user';
 import { PUSH } from '../platform/push.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
 import { dismissAllOverlays } from './overlays';
 import { FailedRequest, Failure, serverMessageOf, ServiceOperation } from './service-operation';
-import { isRecord, recordsOf } from '../utils';
 import { LoginRecord, WebService } from './web.service';
 
 /** Every push topic tag, in both the released build's names and the development build's. */
