@@ -14,7 +14,7 @@ export type PagedAnswer<K extends string, T> = Record<K, T[]> & { current: numbe
 /** What tells the news service from the announcements service: names, path and page size. */
 export interface PublishedItemsKind<K extends string, T> {
   /** The server path's feature segment: authapi/<feature>/filters, .../get/<id>, .../categories. */
-  feature: string;
+  feature: 'news' | 'annonces';
   /** The name of the records in a paged answer. */
   listName: K;
   perPage: number;

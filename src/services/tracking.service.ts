@@ -2,6 +2,21 @@ import { Injectable } from '@angular/core';
 
 import { environment } from '../environments/environment';
 
+/** The screens whose entry is counted, by the category under which the tracking server files them. */
+export type TrackingCategory =
+  | 'Accueil'
+  | 'Actualités'
+  | 'Actualités Partenaire'
+  | 'Agenda'
+  | 'Annuaire'
+  | 'Messagerie'
+  | 'Forum'
+  | 'Photos'
+  | 'Jeux';
+
+/** What the member did there: every counted screen counts its entries. */
+export type TrackingAction = 'Affichage';
+
 /**
  * Usage events, sent to the usage-tracking server through its HTTP tracking API: one GET per event, with no
  * script loaded from that server and no cookie. Failures are never reported.
@@ -11,7 +26,7 @@ export class TrackingService {
   private endpoint: string | null = null;
   private siteId: number | null = null;
   /** Events recorded before `init`, sent once it has run (a screen can be entered before start-up ends). */
-  private pending: [string, string][] = [];
+  private pending: [TrackingCategory, TrackingAction][] = [];
 
   init(): void {
     try {
@@ -31,7 +46,7 @@ export class TrackingService {
     }
   }
 
-  trackEvent(category: string, action: string): void {
+  trackEvent(category: TrackingCategory, action: TrackingAction): void {
     try {
       if (this.endpoint === null) {
         if (this.pending.length < 50) {

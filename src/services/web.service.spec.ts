@@ -143,26 +143,26 @@ describe('WebService', () => {
       [
         'unauthGet reads four segments',
         'unauthGet',
-        { param_1: 1, param_2: 2, param_3: 3, param_4: 4, param_5: 5 },
-        '/1/2/3/4',
+        { param_1: 'config', param_2: 2, param_3: 3, param_4: 4, param_5: 5 },
+        '/config/2/3/4',
       ],
       [
         'unauthPost reads three segments and no query',
         'unauthPost',
-        { param_1: 1, param_2: 2, param_3: 3, param_4: 4, params: { a: 1 } },
-        '/1/2/3',
+        { param_1: 'api', param_2: 2, param_3: 3, param_4: 4, params: { a: 1 } },
+        '/api/2/3',
       ],
       [
         'get reads five segments',
         'get',
-        { param_1: 1, param_2: 2, param_3: 3, param_4: 4, param_5: 5, param_6: 6 },
-        '/1/2/3/4/5',
+        { param_1: 'authapi', param_2: 2, param_3: 3, param_4: 4, param_5: 5, param_6: 6 },
+        '/authapi/2/3/4/5',
       ],
       [
         'post reads seven segments and no query',
         'post',
         {
-          param_1: 1,
+          param_1: 'authapi',
           param_2: 2,
           param_3: 3,
           param_4: 4,
@@ -171,7 +171,7 @@ describe('WebService', () => {
           param_7: 7,
           params: { a: 1 },
         },
-        '/1/2/3/4/5/6/7',
+        '/authapi/2/3/4/5/6/7',
       ],
     ])('%s', async (_name, operation, request, path) => {
       await signIn(loginRecord(fresh));
@@ -215,7 +215,7 @@ describe('WebService', () => {
 
     it('posts a seven-segment path with no body when there are no params', async () => {
       await web.post({
-        param_1: 'a',
+        param_1: 'authapi',
         param_2: 'b',
         param_3: 'c',
         param_4: 'd',
@@ -223,7 +223,7 @@ describe('WebService', () => {
         param_6: 'f',
         param_7: 'g',
       });
-      expect(calls[0]).toMatchObject({ url: `${BASE}/a/b/c/d/e/f/g`, method: 'POST', body: undefined });
+      expect(calls[0]).toMatchObject({ url: `${BASE}/authapi/b/c/d/e/f/g`, method: 'POST', body: undefined });
       expect(calls[0].headers['Content-Type']).toBeUndefined();
     });
 

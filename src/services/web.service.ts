@@ -6,15 +6,24 @@ import { NETWORK } from '../platform/network.port';
 import { LocalDataService } from './local-data.service';
 import { FailedRequest, Failure, UnreadableAnswer } from './service-operation';
 
+/**
+ * The first path segment: "api" for the requests without a token, "authapi" for those with the bearer
+ * token, and "config" for the build-time values that the version check reads.
+ */
+export type ApiRoot = 'api' | 'authapi' | 'config';
+
+/** One path segment after the first: a resource, an action or an identifier. */
+export type PathSegment = string | number | null;
+
 /** Path segments and query or body of one request. */
 export interface RequestDescription {
-  param_1?: string | number | null;
-  param_2?: string | number | null;
-  param_3?: string | number | null;
-  param_4?: string | number | null;
-  param_5?: string | number | null;
-  param_6?: string | number | null;
-  param_7?: string | number | null;
+  param_1?: ApiRoot;
+  param_2?: PathSegment;
+  param_3?: PathSegment;
+  param_4?: PathSegment;
+  param_5?: PathSegment;
+  param_6?: PathSegment;
+  param_7?: PathSegment;
   /** GET: query parameters in insertion order. POST: a JSON object or a multipart form (FormData). */
   params?: Record<string, unknown> | FormData | null;
 }
@@ -27,7 +36,7 @@ export interface LoginRecord {
   [key: string]: unknown;
 }
 
-type Segment = RequestDescription['param_1'];
+type Segment = ApiRoot | PathSegment | undefined;
 type SegmentRule = (segment: Segment) => boolean;
 
 const SEGMENT_KEYS = ['param_1', 'param_2', 'param_3', 'param_4', 'param_5', 'param_6', 'param_7'] as const;

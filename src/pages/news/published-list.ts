@@ -21,7 +21,7 @@ import { AdService } from '../../services/ad.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
-import { TrackingService } from '../../services/tracking.service';
+import { TrackingCategory, TrackingService } from '../../services/tracking.service';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { completeRefresher } from '../shared/refresher';
@@ -113,7 +113,7 @@ export interface DetailsModal {
 /** What tells the news list from the announcements list. */
 export interface ListScreen {
   title: string;
-  trackingCategory: string;
+  trackingCategory: TrackingCategory;
   adPlace: 'news' | 'annonces';
   /** Text of a list that the server answered as empty. */
   emptyText: string;
