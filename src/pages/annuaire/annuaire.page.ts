@@ -28,8 +28,6 @@ import { CategoryGroup, Company } from '../../models/company';
 import { User } from '../../models/user';
 import { AdService } from '../../services/ad.service';
 import { AnnuaireService } from '../../services/annuaire.service';
-import { FailureReportService } from '../../services/failure-report.service';
-import { LoaderService } from '../../services/loader.service';
 import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
@@ -37,7 +35,7 @@ import { tapGuard } from '../../utils';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
 import { openFilterPopover } from '../shared/categories-filter/categories-filter.component';
-import { loadList } from '../shared/list-load';
+import { injectListLoad } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { AnnuaireFilter } from './annuaire-filter.component';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
@@ -78,8 +76,7 @@ import { ANNUAIRE_ICONS } from './sheet-helpers';
 export class AnnuairePage {
   private readonly adService = inject(AdService);
   private readonly annuaireService = inject(AnnuaireService);
-  readonly failureReport = inject(FailureReportService);
-  readonly loader = inject(LoaderService);
+  private readonly loadList = injectListLoad();
   private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
   private readonly sheets = inject(DirectorySheetsService);
@@ -169,7 +166,7 @@ export class AnnuairePage {
     this.categoriesSearched.set([]);
     this.users.set([]);
     this.usersSearched.set([]);
-    await loadList(this, refresher, async () => {
+    await this.loadList(refresher, async () => {
       const { categories, users } = await this.annuaireService.getPartenairesCategoriesAndUsers();
       const wall = portraitUsers(users);
       this.categories.set(categories);

@@ -21,13 +21,12 @@ import { DateTime } from 'luxon';
 
 import { Event, Participant } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
-import { AlertsService } from '../../services/alerts.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
 import { minuteClock, tapGuard } from '../../utils';
-import { toggleCalendarCopy } from '../shared/calendar-copy';
+import { injectCalendarCopyToggle } from '../shared/calendar-copy';
 import { presentModal } from '../shared/present-modal';
 import { ChoixParticipantsEventPage } from './choix-participants-event.page';
 import { eventAddress, eventDate, eventTimes, participantCount } from './event-format';
@@ -56,8 +55,8 @@ export interface EventPageResult {
 export class EventPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  readonly alertsService = inject(AlertsService);
-  readonly phoneCalendar = inject(PhoneCalendarService);
+  private readonly phoneCalendar = inject(PhoneCalendarService);
+  private readonly toggleCalendarCopy = injectCalendarCopyToggle();
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
   private readonly failureReport = inject(FailureReportService);
@@ -139,7 +138,7 @@ export class EventPage {
   }
 
   private async toggleCopy(): Promise<void> {
-    await toggleCalendarCopy(this, this.shown(), (copyId) => {
+    await this.toggleCalendarCopy(this.shown(), (copyId) => {
       this.refreshEvents = true;
       // On the record shown now, which an answer may have reloaded meanwhile.
       this.shown.set(this.shown().withCalendarEventId(copyId));

@@ -17,9 +17,7 @@ import { close } from 'ionicons/icons';
 
 import { Event, Participant } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
-import { FailureReportService } from '../../services/failure-report.service';
-import { LoaderService } from '../../services/loader.service';
-import { loadList } from '../shared/list-load';
+import { injectListLoad } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { ModalStatusBar } from '../shared/modal-status-bar';
 
@@ -56,8 +54,7 @@ export function participantRow(participant: Participant): string {
 export class ListeParticipantsEventPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  readonly failureReport = inject(FailureReportService);
-  readonly loader = inject(LoaderService);
+  private readonly loadList = injectListLoad();
 
   @Input() event: Event = new Event();
   readonly participants = signal<Participant[]>([]);
@@ -83,7 +80,7 @@ export class ListeParticipantsEventPage {
 
   async load(refresher: Refresher | null = null): Promise<void> {
     this.participants.set([]);
-    const participants = await loadList(this, refresher, () =>
+    const participants = await this.loadList(refresher, () =>
       this.agendaService.getAllParticipants(this.event.id!),
     );
     if (participants) {

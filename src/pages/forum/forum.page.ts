@@ -20,14 +20,12 @@ import { createOutline } from 'ionicons/icons';
 import { ForumTopic } from '../../models/forum';
 import { User } from '../../models/user';
 import { waitBeforeRedirect } from '../../services/constants';
-import { FailureReportService } from '../../services/failure-report.service';
 import { ForumService } from '../../services/forum.service';
-import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay, tapGuard } from '../../utils';
-import { loadList } from '../shared/list-load';
+import { injectListLoad } from '../shared/list-load';
 import { presentModal } from '../shared/present-modal';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { CreateForumTopicPage, CreateForumTopicResult } from './create-forum-topic.page';
@@ -58,9 +56,8 @@ import { ForumTopicPage } from './forum-topic.page';
 })
 export class ForumPage {
   private readonly modalCtrl = inject(ModalController);
-  readonly failureReport = inject(FailureReportService);
   private readonly forumService = inject(ForumService);
-  readonly loader = inject(LoaderService);
+  private readonly loadList = injectListLoad();
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
   private readonly userService = inject(UserService);
@@ -98,7 +95,7 @@ export class ForumPage {
 
   async load(refresher: Refresher | null = null): Promise<void> {
     this.topics.set([]);
-    const loaded = await loadList(this, refresher, async () => {
+    const loaded = await this.loadList(refresher, async () => {
       const topics = await this.forumService.getForumTopics();
       const user = await this.userService.getUserConnected();
       return { topics, user };

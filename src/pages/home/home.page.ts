@@ -18,9 +18,8 @@ import { Event } from '../../models/event';
 import { AdService } from '../../services/ad.service';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
-import { toggleCalendarCopy } from '../shared/calendar-copy';
+import { injectCalendarCopyToggle } from '../shared/calendar-copy';
 import { AgendaService } from '../../services/agenda.service';
-import { AlertsService } from '../../services/alerts.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
@@ -96,8 +95,8 @@ export function matchSides(event: Event): MatchSides {
 export class HomePage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  readonly alertsService = inject(AlertsService);
-  readonly phoneCalendar = inject(PhoneCalendarService);
+  private readonly phoneCalendar = inject(PhoneCalendarService);
+  private readonly toggleCalendarCopy = injectCalendarCopyToggle();
   private readonly loader = inject(LoaderService);
   private readonly localDataService = inject(LocalDataService);
   private readonly notificationService = inject(NotificationService);
@@ -213,7 +212,7 @@ export class HomePage {
   private async toggleCopy(): Promise<void> {
     const event = this.nextEvent();
     if (event) {
-      await toggleCalendarCopy(this, event, (copyId) => this.showCopy(event, copyId));
+      await this.toggleCalendarCopy(event, (copyId) => this.showCopy(event, copyId));
     }
   }
 

@@ -29,7 +29,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { tapGuard, withBaseUrl } from '../../utils';
-import { loadList } from '../shared/list-load';
+import { injectListLoad } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { openConversation, SIGNED_OUT_ROLE } from './conversation.page';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
@@ -78,8 +78,9 @@ export class MessageriePage {
   private readonly modalCtrl = inject(ModalController);
   private readonly messagerieService = inject(MessagerieService);
   private readonly userService = inject(UserService);
-  readonly failureReport = inject(FailureReportService);
-  readonly loader = inject(LoaderService);
+  private readonly failureReport = inject(FailureReportService);
+  private readonly loader = inject(LoaderService);
+  private readonly loadList = injectListLoad();
   private readonly redirectService = inject(RedirectService);
   private readonly tracking = inject(TrackingService);
 
@@ -120,8 +121,7 @@ export class MessageriePage {
     const current = () => count === this.loadCount;
     this.all.set([]);
     this.shown.set([]);
-    await loadList(
-      this,
+    await this.loadList(
       refresher,
       async () => {
         const channels = await this.messagerieService.getChannels();

@@ -20,7 +20,7 @@ import { FailureReportService } from '../../services/failure-report.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
 import { delay, tapGuard } from '../../utils';
-import { loadList } from '../shared/list-load';
+import { injectListLoad } from '../shared/list-load';
 import { refresherOf } from '../shared/refresher';
 import { photoOrder } from './photos-format';
 import { ModalStatusBar } from '../shared/modal-status-bar';
@@ -49,8 +49,9 @@ export class PhotosEventPage {
   private readonly eventPhotos = inject(EventPhotosService);
   private readonly alertsService = inject(AlertsService);
   private readonly imagesService = inject(ImagesService);
-  readonly loader = inject(LoaderService);
-  readonly failureReport = inject(FailureReportService);
+  private readonly loader = inject(LoaderService);
+  private readonly loadList = injectListLoad();
+  private readonly failureReport = inject(FailureReportService);
   /** Sending a photo and opening the slideshow: one at a time. */
   private readonly exclusively = tapGuard();
 
@@ -97,7 +98,7 @@ export class PhotosEventPage {
 
   async onRefresh(domEvent: CustomEvent): Promise<void> {
     this.photos.set([]);
-    const photos = await loadList(this, refresherOf(domEvent.target), () =>
+    const photos = await this.loadList(refresherOf(domEvent.target), () =>
       this.eventPhotos.getPhotosEvent(this.event.id!),
     );
     if (photos) {

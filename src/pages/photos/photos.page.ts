@@ -15,12 +15,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Event } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
-import { FailureReportService } from '../../services/failure-report.service';
-import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
 import { TrackingService } from '../../services/tracking.service';
 import { tapGuard } from '../../utils';
-import { loadList } from '../shared/list-load';
+import { injectListLoad } from '../shared/list-load';
 import { presentModal } from '../shared/present-modal';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
@@ -49,8 +47,7 @@ import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-f
 export class PhotosPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
-  readonly failureReport = inject(FailureReportService);
-  readonly loader = inject(LoaderService);
+  private readonly loadList = injectListLoad();
   private readonly redirectService = inject(RedirectService);
   private readonly trackingService = inject(TrackingService);
 
@@ -82,7 +79,7 @@ export class PhotosPage {
   async load(refresher: Refresher | null = null): Promise<void> {
     this.events.set([]);
     const { from, to } = pastYearRange();
-    const events = await loadList(this, refresher, () => this.agendaService.getEvents(from, to));
+    const events = await this.loadList(refresher, () => this.agendaService.getEvents(from, to));
     if (events) {
       this.events.set(events.filter((event) => event.photos.length > 0));
       this.scrollToTop();

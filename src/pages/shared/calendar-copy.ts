@@ -1,11 +1,8 @@
+import { inject } from '@angular/core';
+
 import { Event } from '../../models/event';
 import { AlertsService } from '../../services/alerts.service';
 import { PhoneCalendarService } from '../../services/phone-calendar.service';
-
-export interface CalendarCopyTools {
-  phoneCalendar: PhoneCalendarService;
-  alertsService: AlertsService;
-}
 
 /**
  * The phone-calendar button of the event and home screens: copies the event into the phone's calendar, or
@@ -13,12 +10,21 @@ export interface CalendarCopyTools {
  * identifier as it now is (null once removed) before the message comes up, so that the button beneath
  * already shows it. Resolves with true when the copy changed; a failure changes nothing.
  */
-export async function toggleCalendarCopy(
-  tools: CalendarCopyTools,
+export type CalendarCopyToggle = (event: Event, show: (copyId: string | null) => void) => Promise<boolean>;
+
+/** The phone-calendar button's action; made as a field of the screen (it injects what it needs). */
+export function injectCalendarCopyToggle(): CalendarCopyToggle {
+  const phoneCalendar = inject(PhoneCalendarService);
+  const alertsService = inject(AlertsService);
+  return (event, show) => toggleCalendarCopy(phoneCalendar, alertsService, event, show);
+}
+
+async function toggleCalendarCopy(
+  phoneCalendar: PhoneCalendarService,
+  alertsService: AlertsService,
   event: Event,
   show: (copyId: string | null) => void,
 ): Promise<boolean> {
-  const { phoneCalendar, alertsService } = tools;
   if (event.calendarEventId === null) {
     let copyId: string;
     try {

@@ -23,7 +23,7 @@ import { statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { tapGuard } from '../../../utils';
 import { ModalStatusBar } from '../../shared/modal-status-bar';
-import { sendAndThank } from '../send-and-thank';
+import { injectSendAndThank } from '../send-and-thank';
 
 /** Value of the select's first option, "Ma société n'est pas dans la liste": sent as no company. */
 export const NO_COMPANY = 'none';
@@ -52,6 +52,7 @@ export class CreateUserPage {
   private readonly alertsService = inject(AlertsService);
   private readonly annuaireService = inject(AnnuaireService);
   private readonly loader = inject(LoaderService);
+  private readonly sendAndThank = injectSendAndThank();
   private readonly userService = inject(UserService);
 
   readonly noCompany = NO_COMPANY;
@@ -99,8 +100,7 @@ export class CreateUserPage {
       await this.alertsService.errorAlert(null, missing);
       return;
     }
-    await sendAndThank(
-      { loader: this.loader, alerts: this.alertsService },
+    await this.sendAndThank(
       () => this.userService.createUser(user),
       'Votre demande de création de compte a bien été envoyée.',
       () => this.closeModal(),

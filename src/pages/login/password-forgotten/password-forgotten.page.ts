@@ -13,11 +13,10 @@ import { addIcons } from 'ionicons';
 import { close, mailOutline } from 'ionicons/icons';
 
 import { AlertsService } from '../../../services/alerts.service';
-import { LoaderService } from '../../../services/loader.service';
 import { UserService } from '../../../services/user.service';
 import { tapGuard } from '../../../utils';
 import { ModalStatusBar } from '../../shared/modal-status-bar';
-import { sendAndThank } from '../send-and-thank';
+import { injectSendAndThank } from '../send-and-thank';
 
 @Component({
   selector: 'app-password-forgotten',
@@ -38,7 +37,7 @@ import { sendAndThank } from '../send-and-thank';
 export class PasswordForgottenPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly alertsService = inject(AlertsService);
-  private readonly loader = inject(LoaderService);
+  private readonly sendAndThank = injectSendAndThank();
   private readonly userService = inject(UserService);
 
   readonly email = signal('');
@@ -71,8 +70,7 @@ export class PasswordForgottenPage {
       );
       return;
     }
-    await sendAndThank(
-      { loader: this.loader, alerts: this.alertsService },
+    await this.sendAndThank(
       () => this.userService.resetPassword(email),
       'Vous allez recevoir un email avec la procédure de réinitialisation de mot de passe.',
       () => this.closeModal(),
