@@ -1,12 +1,10 @@
 import { Injectable } from '@angular/core';
 import { DateTime } from 'luxon';
-import { Subject } from 'rxjs';
 
-import { adjacentDate, CalendarMode, DateRange, MonthViewData, noon, QueryMode } from './month-grid';
+import { adjacentDate, DateRange, MonthViewData, noon } from './month-grid';
 
 /** What the service needs of the view whose pages it builds. */
 export interface CalendarPages {
-  readonly mode: CalendarMode;
   /** The move in progress: -1, 0 or +1. */
   readonly direction: number;
   /** The page on screen: 0, 1 or 2. */
@@ -16,74 +14,35 @@ export interface CalendarPages {
   setViews(views: MonthViewData[]): void;
   getRange(date: DateTime): DateRange;
   getViewData(startTime: DateTime): MonthViewData;
-  /** Places the host's events (local mode). */
-  onDataLoaded(): void;
-  /** Asks the host for the events of a range (remote mode). */
-  emitRangeChanged(range: { startTime: Date; endTime: Date }): void;
   readonly range: DateRange;
-  readonly hasEventSource: boolean;
 }
 
 /**
- * The state that a calendar and its month view share: the current date, and the notifications between the
- * two. One per calendar (provided by the calendar component), never shared between two calendars.
+ * The current date that a calendar and its month view share, and the ring of pages built around it. One
+ * per calendar (provided by the calendar component), never shared between two calendars.
  */
 @Injectable()
 export class CalendarService {
-  queryMode: QueryMode = 'local';
   private current: DateTime = noon(DateTime.now());
-
-  /** The host set the current date. */
-  readonly currentDateChangedFromParent$ = new Subject<DateTime>();
-  /** The view changed the current date (a tap or a swipe). */
-  readonly currentDateChangedFromChildren$ = new Subject<DateTime>();
-  readonly eventSourceChanged$ = new Subject<void>();
-  readonly slideChanged$ = new Subject<number>();
-  readonly slideUpdated$ = new Subject<void>();
 
   get currentDate(): DateTime {
     return this.current;
   }
 
-  /** Keeps a copy of the date; who made the change decides which side hears of it. */
-  setCurrentDate(date: DateTime | Date | null | undefined, fromParent = false): void {
+  /** Keeps a copy of the date; an unreadable one means now. */
+  setCurrentDate(date: DateTime | Date | null | undefined): void {
     const value = date instanceof Date ? DateTime.fromJSDate(date) : (date ?? DateTime.now());
     this.current = value.isValid ? value : DateTime.now();
-    if (fromParent) {
-      this.currentDateChangedFromParent$.next(this.current);
-    } else {
-      this.currentDateChangedFromChildren$.next(this.current);
-    }
   }
 
-  /** Local mode places the host's events; remote mode asks the host for the range's events. */
-  rangeChanged(view: CalendarPages): void {
-    if (this.queryMode === 'local') {
-      if (view.hasEventSource) {
-        view.onDataLoaded();
-      }
-      return;
-    }
-    // Midnight of each end; Luxon keeps 00:00 even on the days the clocks change.
-    view.emitRangeChanged({
-      startTime: view.range.startTime.startOf('day').toJSDate(),
-      endTime: view.range.endTime.startOf('day').toJSDate(),
-    });
+  /** The same day a month before or after the current date. */
+  getAdjacentCalendarDate(direction: number): DateTime {
+    return adjacentDate(this.current, direction);
   }
 
-  getStep(mode: CalendarMode): { years: number; months: number; days: number } {
-    if (mode === 'week') return { years: 0, months: 0, days: 7 };
-    if (mode === 'day') return { years: 0, months: 0, days: 1 };
-    return { years: 0, months: 1, days: 0 };
-  }
-
-  getAdjacentCalendarDate(mode: CalendarMode, direction: number): DateTime {
-    return adjacentDate(this.current, mode, direction);
-  }
-
-  /** The first day of the page one step away from the current date. */
+  /** The first day of the page one month away from the current date. */
   getAdjacentViewStartTime(view: CalendarPages, direction: number): DateTime {
-    return view.getRange(this.getAdjacentCalendarDate(view.mode, direction)).startTime;
+    return view.getRange(this.getAdjacentCalendarDate(direction)).startTime;
   }
 
   /**
@@ -113,17 +72,5 @@ export class CalendarService {
       views[next] = view.getViewData(this.getAdjacentViewStartTime(view, 1));
     }
     view.setViews(views);
-  }
-
-  loadEvents(): void {
-    this.eventSourceChanged$.next();
-  }
-
-  slide(direction: number): void {
-    this.slideChanged$.next(direction);
-  }
-
-  update(): void {
-    this.slideUpdated$.next();
   }
 }

@@ -109,7 +109,7 @@ describe('adjacent dates', () => {
     ['2021-12-15', 1, '2022-01-15'],
     ['2021-01-09', -1, '2020-12-09'],
   ])('%s moved by %i month is %s, at noon', (from, direction, expected) => {
-    const moved = adjacentDate(DateTime.fromISO(`${from}T08:30`), 'month', direction);
+    const moved = adjacentDate(DateTime.fromISO(`${from}T08:30`), direction);
     expect(ymd(moved)).toBe(expected);
     expect(moved.hour).toBe(12);
   });

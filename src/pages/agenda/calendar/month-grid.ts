@@ -10,9 +10,6 @@ import { Event } from '../../../models/event';
 
 export const DAYS_PER_PAGE = 42;
 
-export type CalendarMode = 'month' | 'week' | 'day';
-export type QueryMode = 'local' | 'remote';
-
 /** One cell of the grid. */
 export interface MonthViewDay {
   /** The day at 12:00 local time; null only for the empty placeholder. */
@@ -327,8 +324,8 @@ export function keyMove(date: DateTime, key: string, startingDayMonth: number): 
     End: 6 - column,
   };
   if (key in days) return { date: noon(date).plus({ days: days[key] }), byMonth: false };
-  if (key === 'PageUp') return { date: adjacentDate(date, 'month', -1), byMonth: true };
-  if (key === 'PageDown') return { date: adjacentDate(date, 'month', 1), byMonth: true };
+  if (key === 'PageUp') return { date: adjacentDate(date, -1), byMonth: true };
+  if (key === 'PageDown') return { date: adjacentDate(date, 1), byMonth: true };
   return null;
 }
 
@@ -355,13 +352,11 @@ export function getHighlightClass(day: MonthViewDay): string {
 }
 
 /**
- * The same day one step away, at 12:00: a month (the last day of the month when the day does not exist
- * there, so 31 January gives 28 February), a week or a day.
+ * The same day a month before or after, at 12:00; the last day of the month when the day does not exist
+ * there, so 31 January gives 28 February.
  */
-export function adjacentDate(date: DateTime, mode: CalendarMode, direction: number): DateTime {
+export function adjacentDate(date: DateTime, direction: number): DateTime {
   const base = noon(date);
-  if (mode === 'week') return base.plus({ days: 7 * direction });
-  if (mode === 'day') return base.plus({ days: direction });
   const month = base.set({ day: 1 }).plus({ months: direction });
   return month.set({ day: Math.min(base.day, month.daysInMonth!) });
 }

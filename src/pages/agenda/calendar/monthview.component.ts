@@ -5,24 +5,24 @@ import {
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
+  effect,
   ElementRef,
   inject,
   Injector,
-  Input,
+  input,
   OnDestroy,
   OnInit,
   output,
   signal,
   TemplateRef,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { DateTime } from 'luxon';
-import { Subscription } from 'rxjs';
 
 import { Event } from '../../../models/event';
 import { CalendarPages, CalendarService } from './calendar.service';
 import {
-  CalendarMode,
   DateRange,
   DAYS_PER_PAGE,
   dayIndex,
@@ -51,6 +51,10 @@ function whenIdle(work: () => void): () => void {
   }
   const id = setTimeout(work);
   return () => clearTimeout(id);
+}
+
+function autoSelectOn(value: boolean | string | null | undefined): boolean {
+  return value !== false && value !== 'false';
 }
 
 /** What the detail area under the grid is drawn from. */
@@ -85,57 +89,31 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly injector = inject(Injector);
 
-  @Input() formatDay = DEFAULT_GRID_SETTINGS.formatDay;
-  @Input() formatDayHeader = DEFAULT_GRID_SETTINGS.formatDayHeader;
-  @Input() formatMonthTitle = DEFAULT_GRID_SETTINGS.formatMonthTitle;
-  @Input() locale = DEFAULT_GRID_SETTINGS.locale;
-  @Input() startingDayMonth = DEFAULT_GRID_SETTINGS.startingDayMonth;
-  @Input() noEventsLabel = 'No Events';
-  @Input() showEventDetail = true;
-  @Input() markDisabled: ((date: Date) => boolean) | null | undefined = null;
-  @Input() monthviewEventDetailTemplate: TemplateRef<MonthViewDetailContext> | null | undefined = null;
-
+  /** The host's date: the view starts on it, and each new one moves the view there. */
+  readonly currentDate = input<Date | DateTime | null | undefined>(undefined);
+  readonly eventSource = input<Event[] | null | undefined>([]);
+  readonly formatDay = input(DEFAULT_GRID_SETTINGS.formatDay);
+  readonly formatDayHeader = input(DEFAULT_GRID_SETTINGS.formatDayHeader);
+  readonly formatMonthTitle = input(DEFAULT_GRID_SETTINGS.formatMonthTitle);
+  readonly locale = input(DEFAULT_GRID_SETTINGS.locale);
+  readonly startingDayMonth = input(DEFAULT_GRID_SETTINGS.startingDayMonth);
+  readonly noEventsLabel = input('No Events');
+  readonly showEventDetail = input(true);
+  readonly markDisabled = input<((date: Date) => boolean) | null | undefined>(null);
+  readonly monthviewEventDetailTemplate = input<TemplateRef<MonthViewDetailContext> | null | undefined>(null);
   /** The text "false" counts as false, as hosts may write it as an attribute. */
-  @Input()
-  set autoSelect(value: boolean | string | null | undefined) {
-    this.autoSelectOn = value !== false && value !== 'false';
-  }
-  get autoSelect(): boolean {
-    return this.autoSelectOn;
-  }
-
-  @Input()
-  set eventSource(value: Event[] | null | undefined) {
-    this.events = value ?? null;
-    if (this.inited) {
-      this.onDataLoaded();
-    }
-  }
-  get eventSource(): Event[] | null {
-    return this.events;
-  }
-
-  @Input()
-  set lockSwipes(value: boolean | null | undefined) {
-    this.locks.swipes = !!value;
-    this.slider.lock(this.locks);
-  }
-
-  @Input()
-  set lockSwipeToPrev(value: boolean | null | undefined) {
-    this.locks.toPrevious = !!value;
-    this.slider.lock(this.locks);
-  }
+  readonly autoSelect = input(true, { transform: autoSelectOn });
+  readonly lockSwipes = input(false, { transform: Boolean });
+  readonly lockSwipeToPrev = input(false, { transform: Boolean });
 
   // The calendar's notification names, as its hosts bind them.
   /* eslint-disable @angular-eslint/no-output-on-prefix */
-  readonly onRangeChanged = output<{ startTime: Date; endTime: Date }>();
+  readonly onCurrentDateChanged = output<Date>();
   readonly onEventSelected = output<Event>();
   readonly onTimeSelected = output<TimeSelected>();
   readonly onTitleChanged = output<string>();
   /* eslint-enable @angular-eslint/no-output-on-prefix */
 
-  readonly mode: CalendarMode = 'month';
   readonly slides = [0, 1, 2];
   readonly rows = [0, 1, 2, 3, 4, 5];
   readonly columns = [0, 1, 2, 3, 4, 5, 6];
@@ -154,12 +132,11 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   moveOnSelected = false;
   inited = false;
 
-  private autoSelectOn = true;
-  private events: Event[] | null = [];
-  private readonly locks = { swipes: false, toPrevious: false };
+  /** The host's date and events that the view last took: the start takes the first ones itself. */
+  private hostDate: Date | DateTime | null | undefined = undefined;
+  private events: Event[] | null | undefined = [];
   /** The slider reports its starting page once; that is not a move. */
   private slideChangeSeen = false;
-  private readonly subscriptions = new Subscription();
   /** Notifications still on their way when the view goes are dropped. */
   private destroyed = false;
   /** A key turned the page: the focus follows onto the new page once it is drawn. */
@@ -168,45 +145,68 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   private sliderStarted = false;
   private cancelIdleStart: () => void = () => undefined;
 
-  get hasEventSource(): boolean {
-    return this.events !== null;
-  }
-
   private get settings(): GridSettings {
     return {
-      startingDayMonth: this.startingDayMonth,
-      formatDay: this.formatDay,
-      formatDayHeader: this.formatDayHeader,
-      formatMonthTitle: this.formatMonthTitle,
-      locale: this.locale,
-      markDisabled: this.markDisabled,
+      startingDayMonth: this.startingDayMonth(),
+      formatDay: this.formatDay(),
+      formatDayHeader: this.formatDayHeader(),
+      formatMonthTitle: this.formatMonthTitle(),
+      locale: this.locale(),
+      markDisabled: this.markDisabled(),
     };
   }
 
+  constructor() {
+    effect(() => this.slider.lock({ swipes: this.lockSwipes(), toPrevious: this.lockSwipeToPrev() }));
+    // Once started, each new date of the host moves the view there, even within the same month (the
+    // title is sent again), and each new list of events is placed.
+    effect(() => {
+      const date = this.currentDate();
+      untracked(() => {
+        if (this.inited && date !== this.hostDate) this.takeHostDate(date);
+      });
+    });
+    effect(() => {
+      const events = this.eventSource();
+      untracked(() => {
+        if (this.inited && events !== this.events) {
+          this.events = events;
+          this.onDataLoaded();
+        }
+      });
+    });
+  }
+
   ngOnInit(): void {
-    this.slider.lock(this.locks);
+    this.hostDate = this.currentDate();
+    this.events = this.eventSource();
+    this.calendarService.setCurrentDate(this.hostDate);
     this.refreshView();
     this.inited = true;
-    const service = this.calendarService;
-    this.subscriptions.add(
-      service.currentDateChangedFromParent$.subscribe(() => {
-        this.focusedDate.set(null);
-        this.refreshView();
-      }),
-    );
-    this.subscriptions.add(service.eventSourceChanged$.subscribe(() => this.onDataLoaded()));
-    this.subscriptions.add(
-      service.slideChanged$.subscribe((direction) => {
-        const move = () => {
-          if (this.destroyed) return;
-          if (direction > 0) this.slider.next();
-          else if (direction < 0) this.slider.previous();
-        };
-        if (this.sliderStarted) move();
-        else void this.startSlider().then(move);
-      }),
-    );
-    this.subscriptions.add(service.slideUpdated$.subscribe(() => this.slider.update()));
+  }
+
+  private takeHostDate(date: Date | DateTime | null | undefined): void {
+    this.hostDate = date;
+    this.calendarService.setCurrentDate(date);
+    this.onCurrentDateChanged.emit(this.calendarService.currentDate.toJSDate());
+    this.focusedDate.set(null);
+    this.refreshView();
+  }
+
+  /** Turns the page as a swipe would; the slider starts first when it has not yet. */
+  slide(direction: number): void {
+    const move = () => {
+      if (this.destroyed) return;
+      if (direction > 0) this.slider.next();
+      else if (direction < 0) this.slider.previous();
+    };
+    if (this.sliderStarted) move();
+    else void this.startSlider().then(move);
+  }
+
+  /** Measures the slider again. */
+  updateSlider(): void {
+    this.slider.update();
   }
 
   ngAfterViewInit(): void {
@@ -219,7 +219,6 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   ngOnDestroy(): void {
     this.destroyed = true;
     this.cancelIdleStart();
-    this.subscriptions.unsubscribe();
     this.slider.stop();
   }
 
@@ -252,15 +251,11 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   }
 
   getRange(date: DateTime): DateRange {
-    return getRange(date, this.startingDayMonth);
+    return getRange(date, this.startingDayMonth());
   }
 
   getViewData(startTime: DateTime): MonthViewData {
     return getViewData(startTime, this.settings);
-  }
-
-  emitRangeChanged(range: { startTime: Date; endTime: Date }): void {
-    this.onRangeChanged.emit(range);
   }
 
   /** The current page built again around the current date, then its selection and its events. */
@@ -271,7 +266,9 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
     }
     this.calendarService.populateAdjacentViews(this);
     this.updateCurrentView();
-    this.calendarService.rangeChanged(this);
+    if (this.events) {
+      this.onDataLoaded();
+    }
   }
 
   private updateCurrentView(): void {
@@ -282,7 +279,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
       this.range.startTime,
       this.calendarService.currentDate,
       DateTime.now(),
-      this.autoSelectOn || this.moveOnSelected,
+      this.autoSelect() || this.moveOnSelected,
     );
     this.replaceCurrentPage(view);
     this.selectedDate.set(selectedDate);
@@ -295,7 +292,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
     const placed = placeEvents(page, this.range.startTime, this.events ?? []);
     this.replaceCurrentPage(placed);
     const selected = placed.dates.find((day) => day.selected);
-    if (this.autoSelectOn && selected) {
+    if (this.autoSelect() && selected) {
       this.selectedDate.set(selected);
       this.emitTimeSelected(selected);
     }
@@ -319,7 +316,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
       const tapped = day.date.year * 12 + day.date.month;
       const shown = current.year * 12 + current.month;
       const direction = tapped === shown ? 0 : tapped > shown ? 1 : -1;
-      this.calendarService.setCurrentDate(day.date);
+      this.setDateFromView(day.date);
       if (direction === 0) {
         const index = dayIndex(this.range.startTime, day.date);
         const selectedPage = selectDay(page, index);
@@ -328,7 +325,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
       } else {
         this.direction = direction;
         this.moveOnSelected = true;
-        this.calendarService.slide(direction);
+        this.slide(direction);
       }
     }
     this.emitTimeSelected(day);
@@ -347,7 +344,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
     this.direction = direction;
     this.currentViewIndex = index;
     if (direction !== 0 && !this.moveOnSelected) {
-      this.calendarService.setCurrentDate(this.calendarService.getAdjacentCalendarDate(this.mode, direction));
+      this.setDateFromView(this.calendarService.getAdjacentCalendarDate(direction));
     }
     if (!this.focusOnNewPage && !this.moveOnSelected) {
       // A finger turned the page: the tab stop goes back to the selected day.
@@ -393,7 +390,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
       this.select(day);
       return;
     }
-    const move = keyMove(day.date, event.key, this.startingDayMonth);
+    const move = keyMove(day.date, event.key, this.startingDayMonth());
     if (!move) return;
     event.preventDefault();
     this.focusedDate.set(move.date);
@@ -405,7 +402,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
       return;
     }
     this.focusOnNewPage = true;
-    this.calendarService.slide(move.date > day.date ? 1 : -1);
+    this.slide(move.date > day.date ? 1 : -1);
   }
 
   /** Focuses the tab stop once the page is drawn; the slider, not the browser, scrolls the pages. */
@@ -420,7 +417,7 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
   }
 
   dayName(day: MonthViewDay): string {
-    return dayName(day, this.locale);
+    return dayName(day, this.locale());
   }
 
   /** The month that a page stands for, which names its grid. */
@@ -438,13 +435,21 @@ export class MonthViewComponent implements CalendarPages, OnInit, AfterViewInit,
 
   detailContext(): MonthViewDetailContext {
     return {
-      showEventDetail: this.showEventDetail,
+      showEventDetail: this.showEventDetail(),
       selectedDate: this.selectedDate(),
-      noEventsLabel: this.noEventsLabel,
+      noEventsLabel: this.noEventsLabel(),
     };
   }
 
-  // ---- notifications, after the current turn -------------------------------------------------------------
+  // ---- notifications -------------------------------------------------------------------------------------
+
+  /** A tap or a swipe changed the date: the host hears of it at once. */
+  private setDateFromView(date: DateTime): void {
+    this.calendarService.setCurrentDate(date);
+    this.onCurrentDateChanged.emit(this.calendarService.currentDate.toJSDate());
+  }
+
+  // Title and selection reach the host after the current turn, not during the call that causes them.
 
   private emitTitle(): void {
     const title = getTitle(this.range.startTime, this.settings);
