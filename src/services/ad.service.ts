@@ -3,8 +3,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime } from 'luxon';
 
 import { Ad } from '../models/ad';
-import { delay, withEncodedBaseUrl } from '../utils';
-import { waitAfterLoader } from './constants';
+import { withEncodedBaseUrl } from '../utils';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
 import { FailureReportService } from './failure-report.service';
@@ -93,11 +92,8 @@ export class AdService {
   /** The banner of the place, or null: the screen then shows none, and no message is ever shown. */
   async getBannerAdContent(place: AdPlace): Promise<Ad | null> {
     try {
-      const ad = await this.getAd(place, 'banniere');
-      await delay(waitAfterLoader);
-      return ad;
+      return await this.getAd(place, 'banniere');
     } catch (failure) {
-      await delay(waitAfterLoader);
       await this.signOutOn401(failure);
       return null;
     }

@@ -189,8 +189,8 @@ describe('LoaderService', () => {
       },
     );
 
-    it('frees the screen at once when told the work made its own pause', async () => {
-      const run = loader.run(async () => 'fait', { pauseAfter: false });
+    it('frees the screen as soon as the work has ended', async () => {
+      const run = loader.run(async () => 'fait');
       await settle();
       await expect(run).resolves.toBe('fait');
       expect(guards()).toBe(0);

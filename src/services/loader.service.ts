@@ -1,8 +1,7 @@
 import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { loaderSpinnerDelay, waitAfterLoader } from './constants';
-import { delay } from '../utils';
+import { loaderSpinnerDelay } from './constants';
 
 /** The clear layer over the whole screen that blocks taps and keys while a call runs (global.scss). */
 export const LOADER_GUARD_CLASS = 'app-loader-guard';
@@ -15,7 +14,7 @@ const TEXT_FIELDS = 'input, textarea, select, [contenteditable]:not([contentedit
  * up at once, before the call, and blocks taps and keys from the first moment; it costs next to nothing, as
  * most answers come before the member could see anything. Once the call has lasted `loaderSpinnerDelay`,
  * Ionic's loader comes over it, without animation, and fades in its spinner over the dimmed screen. Both
- * go at once when the call has ended and `waitAfterLoader` has passed.
+ * go at once when the call has ended (`waitAfterLoader` is none: see there why).
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
@@ -25,11 +24,10 @@ export class LoaderService {
   private loadingController?: Promise<LoadingController>;
 
   /**
-   * Shows the loader, runs `work`, waits `waitAfterLoader` once it has ended (success or failure), removes
-   * the loader, then resolves with the result or rejects with the failure. `pauseAfter: false` leaves the
-   * pause out, for work that makes its own (the sign-out pauses before it leaves).
+   * Shows the loader, runs `work`, removes the loader once it has ended (success or failure), then resolves
+   * with the result or rejects with the failure.
    */
-  async run<T>(work: () => Promise<T>, options: { pauseAfter?: boolean } = {}): Promise<T> {
+  async run<T>(work: () => Promise<T>): Promise<T> {
     const removeGuard = this.guard();
     // Fetched now, so that it is at hand if the call lasts.
     void this.controller().catch(() => undefined);
@@ -40,9 +38,6 @@ export class LoaderService {
       outcome = { ok: true, value: await work() };
     } catch (failure) {
       outcome = { ok: false, failure };
-    }
-    if (options.pauseAfter !== false) {
-      await delay(waitAfterLoader);
     }
     clearTimeout(timer);
     const loader = await (spinner as Promise<HTMLIonLoadingElement | null> | null);

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AlertsService } from './alerts.service';
-import { waitAfterLoader } from './constants';
 import { LoaderService } from './loader.service';
 import { SignOutService } from './sign-out.service';
 import { UserService } from './user.service';
@@ -11,10 +10,10 @@ describe('SignOutService.confirmAndSignOut', () => {
     const steps: string[] = [];
     const alerts = { confirmationAlert: vi.fn(async () => confirmed) };
     const loader = {
-      run: vi.fn(async <T>(work: () => Promise<T>, options?: { pauseAfter?: boolean }) => {
+      run: vi.fn(async <T>(work: () => Promise<T>) => {
         steps.push('loader shown');
         const result = await work();
-        steps.push(options?.pauseAfter === false ? 'loader removed at once' : 'pause, loader removed');
+        steps.push('loader removed');
         return result;
       }),
     };
@@ -29,24 +28,16 @@ describe('SignOutService.confirmAndSignOut', () => {
     return { service: TestBed.inject(SignOutService), alerts, user, steps };
   }
 
-  it('asks first, then signs out under the loader on "OUI", pausing once before leaving', async () => {
-    vi.useFakeTimers();
+  it('asks first, then signs out under the loader on "OUI"', async () => {
     const { service, alerts, steps } = setup(true);
-    const signingOut = service.confirmAndSignOut();
-    if (waitAfterLoader > 0) {
-      await vi.advanceTimersByTimeAsync(waitAfterLoader - 1);
-      expect(steps).toEqual(['loader shown']);
-    }
-    await vi.advanceTimersByTimeAsync(waitAfterLoader + 1);
-    await signingOut;
-    vi.useRealTimers();
+    await service.confirmAndSignOut();
     expect(alerts.confirmationAlert).toHaveBeenCalledWith(
       'Déconnexion',
       'Êtes-vous sûr(e) de vouloir vous déconnecter ?',
       'OUI',
       'NON',
     );
-    expect(steps).toEqual(['loader shown', 'logout', 'loader removed at once']);
+    expect(steps).toEqual(['loader shown', 'logout', 'loader removed']);
   });
 
   it('changes nothing on "NON" or the close cross', async () => {

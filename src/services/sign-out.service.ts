@@ -1,8 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AlertsService } from './alerts.service';
-import { waitAfterLoader } from './constants';
-import { delay } from '../utils';
 import { LoaderService } from './loader.service';
 import { UserService } from './user.service';
 
@@ -24,13 +22,6 @@ export class SignOutService {
     if (!confirmed) {
       return;
     }
-    // One pause, before leaving; the loader then goes at once.
-    await this.loader.run(
-      async () => {
-        await delay(waitAfterLoader);
-        await this.userService.logout();
-      },
-      { pauseAfter: false },
-    );
+    await this.loader.run(() => this.userService.logout());
   }
 }

@@ -15,11 +15,10 @@ import { cameraOutline, close } from 'ionicons/icons';
 import { Event, EventPhoto } from '../../models/event';
 import { EventPhotosService } from '../../services/event-photos.service';
 import { AlertsService } from '../../services/alerts.service';
-import { waitAfterLoader } from '../../services/constants';
 import { FailureReportService } from '../../services/failure-report.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
-import { delay, tapGuard } from '../../utils';
+import { tapGuard } from '../../utils';
 import { injectListLoad } from '../shared/list-load';
 import { refresherOf } from '../shared/refresher';
 import { photoOrder } from './photos-format';
@@ -120,7 +119,6 @@ export class PhotosEventPage {
       }
       dataUrl = photo.dataUrl;
     } catch (failure) {
-      await delay(waitAfterLoader);
       await this.showSendFailure(failure);
       return;
     }
