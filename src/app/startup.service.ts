@@ -178,7 +178,10 @@ export class StartupService {
     ]);
   }
 
-  /** Fetches what the route that step 6 will most likely choose needs; the choice itself waits for step 6. */
+  /**
+   * Fetches the code of the screen that `firstRoute` will most likely choose, from what is stored now;
+   * `run` makes the choice itself again once the steps before it have run.
+   */
   private async fetchFirstScreen(requested: string): Promise<void> {
     try {
       await this.firstScreenCode(await this.firstRoute(requested));
