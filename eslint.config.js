@@ -17,8 +17,7 @@ module.exports = tseslint.config(
       // Record fields carry the server's JSON key names (start_at, profil_picture, ...).
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // Status values (numbers, code words) are what operations reject with.
-      '@typescript-eslint/only-throw-error': 'off',
+      // The typed rule @typescript-eslint/only-throw-error stands in for it (below).
       'no-throw-literal': 'off',
       // Ionic's root entry re-exports every component: importing it puts all the components that any lazy
       // screen uses into the first bundle. Each component and controller has its own entry point.
@@ -34,6 +33,14 @@ module.exports = tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // Operations fail with errors, never with bare status values: an error keeps its stack and its type.
+    files: ['src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/only-throw-error': 'error',
     },
   },
   {

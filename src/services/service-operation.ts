@@ -9,8 +9,9 @@ import { NETWORK } from '../platform/network.port';
 export type StatusValue = number | string | null | undefined;
 
 /**
- * The one error type of the app's operations: it carries the status value that the screens turn into a
- * French message (`alertsService.getErrorMessage`) and that decides a sign-out (401).
+ * What the app's operations reject with: it carries the status value that the screens turn into a French
+ * message (`alertsService.getErrorMessage`) and that decides a sign-out (401). The web service throws the
+ * two errors below, closer to HTTP; `ServiceOperation` turns them, and anything else, into a `Failure`.
  */
 export class Failure extends Error {
   constructor(
@@ -24,13 +25,16 @@ export class Failure extends Error {
 }
 
 /** A request that the server refused (status outside 200–299) or never answered (status 0). */
-export class FailedRequest {
+export class FailedRequest extends Error {
   constructor(
     readonly status: number,
     /** The answer's body: parsed JSON when it is JSON, else the text. */
     readonly error: unknown,
     readonly url = '',
-  ) {}
+  ) {
+    super(`Failed request ${url} (${status})`);
+    this.name = 'FailedRequest';
+  }
 }
 
 /**
