@@ -44,7 +44,10 @@ function setup(options: { type?: 'infos' | 'alertes'; tags?: Record<string, stri
       getTags: vi.fn(async () => (options.tags === undefined ? {} : options.tags)),
       sendTags: vi.fn((tags: Record<string, string>) => void steps.push(`send ${JSON.stringify(tags)}`)),
     },
-    redirect: { setStatutBar: vi.fn(async () => undefined) },
+    redirect: {
+      getStatutBarStyle: vi.fn(async () => 'light' as const),
+      setStatutBar: vi.fn(async () => undefined),
+    },
     user: {
       updateUser: vi.fn(async (user: User) => void steps.push(`update password=${String(user.password)}`)),
       sendProfilePicture: vi.fn(async (): Promise<unknown> => ({})),
@@ -69,6 +72,16 @@ function setup(options: { type?: 'infos' | 'alertes'; tags?: Record<string, stri
   page.userConnected = user;
   return { page, record: user, steps, ...fakes };
 }
+
+describe('the status bar', () => {
+  it('is dark while the form is open and gives the account screen its own style back on leaving', async () => {
+    const { page, redirect } = setup();
+    await page.ionViewWillEnter();
+    expect(redirect.setStatutBar.mock.calls).toEqual([['dark']]);
+    await page.ionViewWillLeave();
+    expect(redirect.setStatutBar.mock.calls).toEqual([['dark'], ['light']]);
+  });
+});
 
 describe('saving the personal data', () => {
   const SAVED = ['message Votre compte a bien été mise à jour.', 'dismiss {"refresh":true}'];

@@ -22,9 +22,9 @@ import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
 import { SUBSCRIBED, Topic, topicTag, UNSUBSCRIBED } from '../../services/notification-core';
 import { NotificationService } from '../../services/notification.service';
-import { RedirectService } from '../../services/redirect.service';
 import { UserService } from '../../services/user.service';
 import { delay, tapGuard } from '../../utils';
+import { ModalStatusBar } from '../shared/modal-status-bar';
 
 export type AccountActionType = 'infos' | 'alertes';
 
@@ -89,8 +89,8 @@ export class AccountActionPage implements OnInit {
   private readonly imagesService = inject(ImagesService);
   private readonly loader = inject(LoaderService);
   private readonly notificationService = inject(NotificationService);
-  private readonly redirectService = inject(RedirectService);
   private readonly userService = inject(UserService);
+  private readonly statusBar = new ModalStatusBar('dark');
 
   readonly kind = signal<AccountActionType>('infos');
   /** The caller's record: the fields edit it directly, so the account screen sees what was typed. */
@@ -129,7 +129,11 @@ export class AccountActionPage implements OnInit {
 
   async ionViewWillEnter(): Promise<void> {
     this.password.set(config.unchangedPasswordMarker);
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.enter();
+  }
+
+  async ionViewWillLeave(): Promise<void> {
+    await this.statusBar.leave();
   }
 
   close(refresh = false): Promise<boolean> {
