@@ -6,7 +6,6 @@ import { BROWSER } from '../platform/browser.port';
 import { DEVICE_INFO } from '../platform/device-info.port';
 import { EXTERNAL_APPS } from '../platform/external-apps.port';
 import { SHARE } from '../platform/share.port';
-import { STATUS_BAR, StatusBarStyle } from '../platform/status-bar.port';
 import { AlertsService } from './alerts.service';
 import { waitBeforeRedirect } from './constants';
 import { delay } from '../utils';
@@ -30,10 +29,9 @@ export function webAddressOf(text: string | null | undefined): string | null {
   }
 }
 
-/** What screens ask of the phone outside the app's own pages. */
+/** What screens ask of the phone outside the app's own pages: the browser, calls, sharing, maps, e-mail. */
 @Injectable({ providedIn: 'root' })
 export class RedirectService {
-  private readonly statusBar = inject(STATUS_BAR);
   private readonly browser = inject(BROWSER);
   private readonly externalApps = inject(EXTERNAL_APPS);
   private readonly sharePort = inject(SHARE);
@@ -128,19 +126,6 @@ export class RedirectService {
     } catch {
       await this.alertsService.errorAlert(null, "Erreur lors de la composition de l'email.");
     }
-  }
-
-  /** Applies the style and waits until it is applied; no style changes nothing. */
-  async setStatutBar(style: StatusBarStyle | null | undefined): Promise<void> {
-    if (!style) {
-      return;
-    }
-    await this.statusBar.setStyle(style);
-    await this.statusBar.setBackgroundColor(style === 'dark' ? '#000000' : '#ffffff');
-  }
-
-  async getStatutBarStyle(): Promise<StatusBarStyle | null> {
-    return this.statusBar.getStyle();
   }
 
   /** The video's embed page in the phone's browser, at once. */

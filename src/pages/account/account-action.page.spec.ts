@@ -8,6 +8,7 @@ import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
 import { NotificationService } from '../../services/notification.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { AccountActionPage } from './account-action.page';
@@ -62,6 +63,7 @@ function setup(options: { type?: 'infos' | 'alertes'; tags?: Record<string, stri
       { provide: LoaderService, useValue: fakes.loader },
       { provide: NotificationService, useValue: fakes.notification },
       { provide: RedirectService, useValue: fakes.redirect },
+      { provide: StatusBarService, useValue: fakes.redirect },
       { provide: UserService, useValue: fakes.user },
       { provide: ModalController, useValue: fakes.modal },
     ],

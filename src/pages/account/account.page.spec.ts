@@ -5,6 +5,7 @@ import { User } from '../../models/user';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { AccountActionPage } from './account-action.page';
@@ -55,6 +56,7 @@ function setup(options: { confirm?: boolean; closeWith?: unknown } = {}) {
       { provide: AlertsService, useValue: fakes.alerts },
       { provide: LoaderService, useValue: fakes.loader },
       { provide: RedirectService, useValue: fakes.redirect },
+      { provide: StatusBarService, useValue: fakes.redirect },
       { provide: UserService, useValue: fakes.user },
       { provide: ModalController, useValue: fakes.modal },
     ],

@@ -13,7 +13,7 @@ import { notificationsOutline, personCircleOutline, trashOutline } from 'ionicon
 import { User } from '../../models/user';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { tapGuard } from '../../utils';
 import { UserService } from '../../services/user.service';
@@ -32,7 +32,7 @@ export class AccountPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly alertsService = inject(AlertsService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private readonly userService = inject(UserService);
   private readonly failureReport = inject(FailureReportService);
 
@@ -46,7 +46,7 @@ export class AccountPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.setStatutBar('dark');
     await this.loadUser();
   }
 

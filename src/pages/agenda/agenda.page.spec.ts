@@ -10,6 +10,7 @@ import { AgendaService } from '../../services/agenda.service';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
@@ -85,6 +86,7 @@ function setup() {
     providers: [
       { provide: TrackingService, useValue: fakes.tracking },
       { provide: RedirectService, useValue: fakes.redirect },
+      { provide: StatusBarService, useValue: fakes.redirect },
       { provide: AdService, useValue: fakes.ad },
       { provide: AgendaService, useValue: fakes.agenda },
       { provide: LoaderService, useValue: fakes.loader },

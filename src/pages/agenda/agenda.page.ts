@@ -20,6 +20,7 @@ import { AgendaService } from '../../services/agenda.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { tapGuard } from '../../utils';
 import { presentModal } from '../shared/present-modal';
@@ -74,6 +75,7 @@ export class AgendaPage implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private readonly trackingService = inject(TrackingService);
 
   readonly title = signal(monthTitle(DateTime.now()));
@@ -102,7 +104,7 @@ export class AgendaPage implements OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Agenda', 'Affichage');
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.setStatutBar('dark');
     await this.adService.showInterstitiel(loadInterstitielPage, 'agenda');
     this.bannerAd.set(await this.adService.getBannerAdContent('agenda'));
     // Back to today: the calendar refreshes and sends its title, which loads the month.

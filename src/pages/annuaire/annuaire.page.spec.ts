@@ -11,6 +11,7 @@ import { Annuaire, AnnuaireService } from '../../services/annuaire.service';
 import { LoaderService } from '../../services/loader.service';
 import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
@@ -99,6 +100,7 @@ function setup() {
     providers: [
       { provide: TrackingService, useValue: fakes.tracking },
       { provide: RedirectService, useValue: fakes.redirect },
+      { provide: StatusBarService, useValue: fakes.redirect },
       // The same fake opens the sheets.
       { provide: DirectorySheetsService, useValue: fakes.redirect },
       { provide: AdService, useValue: fakes.ad },

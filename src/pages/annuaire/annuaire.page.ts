@@ -30,6 +30,7 @@ import { AdService } from '../../services/ad.service';
 import { AnnuaireService } from '../../services/annuaire.service';
 import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { tapGuard } from '../../utils';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
@@ -79,6 +80,7 @@ export class AnnuairePage {
   private readonly loadList = injectListLoad();
   private readonly popoverCtrl = inject(PopoverController);
   private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private readonly sheets = inject(DirectorySheetsService);
   private readonly trackingService = inject(TrackingService);
 
@@ -110,7 +112,7 @@ export class AnnuairePage {
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Annuaire', 'Affichage');
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.setStatutBar('dark');
     await this.adService.showInterstitiel(loadInterstitielPage, 'annuaire');
     this.viewType.set('annuaire_company');
     await this.load();

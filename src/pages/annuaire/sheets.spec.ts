@@ -9,6 +9,7 @@ import { LoaderService } from '../../services/loader.service';
 import { MessagerieService } from '../../services/messagerie.service';
 import { DirectorySheetsService } from '../../services/directory-sheets.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { FicheUserPage } from './fiche-user.page';
@@ -77,6 +78,7 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       { provide: RedirectService, useValue: fakes.redirect },
+      { provide: StatusBarService, useValue: fakes.redirect },
       // The same fake opens the sheets.
       { provide: DirectorySheetsService, useValue: fakes.redirect },
       { provide: AnnuaireService, useValue: fakes.annuaire },

@@ -10,6 +10,7 @@ import { LoaderService } from '../../services/loader.service';
 import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { Failure } from '../../services/service-operation';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { UserService } from '../../services/user.service';
 import { ChoixParticipantsEventPage, resizeGuests } from './choix-participants-event.page';
 import { eventDate, eventTimes, participantCount } from './event-format';
@@ -78,6 +79,7 @@ function setup() {
       { provide: AlertsService, useValue: alerts },
       { provide: LoaderService, useValue: loader },
       { provide: RedirectService, useValue: redirect },
+      { provide: StatusBarService, useValue: redirect },
       { provide: UserService, useValue: user },
     ],
   });

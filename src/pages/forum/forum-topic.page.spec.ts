@@ -12,6 +12,7 @@ import { AlertsService } from '../../services/alerts.service';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { CreateForumTopicPage } from './create-forum-topic.page';
@@ -67,6 +68,7 @@ function setup() {
       { provide: AlertsService, useValue: alerts },
       { provide: LoaderService, useValue: { run: <T>(work: () => Promise<T>) => work() } },
       { provide: RedirectService, useValue: redirect },
+      { provide: StatusBarService, useValue: redirect },
       { provide: UserService, useValue: { isUserConnected: async () => true } },
     ],
   });

@@ -9,6 +9,7 @@ import { waitBeforeRedirect } from '../../services/constants';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
@@ -135,6 +136,7 @@ describe('ForumPage', () => {
         { provide: AlertsService, useValue: alerts },
         { provide: LoaderService, useValue: { run: <T>(work: () => Promise<T>) => work() } },
         { provide: RedirectService, useValue: { setStatutBar: vi.fn(async () => undefined) } },
+        { provide: StatusBarService, useValue: { setStatutBar: vi.fn(async () => undefined) } },
         { provide: TrackingService, useValue: { trackEvent: vi.fn() } },
         { provide: UserService, useValue: user },
       ],

@@ -21,7 +21,7 @@ import { ForumTopic } from '../../models/forum';
 import { User } from '../../models/user';
 import { waitBeforeRedirect } from '../../services/constants';
 import { ForumService } from '../../services/forum.service';
-import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay, tapGuard } from '../../utils';
@@ -58,7 +58,7 @@ export class ForumPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly forumService = inject(ForumService);
   private readonly loadList = injectListLoad();
-  private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private readonly trackingService = inject(TrackingService);
   private readonly userService = inject(UserService);
 
@@ -85,7 +85,7 @@ export class ForumPage {
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Forum', 'Affichage');
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.setStatutBar('dark');
     await this.load();
   }
 

@@ -11,6 +11,7 @@ import { LocalDataService } from '../../services/local-data.service';
 import { NotificationService } from '../../services/notification.service';
 import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
@@ -103,6 +104,7 @@ function setup(options: { stored?: Record<string, unknown> } = {}) {
     providers: [
       { provide: TrackingService, useValue: fakes.tracking },
       { provide: RedirectService, useValue: fakes.redirect },
+      { provide: StatusBarService, useValue: fakes.redirect },
       { provide: AdService, useValue: fakes.ad },
       { provide: LocalDataService, useValue: fakes.localData },
       { provide: NotificationService, useValue: fakes.notification },

@@ -26,6 +26,7 @@ import { LocalDataService } from '../../services/local-data.service';
 import { NotificationData, NotificationService } from '../../services/notification.service';
 import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { VersionService } from '../../services/version.service';
 import { tapGuard } from '../../utils';
@@ -101,6 +102,7 @@ export class HomePage {
   private readonly localDataService = inject(LocalDataService);
   private readonly notificationService = inject(NotificationService);
   private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private readonly trackingService = inject(TrackingService);
   private readonly failureReport = inject(FailureReportService);
   private readonly versionService = inject(VersionService);
@@ -142,7 +144,7 @@ export class HomePage {
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Accueil', 'Affichage');
-    await this.redirectService.setStatutBar('light');
+    await this.statusBar.setStatutBar('light');
     await this.adService.showInterstitiel(loadInterstitielPage, 'home');
     await this.openPendingNotification();
     await this.loadNextEvent();

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Ad } from '../../models/ad';
 import { timeoutBeforeClosingInterstitiel } from '../../services/constants';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { InterstitielPage } from './interstitiel.page';
 
 function render(link: string | null) {
@@ -17,6 +18,7 @@ function render(link: string | null) {
     providers: [
       { provide: ModalController, useValue: modalCtrl },
       { provide: RedirectService, useValue: redirect },
+      { provide: StatusBarService, useValue: redirect },
     ],
   });
   const fixture = TestBed.createComponent(InterstitielPage);

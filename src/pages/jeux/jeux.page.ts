@@ -6,7 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 
 @Component({
@@ -16,10 +16,10 @@ import { TrackingService } from '../../services/tracking.service';
 })
 export class JeuxPage {
   private readonly trackingService = inject(TrackingService);
-  private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
 
   ionViewWillEnter(): void {
     this.trackingService.trackEvent('Jeux', 'Affichage');
-    void this.redirectService.setStatutBar('dark');
+    void this.statusBar.setStatutBar('dark');
   }
 }

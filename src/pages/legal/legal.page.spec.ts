@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { articleHeading } from './legal-content';
 import { MentionsLegalesPage } from './mentions-legales.page';
 import { PrivacyPolicyPage } from './privacy-policy.page';
@@ -21,6 +22,7 @@ describe.each([
     TestBed.configureTestingModule({
       providers: [
         { provide: RedirectService, useValue: redirect },
+        { provide: StatusBarService, useValue: redirect },
         { provide: ModalController, useValue: modalCtrl },
       ],
     });

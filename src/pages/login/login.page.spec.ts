@@ -8,6 +8,7 @@ import { FakeKeyValueStore } from '../../platform/testing/fake-key-value-store';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { FailedRequest, Failure, statusOf } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
@@ -52,6 +53,7 @@ function setup(stored: Record<string, string> = {}) {
       { provide: Router, useValue: router },
       { provide: VersionService, useValue: version },
       { provide: RedirectService, useValue: redirect },
+      { provide: StatusBarService, useValue: redirect },
       { provide: ModalController, useValue: modalCtrl },
     ],
   });

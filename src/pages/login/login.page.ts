@@ -15,7 +15,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
-import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
 import { ShowHidePasswordComponent } from './show-hide-password/show-hide-password.component';
@@ -43,7 +43,7 @@ export class LoginPage {
   private readonly alertsService = inject(AlertsService);
   private readonly loader = inject(LoaderService);
   private readonly localDataService = inject(LocalDataService);
-  private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private readonly userService = inject(UserService);
   private readonly versionService = inject(VersionService);
 
@@ -68,7 +68,7 @@ export class LoginPage {
     this.password.set('');
     this.passwordSwitch()?.hide();
     void this.restoreRemainConnected();
-    void this.redirectService.setStatutBar('light');
+    void this.statusBar.setStatutBar('light');
   }
 
   async signIn(): Promise<void> {

@@ -11,6 +11,7 @@ import { FakeNetwork } from '../../platform/testing/fake-network';
 import { AlertsService } from '../../services/alerts.service';
 import { MessagerieService } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { UserService } from '../../services/user.service';
 import { ConversationPage, messageDate } from './conversation.page';
@@ -82,6 +83,7 @@ function setup() {
       { provide: MessagerieService, useValue: messagerie },
       { provide: AlertsService, useValue: alerts },
       { provide: RedirectService, useValue: redirect },
+      { provide: StatusBarService, useValue: redirect },
       { provide: ModalController, useValue: modalCtrl },
       { provide: UserService, useValue: user },
     ],

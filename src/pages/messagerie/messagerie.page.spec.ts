@@ -9,6 +9,7 @@ import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { MessagerieService } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
@@ -125,6 +126,7 @@ function setup() {
       { provide: AlertsService, useValue: alerts },
       { provide: LoaderService, useValue: loader },
       { provide: RedirectService, useValue: { setStatutBar: vi.fn(async () => undefined) } },
+      { provide: StatusBarService, useValue: { setStatutBar: vi.fn(async () => undefined) } },
       { provide: TrackingService, useValue: { trackEvent: vi.fn() } },
     ],
   });

@@ -25,7 +25,7 @@ import { User } from '../../models/user';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { findChannelWith, MessagerieService, parisTime } from '../../services/messagerie.service';
-import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { tapGuard, withBaseUrl } from '../../utils';
@@ -81,7 +81,7 @@ export class MessageriePage {
   private readonly failureReport = inject(FailureReportService);
   private readonly loader = inject(LoaderService);
   private readonly loadList = injectListLoad();
-  private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private readonly tracking = inject(TrackingService);
 
   private readonly content = viewChild(IonContent);
@@ -108,7 +108,7 @@ export class MessageriePage {
 
   ionViewWillEnter(): Promise<void> {
     this.tracking.trackEvent('Messagerie', 'Affichage');
-    void this.redirectService.setStatutBar('dark');
+    void this.statusBar.setStatutBar('dark');
     return this.load();
   }
 

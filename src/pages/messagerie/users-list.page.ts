@@ -20,7 +20,7 @@ import { User } from '../../models/user';
 import { waitBeforeRedirect } from '../../services/constants';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
-import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
 import { searchEntries } from './search';
@@ -71,7 +71,7 @@ export class UsersListPage {
   private readonly userService = inject(UserService);
   private readonly failureReport = inject(FailureReportService);
   private readonly loader = inject(LoaderService);
-  private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
 
   private readonly content = viewChild(IonContent);
 
@@ -87,7 +87,7 @@ export class UsersListPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    void this.redirectService.setStatutBar('dark');
+    void this.statusBar.setStatutBar('dark');
     this.all = [];
     this.shown.set([]);
     try {

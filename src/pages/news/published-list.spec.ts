@@ -9,7 +9,7 @@ import { AnnoncesService } from '../../services/annonces.service';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { NewsService, PagedNews } from '../../services/news.service';
-import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
@@ -128,7 +128,7 @@ describe('NewsPage', () => {
         { provide: AdService, useValue: ads },
         { provide: LoaderService, useValue: { run: <T>(work: () => Promise<T>) => work() } },
         {
-          provide: RedirectService,
+          provide: StatusBarService,
           useValue: { setStatutBar: vi.fn(async (s: string) => void steps.push(`status ${s}`)) },
         },
         {

@@ -21,6 +21,7 @@ import { AdService } from '../../services/ad.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingCategory, TrackingService } from '../../services/tracking.service';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
@@ -131,6 +132,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   private readonly failureReport = inject(FailureReportService);
   private readonly loader = inject(LoaderService);
   private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private readonly trackingService = inject(TrackingService);
 
   /** Items loaded so far, pages appended in arrival order. */
@@ -167,7 +169,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent(this.screen.trackingCategory, 'Affichage');
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.setStatutBar('dark');
     await this.adService.showInterstitiel(loadInterstitielPage, this.screen.adPlace);
     this.reset();
     await this.load();

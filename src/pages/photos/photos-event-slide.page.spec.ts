@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Event, EventPhoto } from '../../models/event';
 import { removeOverlaysInPage } from '../../platform/testing/fake-overlay';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { PhotosEventSlidePage } from './photos-event-slide.page';
 
 function photo(id: number, created_at: string): EventPhoto {
@@ -50,12 +51,12 @@ describe('the slideshow by keyboard and screen reader', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
+        { provide: RedirectService, useValue: { share: vi.fn(async () => undefined) } },
         {
-          provide: RedirectService,
+          provide: StatusBarService,
           useValue: {
             getStatutBarStyle: vi.fn(async () => 'light'),
             setStatutBar: vi.fn(async () => undefined),
-            share: vi.fn(async () => undefined),
           },
         },
       ],

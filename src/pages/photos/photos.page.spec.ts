@@ -10,6 +10,7 @@ import { AlertsService } from '../../services/alerts.service';
 import { ImagesService } from '../../services/images.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
@@ -149,6 +150,7 @@ function setup() {
       { provide: AlertsService, useValue: alerts },
       { provide: LoaderService, useValue: loader },
       { provide: RedirectService, useValue: redirect },
+      { provide: StatusBarService, useValue: redirect },
       { provide: TrackingService, useValue: { trackEvent: vi.fn() } },
       { provide: UserService, useValue: user },
     ],

@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Event } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';
-import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { tapGuard } from '../../utils';
 import { injectListLoad } from '../shared/list-load';
@@ -48,7 +48,7 @@ export class PhotosPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
   private readonly loadList = injectListLoad();
-  private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private readonly trackingService = inject(TrackingService);
 
   private readonly content = viewChild(IonContent);
@@ -68,7 +68,7 @@ export class PhotosPage {
 
   async ionViewWillEnter(): Promise<void> {
     this.trackingService.trackEvent('Photos', 'Affichage');
-    await this.redirectService.setStatutBar('dark');
+    await this.statusBar.setStatutBar('dark');
     await this.load();
   }
 

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 
 import { StatusBarStyle } from '../../platform/status-bar.port';
-import { RedirectService } from '../../services/redirect.service';
+import { StatusBarService } from '../../services/status-bar.service';
 
 /**
  * A modal's status bar: on entry it keeps the style of the screen beneath and sets the modal's own; on
@@ -9,17 +9,17 @@ import { RedirectService } from '../../services/redirect.service';
  * the modal (it injects what it needs).
  */
 export class ModalStatusBar {
-  private readonly redirectService = inject(RedirectService);
+  private readonly statusBar = inject(StatusBarService);
   private kept: StatusBarStyle | null = null;
 
   constructor(private readonly style: StatusBarStyle) {}
 
   async enter(): Promise<void> {
-    this.kept = await this.redirectService.getStatutBarStyle();
-    await this.redirectService.setStatutBar(this.style);
+    this.kept = await this.statusBar.getStatutBarStyle();
+    await this.statusBar.setStatutBar(this.style);
   }
 
   leave(): Promise<void> {
-    return this.redirectService.setStatutBar(this.kept);
+    return this.statusBar.setStatutBar(this.kept);
   }
 }

@@ -7,6 +7,7 @@ import { AlertsService } from '../../../services/alerts.service';
 import { AnnuaireService } from '../../../services/annuaire.service';
 import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
+import { StatusBarService } from '../../../services/status-bar.service';
 import { Failure, statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { CreateUserPage, NO_COMPANY } from './create-user.page';
@@ -35,6 +36,7 @@ function setup() {
       { provide: UserService, useValue: user },
       { provide: AnnuaireService, useValue: annuaire },
       { provide: RedirectService, useValue: redirect },
+      { provide: StatusBarService, useValue: redirect },
       { provide: ModalController, useValue: modalCtrl },
     ],
   });

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertsService } from '../../../services/alerts.service';
 import { LoaderService } from '../../../services/loader.service';
 import { RedirectService } from '../../../services/redirect.service';
+import { StatusBarService } from '../../../services/status-bar.service';
 import { Failure, statusOf } from '../../../services/service-operation';
 import { UserService } from '../../../services/user.service';
 import { PasswordForgottenPage } from './password-forgotten.page';
@@ -30,6 +31,7 @@ function setup() {
       { provide: LoaderService, useValue: loader },
       { provide: UserService, useValue: user },
       { provide: RedirectService, useValue: redirect },
+      { provide: StatusBarService, useValue: redirect },
       { provide: ModalController, useValue: modalCtrl },
     ],
   });
