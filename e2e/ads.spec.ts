@@ -1,7 +1,7 @@
 import { APIRequestContext, expect, Page, Response, test } from '@playwright/test';
 import { DateTime } from 'luxon';
 
-import { waitAfterLoader } from '../src/services/constants';
+import { waitAfterLoader } from '../src/environments/constants';
 import { loaderGone, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, readStore, resetServer, SCREENSHOTS, startSignedIn } from './support';

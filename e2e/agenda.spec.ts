@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 
-import { waitAfterLoader } from '../src/services/constants';
+import { waitAfterLoader } from '../src/environments/constants';
 import { atRest, stillBox } from './overlays';
 import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, resetServer, SCREENSHOTS, startSignedIn } from './support';

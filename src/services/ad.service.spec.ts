@@ -16,7 +16,7 @@ import {
   INTERSTITIEL_KEY_PREFIX,
   minutesSinceLastInterstitiel,
 } from './ad.service';
-import { waitAfterLoader } from './constants';
+import { waitAfterLoader } from '../environments/constants';
 import { LoaderService } from './loader.service';
 import { FailedRequest, statusOf } from './service-operation';
 import { UserService } from './user.service';

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { Annonce } from '../models/annonce';
 import { Category } from '../models/category';
-import { annoncesPerPage } from './constants';
+import { annoncesPerPage } from '../environments/constants';
 import { PagedAnswer, PublishedItemsKind, PublishedItemsService } from './published-items.service';
 
 export type PagedAnnonces = PagedAnswer<'annonces', Annonce>;

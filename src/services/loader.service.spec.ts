@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/angular';
 
-import { loaderSpinnerDelay, waitAfterLoader } from './constants';
+import { loaderSpinnerDelay, waitAfterLoader } from '../environments/constants';
 import { LOADER_GUARD_CLASS, LoaderService } from './loader.service';
 
 /** A loading controller that records its overlays, so the timing can be run on fake timers. */

@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { loaderSpinnerDelay } from './constants';
+import { loaderSpinnerDelay } from '../environments/constants';
 
 /** The clear layer over the whole screen that blocks taps and keys while a call runs (global.scss). */
 export const LOADER_GUARD_CLASS = 'app-loader-guard';

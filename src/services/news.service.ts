@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { Category } from '../models/category';
 import { News } from '../models/news';
-import { newsPerPage } from './constants';
+import { newsPerPage } from '../environments/constants';
 import { PagedAnswer, PublishedItemsKind, PublishedItemsService } from './published-items.service';
 
 export type PagedNews = PagedAnswer<'news', News>;

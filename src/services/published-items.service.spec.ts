@@ -5,7 +5,7 @@ import { Category } from '../models/category';
 import { NETWORK } from '../platform/network.port';
 import { FakeNetwork } from '../platform/testing/fake-network';
 import { AnnoncesService } from './annonces.service';
-import { annoncesPerPage, newsPerPage } from './constants';
+import { annoncesPerPage, newsPerPage } from '../environments/constants';
 import { NewsService } from './news.service';
 import { categoryParam } from './published-items.service';
 import { Failure, statusOf } from './service-operation';

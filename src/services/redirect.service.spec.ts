@@ -11,7 +11,7 @@ import { FakeDeviceInfo } from '../platform/testing/fake-device-info';
 import { FakeExternalApps } from '../platform/testing/fake-external-apps';
 import { FakeShare } from '../platform/testing/fake-share';
 import { AlertsService } from './alerts.service';
-import { waitBeforeRedirect } from './constants';
+import { waitBeforeRedirect } from '../environments/constants';
 import { ImagesService } from './images.service';
 import { RedirectService } from './redirect.service';
 

@@ -7,7 +7,7 @@ import { DEVICE_INFO } from '../platform/device-info.port';
 import { EXTERNAL_APPS } from '../platform/external-apps.port';
 import { SHARE } from '../platform/share.port';
 import { AlertsService } from './alerts.service';
-import { waitBeforeRedirect } from './constants';
+import { waitBeforeRedirect } from '../environments/constants';
 import { delay } from '../utils';
 import { ImagesService } from './images.service';
 

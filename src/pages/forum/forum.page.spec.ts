@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ForumTopic, ForumTopicItem } from '../../models/forum';
 import { User } from '../../models/user';
 import { AlertsService } from '../../services/alerts.service';
-import { waitBeforeRedirect } from '../../services/constants';
+import { waitBeforeRedirect } from '../../environments/constants';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
 import { RedirectService } from '../../services/redirect.service';

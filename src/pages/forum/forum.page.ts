@@ -19,7 +19,7 @@ import { createOutline } from 'ionicons/icons';
 
 import { ForumTopic } from '../../models/forum';
 import { User } from '../../models/user';
-import { waitBeforeRedirect } from '../../services/constants';
+import { waitBeforeRedirect } from '../../environments/constants';
 import { ForumService } from '../../services/forum.service';
 import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';

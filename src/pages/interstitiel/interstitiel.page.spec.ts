@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Ad } from '../../models/ad';
-import { timeoutBeforeClosingInterstitiel } from '../../services/constants';
+import { timeoutBeforeClosingInterstitiel } from '../../environments/constants';
 import { RedirectService } from '../../services/redirect.service';
 import { StatusBarService } from '../../services/status-bar.service';
 import { InterstitielPage } from './interstitiel.page';

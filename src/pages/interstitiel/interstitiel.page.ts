@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Ad } from '../../models/ad';
-import { timeoutBeforeClosingInterstitiel } from '../../services/constants';
+import { timeoutBeforeClosingInterstitiel } from '../../environments/constants';
 import { RedirectService } from '../../services/redirect.service';
 import { ModalStatusBar } from '../shared/modal-status-bar';
 

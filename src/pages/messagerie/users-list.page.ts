@@ -17,7 +17,7 @@ import { close } from 'ionicons/icons';
 
 import { config } from '../../environments/config';
 import { User } from '../../models/user';
-import { waitBeforeRedirect } from '../../services/constants';
+import { waitBeforeRedirect } from '../../environments/constants';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
 import { StatusBarService } from '../../services/status-bar.service';
