@@ -26,6 +26,15 @@ import { checkPendingAccess, FILE_HEADERS, MAX_PHOTO_BYTES, uploadRoutes } from 
 
 export const PUBLIC_DIR = path.join(import.meta.dirname, '..', 'public');
 
+/** The store behind each server built here, for the tests that fill a table directly. */
+const stores = new WeakMap<FastifyInstance, DemoStore>();
+
+export function storeOf(app: FastifyInstance): DemoStore {
+  const store = stores.get(app);
+  if (!store) throw new Error('not a demo server');
+  return store;
+}
+
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const store = new DemoStore(settings);
   await store.reset();
@@ -64,6 +73,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     },
     schemaErrorFormatter: (errors) => new ApiError(400, validationMessage(errors[0] as SchemaFailure)),
   });
+
+  stores.set(app, store);
 
   // First of all hooks, so that the log also shows the requests that CORS answers by itself.
   app.addHook('onRequest', async (request) => {

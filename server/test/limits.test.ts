@@ -1,6 +1,19 @@
+import { FastifyInstance } from 'fastify';
+import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 
-import { LOG_ENTRIES, SHORT_TEXT, TRACKING_CHARS, UPLOAD_QUOTA_FILES } from '../src/limits';
+import {
+  CONVERSATION_MESSAGES,
+  FORUM_ROWS,
+  LOG_ENTRIES,
+  MAX_MEMBERS,
+  MAX_ROWS,
+  SHORT_TEXT,
+  TRACKING_CHARS,
+  UPLOAD_QUOTA_FILES,
+} from '../src/limits';
+import { storeOf } from '../src/server';
+import { DemoStore } from '../src/store';
 import { bearer, login, photoForm, PNG, server } from './support';
 
 const APP_ORIGIN = 'http://127.0.0.1:8100';
@@ -193,5 +206,217 @@ describe('bounded tables', () => {
     expect(refused.statusCode).toBe(400);
     expect(refused.json().message).toMatch(/^Vous avez atteint la limite des photos envoyées/);
     expect((await send('/authapi/account/addphoto')).statusCode).toBe(200);
+  });
+});
+
+const SERVER_FULL = {
+  code: 503,
+  message: 'Le serveur de démonstration a atteint sa capacité. Réessayez après sa réinitialisation.',
+};
+
+/** Ids that no seed record uses, for the rows that stand for other members' data. */
+const NOBODY = 900_000;
+const NGUYEN = 7;
+
+/**
+ * Each table that members fill, filled directly in the store up to one row below its bound; the last rows
+ * then go through the route. `add(n)` adds the n-th row; `size` is what the bound counts.
+ */
+interface FilledTable {
+  fill: (store: DemoStore) => void;
+  add: (app: FastifyInstance, token: string, n: number) => ReturnType<FastifyInstance['inject']>;
+  size: (store: DemoStore) => number;
+}
+
+const post = (app: FastifyInstance, token: string, url: string, payload?: object) =>
+  app.inject({ method: 'POST', url, headers: bearer(token), ...(payload ? { payload } : {}) });
+
+/** Future events that Claire may answer, and members she has no conversation with. */
+const answerable = (store: DemoStore) =>
+  store.events
+    .filter((e) => !e.is_game && e.start > DateTime.now().plus({ days: 1 }))
+    .filter((e) => !store.participations.some((p) => p.eventId === e.id && p.memberId === 3))
+    .map((e) => e.id);
+const strangers = (store: DemoStore) =>
+  [...store.members.values()]
+    .filter((m) => m.is_active && m.id !== 3)
+    .filter(
+      (m) => !store.messagerie.channels.some((c) => c.memberIds.includes(3) && c.memberIds.includes(m.id)),
+    )
+    .map((m) => m.id);
+
+const TABLES: [string, FilledTable][] = [
+  [
+    'answers to events',
+    {
+      fill: (store) => {
+        while (store.participations.length < MAX_ROWS - 1) {
+          const id = NOBODY + store.participations.length;
+          store.participations.push({ id, eventId: -1, memberId: id, participate: true, participants: [] });
+        }
+      },
+      add: (app, token, n) => post(app, token, `/authapi/events/subscribe/${answerable(storeOf(app))[n]}/no`),
+      size: (store) => store.participations.length,
+    },
+  ],
+  [
+    'event photos',
+    {
+      fill: (store) => {
+        while (store.photos.length < MAX_ROWS - 1) {
+          const id = NOBODY + store.photos.length;
+          store.photos.push({
+            id,
+            eventId: -1,
+            created_at: '2026-01-01T10:00:00+01:00',
+            updated_at: '2026-01-01T10:00:00+01:00',
+            image: `/uploads/envois/${id}.png`,
+            imagename: `${id}.png`,
+            imageuid: String(id),
+            is_pending: true,
+            memberId: null,
+          });
+        }
+      },
+      add: (app, token) => {
+        const form = photoForm(PNG);
+        return app.inject({
+          method: 'POST',
+          url: '/authapi/gallery/6/addphoto',
+          headers: { ...bearer(token), ...form.headers },
+          payload: form.payload,
+        });
+      },
+      size: (store) => store.photos.length,
+    },
+  ],
+  [
+    'conversations',
+    {
+      fill: (store) => {
+        const channels = store.messagerie.channels;
+        while (channels.length < MAX_ROWS - 1) {
+          const id = NOBODY + channels.length;
+          channels.push({ id, memberIds: [id, id + 1], messages: [], chars: 0 });
+        }
+      },
+      add: (app, token, n) => post(app, token, `/authapi/messagerie/create/${strangers(storeOf(app))[n]}`),
+      size: (store) => store.messagerie.channels.length,
+    },
+  ],
+  [
+    'messages',
+    {
+      fill: (store) => {
+        const state = store.messagerie;
+        const others = {
+          id: NOBODY,
+          memberIds: [NOBODY, NOBODY + 1] as [number, number],
+          messages: [],
+          chars: 0,
+        };
+        state.channels.push(others);
+        const at = DateTime.now();
+        while (state.messageCount < MAX_ROWS - 1) {
+          state.lastMessageId += 1;
+          state.messageCount += 1;
+          others.messages.push({ id: state.lastMessageId, authorId: NOBODY, content: 'x', created_at: at });
+        }
+      },
+      add: (app, token) => {
+        const nguyen = storeOf(app).messagerie.channels.find((c) => c.memberIds.includes(NGUYEN))!;
+        return post(app, token, `/authapi/messagerie/send/${nguyen.id}`, { content: 'Bonjour' });
+      },
+      size: (store) => store.messagerie.messageCount,
+    },
+  ],
+  [
+    'forum topics and posts',
+    {
+      fill: (store) => {
+        let rows = store.forumTopics.reduce((sum, topic) => sum + 1 + topic.posts.length, 0);
+        for (; rows < FORUM_ROWS - 1; rows++) {
+          const id = NOBODY + rows;
+          const at = '2026-01-01T10:00:00+01:00';
+          store.forumTopics.push({
+            id,
+            title: 'x',
+            created_at: at,
+            updated_at: at,
+            memberId: NOBODY,
+            posts: [],
+          });
+        }
+      },
+      add: (app, token, n) => post(app, token, '/authapi/forum/create', { title: `Sujet ${n}` }),
+      size: (store) => store.forumTopics.reduce((sum, topic) => sum + 1 + topic.posts.length, 0),
+    },
+  ],
+  [
+    'members',
+    {
+      fill: (store) => {
+        const model = store.members.get(3)!;
+        while (store.members.size < MAX_MEMBERS - 1) {
+          const id = NOBODY + store.members.size;
+          store.members.set(id, { ...model, id, email: `membre.${id}@exemple.fr` });
+        }
+      },
+      add: (app, _token, n) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/public/create-account',
+          remoteAddress: `10.1.0.${n + 1}`,
+          payload: {
+            email: `nouveau.${n}@exemple.fr`,
+            firstname: 'Noé',
+            lastname: 'Arnaud',
+            password: 'secret1',
+          },
+        }),
+      size: (store) => store.members.size,
+    },
+  ],
+];
+
+describe('tables at their bound', () => {
+  it.each(TABLES)(
+    '%s: one row below the bound takes one more, then 503 and nothing dropped',
+    async (_table, table) => {
+      const app = await server();
+      const { token } = await login(app);
+      const store = storeOf(app);
+      table.fill(store);
+
+      const last = await table.add(app, token, 0);
+      expect(last.statusCode, last.body).toBe(200);
+      const full = table.size(store);
+
+      const refused = await table.add(app, token, 1);
+      expect(refused.statusCode).toBe(503);
+      expect(refused.json()).toMatchObject(SERVER_FULL);
+      expect(table.size(store)).toBe(full);
+    },
+  );
+
+  it(`takes ${CONVERSATION_MESSAGES} short messages in a conversation, then refuses one more and keeps them all`, async () => {
+    const app = await server();
+    const { token } = await login(app);
+    const nguyen = storeOf(app).messagerie.channels.find((c) => c.memberIds.includes(NGUYEN))!;
+    const url = `/authapi/messagerie/${'%s'}/${nguyen.id}`;
+    for (let n = nguyen.messages.length; n < CONVERSATION_MESSAGES; n++) {
+      const sent = await post(app, token, url.replace('%s', 'send'), { content: `Message ${n}` });
+      expect(sent.statusCode).toBe(200);
+    }
+    const before = await app.inject({ method: 'GET', url: url.replace('%s', 'get'), headers: bearer(token) });
+
+    const refused = await post(app, token, url.replace('%s', 'send'), { content: 'Un de trop' });
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toMatchObject(SERVER_FULL);
+
+    const after = await app.inject({ method: 'GET', url: url.replace('%s', 'get'), headers: bearer(token) });
+    expect(after.json().messages).toHaveLength(CONVERSATION_MESSAGES);
+    expect(after.json().messages).toEqual(before.json().messages);
+    expect(after.json().messages.at(-1).content).toBe(`Message ${CONVERSATION_MESSAGES - 1}`);
   });
 });
