@@ -232,13 +232,39 @@ function fieldName(failure: SchemaFailure): string {
   const title = failure.parentSchema?.['title'];
   if (typeof title === 'string') return title;
   const key = failure.instancePath.split('/').filter(Boolean).at(-1);
-  return key === undefined ? 'corps' : decodeURIComponent(key.replace(/~1/g, '/').replace(/~0/g, '~'));
+  if (key === undefined) return 'corps';
+  const unescaped = key.replace(/~1/g, '/').replace(/~0/g, '~');
+  try {
+    return decodeURIComponent(unescaped);
+  } catch {
+    return unescaped;
+  }
 }
 
-/** The French message of the first schema failure of a request. */
+/**
+ * The received value as a message shows it: a text, a number or a boolean. Anything else stays out of the
+ * message: turning an object or a list into text runs what the sender wrote (a `toString` key) or recurses
+ * as deep as the sender nested it.
+ */
+function shownValue(data: unknown): string {
+  if (typeof data === 'string') return data.slice(0, 200);
+  if (typeof data === 'number' || typeof data === 'boolean') return String(data);
+  return '';
+}
+
+/** The French message of the first schema failure of a request; never fails itself. */
 export function validationMessage(failure: SchemaFailure): string {
+  try {
+    return message(failure);
+  } catch {
+    return 'Requête invalide.';
+  }
+}
+
+function message(failure: SchemaFailure): string {
   const own = failure.parentSchema?.['description'];
-  if (typeof own === 'string') return own.replace('{value}', String(failure.data ?? '').slice(0, 200));
+  if (typeof own === 'string')
+    return own.includes('{value}') ? own.replace('{value}', shownValue(failure.data)) : own;
   const name = fieldName(failure);
   switch (failure.keyword) {
     case 'maxLength':

@@ -108,3 +108,31 @@ describe('what the routes read', () => {
     expect(response.json().item.content).toBe('😀'.repeat(FORUM_POST_CHARS));
   });
 });
+
+describe('what no schema failure may do', () => {
+  // Each body fails its route's schema; the failing value must never be turned into text carelessly.
+  const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+  it.each([
+    ['a list holding an object with its own toString', '/api/login_check', '[{"toString":1}]'],
+    ['a list nested 5,000 deep', '/api/login_check', deep],
+    ['an object with its own toString for the e-mail', '/api/login_check', '{"username":{"toString":1}}'],
+    [
+      'a list nested 5,000 deep for a guest list',
+      '/authapi/events/subscribe/7/yes',
+      `{"participants":${deep}}`,
+    ],
+    ['a field name that is not a valid escape', '/api/login_check', '{"username":"a","password":"b","%":1}'],
+  ])('answers %s with a French 400, not a 500', async (_case, url, payload) => {
+    const app = await server();
+    const { token } = await login(app);
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload,
+    });
+    expect(response.statusCode, response.body).toBeLessThan(500);
+    expect(response.json()).toMatchObject({ code: response.statusCode, message: expect.any(String) });
+    expect(response.json().message).not.toMatch(/interne/);
+  });
+});
