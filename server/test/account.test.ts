@@ -174,3 +174,17 @@ describe('member list', () => {
     expect(JSON.stringify(users)).not.toMatch(/password|scrypt/i);
   });
 });
+
+describe('methods a route was not made for', () => {
+  it.each(['HEAD', 'PUT', 'DELETE', 'PATCH'] as const)(
+    'never remove the account on %s /authapi/account/remove',
+    async (method) => {
+      const app = await server();
+      const { token } = await login(app);
+      const response = await app.inject({ method, url: '/authapi/account/remove', headers: bearer(token) });
+      expect(response.statusCode).toBe(404);
+      const me = await app.inject({ method: 'GET', url: '/authapi/account/me', headers: bearer(token) });
+      expect(me.statusCode).toBe(200);
+    },
+  );
+});

@@ -352,6 +352,18 @@ describe('event stream of a conversation', () => {
     }
   });
 
+  it('answers HEAD on a stream address with 404, opening no stream', async () => {
+    const { app, call } = await signedIn();
+    const { id } = await channelWith(call, 'Durand');
+    const { source } = (await call('GET', `/authapi/messagerie/get/${id}`)).json();
+    const address = new URL(source);
+    const head = await app.inject({ method: 'HEAD', url: `${address.pathname}${address.search}` });
+    expect(head.statusCode).toBe(404);
+    expect((await app.inject({ method: 'POST', url: '/__demo/streams/close' })).json()).toEqual({
+      closed: 0,
+    });
+  });
+
   it('keeps at most a few open streams per member, the newest', async () => {
     const { conversation } = await live();
     const shown = await conversation('Durand');

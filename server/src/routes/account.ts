@@ -60,9 +60,10 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
     return userJson(store, member);
   });
 
+  // A GET that deletes: no HEAD beside it, which would run the same handler.
   app.get(
     '/account/remove',
-    { config: { writes: true }, schema: { response: { 200: successSchema } } },
+    { config: { writes: true }, exposeHeadRoute: false, schema: { response: { 200: successSchema } } },
     async (request) => {
       const member = currentMember(request);
       store.uploads.delete(member.profil_picture);

@@ -408,8 +408,11 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
 export function messagerieStreamRoutes(app: FastifyInstance, store: DemoStore): void {
   app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
     '/messagerie/stream/:id',
-    // The answer is the stream itself, written by hand below.
-    { schema: { params: idParams('de conversation'), querystring: query({ token: queryText }) } },
+    // The answer is the stream itself, written by hand below. A HEAD would open a stream that never answers.
+    {
+      exposeHeadRoute: false,
+      schema: { params: idParams('de conversation'), querystring: query({ token: queryText }) },
+    },
     async (request, reply) => {
       const channelId = idParam(request.params.id, 'de conversation');
       const { member, sessionId } = await streamMember(store, request.query['token'], channelId);
