@@ -103,11 +103,15 @@ export async function authenticateBearer(store: DemoStore, request: FastifyReque
     typeof subject === 'string' && CANONICAL_ID.test(subject)
       ? store.members.get(Number(subject))
       : undefined;
-  // A removed account's tokens stop working at once.
-  if (!member) throw unauthorized('Invalid JWT Token');
+  // A removed account's tokens stop working at once, and so do those of a session that ended (a password
+  // change elsewhere) or that another process opened: the session, kept in this store only, binds the token
+  // to the member it was issued to, so that no token of a restarted server ever names someone else.
+  if (!member || typeof sessionId !== 'string' || !store.refreshTokens.inForce(member.id, sessionId)) {
+    throw unauthorized('Invalid JWT Token');
+  }
   // The sign-in answers inactive members too (the app turns them away); their token opens nothing.
   if (!member.is_active) throw forbidden("Ce compte n'est pas encore activé.");
-  return { member, sessionId: typeof sessionId === 'string' ? sessionId : undefined };
+  return { member, sessionId };
 }
 
 export async function authenticate(store: DemoStore, request: FastifyRequest): Promise<Member> {

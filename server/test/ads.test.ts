@@ -52,7 +52,7 @@ describe('ads', () => {
 
   it('serves every ad picture, and the test hook can turn the ads off until the next reset', async () => {
     const app = await server();
-    const { token } = await login(app);
+    let { token } = await login(app);
     for (const image of new Set(ADS.map((ad) => ad.image).filter((i): i is string => !!i))) {
       const response = await app.inject({ method: 'GET', url: encodeURI(image) });
       expect(response.statusCode, image).toBe(200);
@@ -69,6 +69,8 @@ describe('ads', () => {
       (await app.inject({ method: 'POST', url: '/__demo/settings', payload: { ads: 'non' } })).statusCode,
     ).toBe(400);
     await app.inject({ method: 'POST', url: '/__demo/reset' });
+    // The reset ended every session.
+    ({ token } = await login(app));
     expect((await ask()).length).toBeGreaterThan(0);
   });
 });

@@ -257,30 +257,40 @@ describe('access tokens signed with the server key', () => {
   const now = () => Math.floor(Date.now() / 1000);
   const signed = (claims: Record<string, unknown>, alg = 'HS256') =>
     new SignJWT(claims).setProtectedHeader({ alg }).sign(new TextEncoder().encode(SECRET));
+  /** A server with the key and Claire's session, whose id the forged tokens carry unless a case drops it. */
+  const withSession = async () => {
+    const app = await server({ JWT_SECRET: SECRET });
+    const { token } = await login(app);
+    const sid = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sid as string;
+    const me = async (token: string) =>
+      app.inject({ method: 'GET', url: '/authapi/account/me', headers: bearer(token) });
+    return { app, sid, me };
+  };
 
   it.each([
-    ['without exp', () => signed({ sub: '3' })],
-    ['without sub', () => signed({ exp: now() + 600 })],
-    ['with a sub of another form', () => signed({ sub: '03', exp: now() + 600 })],
-    ['with a sub holding a space', () => signed({ sub: '3 ', exp: now() + 600 })],
-    ['with a numeric sub', () => signed({ sub: 3, exp: now() + 600 })],
-    ['with an exp that is not a number', () => signed({ sub: '3', exp: 'demain' })],
-    ['signed with HS512', () => signed({ sub: '3', exp: now() + 600 }, 'HS512')],
-    ['not signed at all', async () => new UnsecuredJWT({ sub: '3', exp: now() + 600 }).encode()],
+    ['without exp', (sid: string) => signed({ sub: '3', sid })],
+    ['without sub', (sid: string) => signed({ sid, exp: now() + 600 })],
+    ['with a sub of another form', (sid: string) => signed({ sub: '03', sid, exp: now() + 600 })],
+    ['with a sub holding a space', (sid: string) => signed({ sub: '3 ', sid, exp: now() + 600 })],
+    ['with a numeric sub', (sid: string) => signed({ sub: 3, sid, exp: now() + 600 })],
+    ['with an exp that is not a number', (sid: string) => signed({ sub: '3', sid, exp: 'demain' })],
+    ['signed with HS512', (sid: string) => signed({ sub: '3', sid, exp: now() + 600 }, 'HS512')],
+    [
+      'not signed at all',
+      async (sid: string) => new UnsecuredJWT({ sub: '3', sid, exp: now() + 600 }).encode(),
+    ],
+    ['without a session', () => signed({ sub: '3', exp: now() + 600 })],
+    ['with a session that was never opened', () => signed({ sub: '3', sid: 'inconnue', exp: now() + 600 })],
+    // Claire's session does not open Hugo's account.
+    ['with the session of another member', (sid: string) => signed({ sub: '2', sid, exp: now() + 600 })],
   ])('are refused %s', async (_case, make) => {
-    const app = await server({ JWT_SECRET: SECRET });
-    const response = await app.inject({
-      method: 'GET',
-      url: '/authapi/account/me',
-      headers: bearer(await make()),
-    });
-    expect(response.statusCode).toBe(401);
+    const { sid, me } = await withSession();
+    expect((await me(await make(sid))).statusCode).toBe(401);
   });
 
-  it('open the account with sub and exp in their canonical form', async () => {
-    const app = await server({ JWT_SECRET: SECRET });
-    const token = await signed({ sub: '3', exp: now() + 600 });
-    const response = await app.inject({ method: 'GET', url: '/authapi/account/me', headers: bearer(token) });
+  it('open the account with sub, exp and a session in force', async () => {
+    const { sid, me } = await withSession();
+    const response = await me(await signed({ sub: '3', sid, exp: now() + 600 }));
     expect(response.json().email).toBe(CLAIRE.email);
   });
 
@@ -294,6 +304,68 @@ describe('access tokens signed with the server key', () => {
       headers: bearer(token),
     });
     expect(response.statusCode).toBe(401);
+  });
+
+  it('end with the process that issued them, also with a key set: no token of before names anyone', async () => {
+    const first = await server({ JWT_SECRET: SECRET });
+    const { token } = await login(first);
+    // The restarted server hands the same member ids out again, to other accounts.
+    const restarted = await server({ JWT_SECRET: SECRET });
+    const response = await restarted.inject({
+      method: 'GET',
+      url: '/authapi/account/me',
+      headers: bearer(token),
+    });
+    expect(response.json()).toEqual({ code: 401, message: 'Invalid JWT Token' });
+  });
+});
+
+describe('access tokens of an ended session', () => {
+  const me = (app: Awaited<ReturnType<typeof server>>, token: string) =>
+    app.inject({ method: 'GET', url: '/authapi/account/me', headers: bearer(token) });
+
+  it.each([
+    [
+      'a password change on another device',
+      async (app: Awaited<ReturnType<typeof server>>, other: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/authapi/account/me',
+          headers: bearer(other),
+          payload: { lastname: 'Martin', firstname: 'Claire', password: 'Nouveau2026!' },
+        }),
+    ],
+    [
+      'the reset of the demo',
+      async (app: Awaited<ReturnType<typeof server>>) => app.inject({ method: 'POST', url: '/__demo/reset' }),
+    ],
+  ])('open nothing after %s, not even a password change', async (_case, end) => {
+    const app = await server();
+    const phone = await login(app);
+    const tablet = await login(app);
+    expect((await end(app, tablet.token)).statusCode).toBe(200);
+
+    expect((await me(app, phone.token)).json()).toEqual({ code: 401, message: 'Invalid JWT Token' });
+    const takeover = await app.inject({
+      method: 'POST',
+      url: '/authapi/account/me',
+      headers: bearer(phone.token),
+      payload: { lastname: 'Martin', firstname: 'Claire', password: 'Pirate2026!' },
+    });
+    expect(takeover.statusCode).toBe(401);
+  });
+
+  it("keep the changing device's own session open", async () => {
+    const app = await server();
+    const phone = await login(app);
+    await login(app);
+    await app.inject({
+      method: 'POST',
+      url: '/authapi/account/me',
+      headers: bearer(phone.token),
+      payload: { lastname: 'Martin', firstname: 'Claire', password: 'Nouveau2026!' },
+    });
+    expect((await me(app, phone.token)).statusCode).toBe(200);
   });
 });
 

@@ -1,4 +1,5 @@
 import { FastifyInstance } from 'fastify';
+import type { Response } from 'light-my-request';
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 
@@ -12,6 +13,7 @@ import {
   TRACKING_CHARS,
   UPLOAD_QUOTA_FILES,
 } from '../src/limits';
+import { ChannelRecord } from '../src/seed/messagerie';
 import { storeOf } from '../src/server';
 import { DemoStore } from '../src/store';
 import { bearer, login, photoForm, PNG, server } from './support';
@@ -224,11 +226,11 @@ const NGUYEN = 7;
  */
 interface FilledTable {
   fill: (store: DemoStore) => void;
-  add: (app: FastifyInstance, token: string, n: number) => ReturnType<FastifyInstance['inject']>;
+  add: (app: FastifyInstance, token: string, n: number) => Promise<Response>;
   size: (store: DemoStore) => number;
 }
 
-const post = (app: FastifyInstance, token: string, url: string, payload?: object) =>
+const post = (app: FastifyInstance, token: string, url: string, payload?: object): Promise<Response> =>
   app.inject({ method: 'POST', url, headers: bearer(token), ...(payload ? { payload } : {}) });
 
 /** Future events that Claire may answer, and members she has no conversation with. */
@@ -309,12 +311,7 @@ const TABLES: [string, FilledTable][] = [
     {
       fill: (store) => {
         const state = store.messagerie;
-        const others = {
-          id: NOBODY,
-          memberIds: [NOBODY, NOBODY + 1] as [number, number],
-          messages: [],
-          chars: 0,
-        };
+        const others: ChannelRecord = { id: NOBODY, memberIds: [NOBODY, NOBODY + 1], messages: [], chars: 0 };
         state.channels.push(others);
         const at = DateTime.now();
         while (state.messageCount < MAX_ROWS - 1) {

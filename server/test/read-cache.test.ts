@@ -35,7 +35,9 @@ describe('reads answered from their last text', () => {
   });
 
   it('show a profile change, a removed account and a reset at once in the directory', async () => {
-    const { app, claire, hugo, call } = await twoMembers();
+    const members = await twoMembers();
+    const { app, hugo, call } = members;
+    let { claire } = members;
     const names = async () =>
       (
         (await call(claire, 'GET', '/authapi/company/categories')).json() as {
@@ -51,6 +53,8 @@ describe('reads answered from their last text', () => {
     expect((await call(hugo, 'GET', '/authapi/account/remove')).statusCode).toBe(200);
     expect(await names()).not.toContain('Berthier-Roy');
     await app.inject({ method: 'POST', url: '/__demo/reset' });
+    // The reset ended every session.
+    claire = (await login(app)).token;
     expect(await names()).toContain('Berthier');
   });
 });
