@@ -1,4 +1,4 @@
-import { tapGuard } from './utils';
+import { characterCount, tapGuard } from './utils';
 
 describe('tapGuard', () => {
   it('runs one action while one runs, and the next tap once it has ended, failed or not', async () => {
@@ -22,5 +22,18 @@ describe('tapGuard', () => {
     const never = new Promise<void>(() => undefined);
     void answering(() => never);
     await expect(copying(async () => 'copied')).resolves.toBe('copied');
+  });
+});
+
+describe('characterCount', () => {
+  it.each([
+    ['plain letters', 'Claire', 6],
+    ['a family emoji', '👨‍👩‍👧‍👦', 1],
+    ['a flag', '🇫🇷', 1],
+    ['a letter with its accent typed apart', 'e\u0301te\u0301', 3],
+    ['an emoji of two code units', '🏟', 1],
+    ['nothing', '', 0],
+  ])('counts %s as the member sees it', (_case, text, count) => {
+    expect(characterCount(text)).toBe(count);
   });
 });

@@ -7,6 +7,18 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+const graphemes =
+  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('fr', { granularity: 'grapheme' }) : null;
+
+/**
+ * Characters as the member counts them, what the screen shows: a family emoji, a flag or a letter with its
+ * accent typed apart is one (grapheme clusters), as the server counts them for its limits. A web view without
+ * `Intl.Segmenter` counts code points.
+ */
+export function characterCount(text: string): number {
+  return graphemes ? [...graphemes.segment(text)].length : [...text].length;
+}
+
 /** Server path made absolute, unchanged: for fields that the server sends already encoded. */
 export function withBaseUrl(path: string | null | undefined): string | null {
   return path ? environment.url + path : (path ?? null);

@@ -67,6 +67,12 @@ export const CACHED_CHARS = 16 * 1024 * 1024;
 /** Event streams that one member may hold open at once; the newest wins. */
 export const STREAMS_PER_MEMBER = 4;
 
+/**
+ * Connections open at once (fewer when the process may open fewer files); beyond them, a new one gets 503
+ * and is closed.
+ */
+export const MAX_CONNECTIONS = 2_000;
+
 /** How long a request may take to arrive whole, and how long an idle connection stays open (seconds). */
 export const REQUEST_SECONDS = 30;
 export const HEADERS_SECONDS = 15;

@@ -83,7 +83,7 @@ export interface EventPhoto {
 
 export const PARIS = 'Europe/Paris';
 
-/** Date-times as the app reads them: ISO 8601 with the Paris offset, without milliseconds. */
+/** Date-times as the app reads them: ISO 8601 with the Paris offset, to the second, as the seed's. */
 export function isoText(time: DateTime): string {
-  return time.setZone(PARIS).toISO({ suppressMilliseconds: true }) ?? '';
+  return time.setZone(PARIS).startOf('second').toISO({ suppressMilliseconds: true }) ?? '';
 }

@@ -8,7 +8,10 @@
  * the message, `description` gives the whole message when a field has one of its own ("{value}" stands for
  * the value received). See `validationMessage`.
  */
+import type { Ajv } from 'ajv';
+
 import { SHORT_TEXT } from './limits';
+import { withinCharacters } from './validate';
 
 type Schema = Record<string, unknown>;
 
@@ -29,6 +32,19 @@ const list = (items: Schema): Schema => ({ type: 'array', items });
 
 // ---- What the routes read ----
 
+/**
+ * `maxCharacters`: the most characters of a text as a member counts them (grapheme clusters, see
+ * `characterCount`), where `maxLength` would count code points (a family emoji as 5 or 7).
+ */
+export function characterKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: 'maxCharacters',
+    type: 'string',
+    schemaType: 'number',
+    validate: (max: number, value: string) => withinCharacters(value, max),
+  });
+}
+
 /** A whole number above 0 in a path, such as an event id; `what` ends the French message ("d'évènement"). */
 export function idPath(what: string): Schema {
   return {
@@ -47,13 +63,13 @@ export const idParams = (what: string, name = 'id'): Schema => ({
 /** A text field of a body: absent and null read as "", anything but a text or a longer one is refused. */
 export const textField = (max: number, label?: string): Schema => ({
   type: ['string', 'null'],
-  maxLength: max,
+  maxCharacters: max,
   ...(label ? { title: label } : {}),
 });
 
 /** A limit on a text that the handler checks further in its own words (present, not empty...). */
 export const textLimit = (max: number, label: string, message?: string): Schema => ({
-  maxLength: max,
+  maxCharacters: max,
   title: label,
   ...(message ? { description: message } : {}),
 });
@@ -269,6 +285,8 @@ function message(failure: SchemaFailure): string {
   switch (failure.keyword) {
     case 'maxLength':
       return `Le champ « ${name} » ne doit pas dépasser ${failure.params['limit']} caractères.`;
+    case 'maxCharacters':
+      return `Le champ « ${name} » ne doit pas dépasser ${failure.parentSchema?.['maxCharacters']} caractères.`;
     case 'type':
       return String(failure.params['type']).includes('string')
         ? `Le champ « ${name} » doit être un texte.`

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 
+import { guardConnections, MISSING_HOST } from './connections';
 import { answerClientError, ApiError, notFound, sendError } from './errors';
 import { HEADERS_SECONDS, IDLE_SECONDS, KEEP_ALIVE_SECONDS } from './limits';
 import { accountRoutes } from './routes/account';
@@ -18,7 +19,7 @@ import { galleryRoutes } from './routes/gallery';
 import { newsRoutes } from './routes/news';
 import { messagerieRoutes, messagerieStreamRoutes } from './routes/messagerie';
 import { publicRoutes } from './routes/public';
-import { SchemaFailure, validationMessage } from './schemas';
+import { characterKeyword, SchemaFailure, validationMessage } from './schemas';
 import { Settings } from './settings';
 import { DemoStore } from './store';
 import { authenticateBearer } from './tokens';
@@ -55,6 +56,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     http: {
       headersTimeout: Math.min(HEADERS_SECONDS * 1000, requestMs),
       connectionsCheckingInterval: Math.min(2000, requestMs / 2),
+      // Node would answer a request without Host with an empty 400; the hook below answers it in French.
+      requireHostHeader: false,
     },
     // What cannot be read as HTTP at all gets the app's answer shape too.
     clientErrorHandler: answerClientError,
@@ -70,11 +73,13 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
         // The failing schema travels with the failure, for its French message.
         verbose: true,
       },
+      plugins: [characterKeyword],
     },
     schemaErrorFormatter: (errors) => new ApiError(400, validationMessage(errors[0] as SchemaFailure)),
   });
 
   stores.set(app, store);
+  guardConnections(app.server);
 
   // First of all hooks, so that the log also shows the requests that CORS answers by itself.
   app.addHook('onRequest', async (request) => {
@@ -83,6 +88,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       const url = request.url.replace(/([?&]token=)[^&]*/g, '$1…');
       store.logRequest({ method: request.method, url, at: new Date().toISOString() });
     }
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && !request.headers.host) throw new ApiError(400, MISSING_HOST);
   });
 
   store.readCache.register(app);

@@ -91,12 +91,8 @@ async function readPhotoPart(request: FastifyRequest): Promise<{ bytes: Buffer; 
       part?.file.resume();
       throw badRequest('Le formulaire doit contenir la photo dans la partie « photo ».');
     }
-    const type = part.mimetype.toLowerCase();
-    if (!type.startsWith('image/')) {
-      part.file.resume();
-      throw badRequest(`Seules les images sont acceptées (reçu : ${type || 'type inconnu'}).`);
-    }
-    return { bytes: await part.toBuffer(), type };
+    // The declared type is not read: the bytes say what the file is (see pictureType).
+    return { bytes: await part.toBuffer(), type: part.mimetype };
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     if (error instanceof ApiError || (typeof code === 'string' && code.startsWith('FST_'))) throw error;

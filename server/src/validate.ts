@@ -21,25 +21,22 @@ export interface TextRule {
   required?: boolean;
 }
 
-/** Characters as a member counts them: an emoji is one. */
+const graphemes = new Intl.Segmenter('fr', { granularity: 'grapheme' });
+/** Printable ASCII, tabs and line feeds: one character per code unit, nothing to segment. */
+const PLAIN = /^[\x20-\x7e\t\n]*$/;
+
+/**
+ * Characters as a member counts them, what the screen shows: a family emoji, a flag or a letter with its
+ * accent typed apart is one (grapheme clusters).
+ */
 export function characterCount(value: string): number {
-  let count = value.length;
-  for (let i = 0; i < value.length; i++) {
-    const code = value.charCodeAt(i);
-    // A high surrogate followed by a low one is one character.
-    if (code >= 0xd800 && code <= 0xdbff && i + 1 < value.length) {
-      const next = value.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        count -= 1;
-        i += 1;
-      }
-    }
-  }
-  return count;
+  if (PLAIN.test(value)) return value.length;
+  return [...graphemes.segment(value)].length;
 }
 
-function characters(value: string, max: number): number {
-  return value.length <= max ? value.length : characterCount(value);
+/** Whether `value` holds at most `max` characters; a text of at most `max` code units always does. */
+export function withinCharacters(value: string, max: number): boolean {
+  return value.length <= max || characterCount(value) <= max;
 }
 
 /**
@@ -54,7 +51,7 @@ export function text(body: Body, key: string, rule: TextRule): string {
     return '';
   }
   if (typeof value !== 'string') throw badRequest(`Le champ « ${label} » doit être un texte.`);
-  if (characters(value, rule.max) > rule.max) {
+  if (!withinCharacters(value, rule.max)) {
     throw badRequest(`Le champ « ${label} » ne doit pas dépasser ${rule.max} caractères.`);
   }
   return value;
@@ -73,9 +70,9 @@ export function idParam(value: string, what: string): number {
   return Number(value);
 }
 
-/** Same rule as the app: at least 6 characters and no line break. */
+/** Same rule as the app: at least 6 characters (as the member counts them) and no line break. */
 export function isAcceptablePassword(password: string): boolean {
-  return password.length >= 6 && !/[\r\n]/.test(password);
+  return characterCount(password) >= 6 && !/[\r\n]/.test(password);
 }
 
 export const PASSWORD_RULE = 'Merci de saisir un mot de passe comprenant 6 caractères au minimum.';

@@ -1,8 +1,11 @@
 import { once } from 'node:events';
 import { connect } from 'node:net';
 
+import { createServer } from 'node:http';
+
 import { describe, expect, it } from 'vitest';
 
+import { connectionCap, guardConnections } from '../src/connections';
 import { server } from './support';
 
 async function listening(env: NodeJS.ProcessEnv = {}): Promise<{ port: number }> {
@@ -31,6 +34,18 @@ describe('connections that are not readable requests', () => {
   it.each([
     ['raw garbage', 'GARBAGE\r\n\r\n', 400, 'La requête HTTP est mal formée.'],
     [
+      'a request without Host',
+      'GET /config/PUBLIC_APPVERSION_IOS HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      "L'en-tête « Host » de la requête est attendu.",
+    ],
+    [
+      'an expectation that the server cannot meet',
+      'GET /config/PUBLIC_APPVERSION_IOS HTTP/1.1\r\nHost: x\r\nExpect: fancy\r\n\r\n',
+      417,
+      "L'en-tête « Expect » de la requête n'est pas pris en charge.",
+    ],
+    [
       'headers far too large',
       `GET /config/PUBLIC_APPVERSION_IOS HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
@@ -55,5 +70,48 @@ describe('connections that are not readable requests', () => {
     expect(Date.now() - started).toBeLessThan(5000);
     expect(answer.status).toBe(408);
     expect(JSON.parse(answer.body)).toEqual({ code: 408, message: "La requête n'est pas arrivée à temps." });
+  });
+});
+
+describe('open connections', () => {
+  it.each([
+    ['the system does not say', null, 2000],
+    ['files are plenty', 1_048_576, 2000],
+    ['files are few', 1024, 768],
+    ['files are very few', 100, 16],
+  ])('are capped below the file limit when %s', (_case, fileLimit, cap) => {
+    expect(connectionCap(fileLimit)).toBe(cap);
+  });
+
+  it('beyond the cap, get a French 503 at once while those open go on', async () => {
+    const http = createServer((_request, response) => response.end('ok'));
+    guardConnections(http, 2);
+    http.listen(0, '127.0.0.1');
+    await once(http, 'listening');
+    const { port } = http.address() as { port: number };
+    const first = connect(port, '127.0.0.1');
+    const second = connect(port, '127.0.0.1');
+    try {
+      await Promise.all([once(first, 'connect'), once(second, 'connect')]);
+      const refused = await raw(port, 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      expect(refused.status).toBe(503);
+      expect(JSON.parse(refused.body)).toEqual({
+        code: 503,
+        message:
+          'Le serveur de démonstration reçoit trop de connexions en ce moment. Réessayez dans un instant.',
+      });
+      first.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      const [answer] = (await once(first, 'data')) as [Buffer];
+      expect(answer.toString()).toMatch(/^HTTP\/1.1 200/);
+      // Once one closes, a new connection is served again.
+      second.destroy();
+      await once(second, 'close');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect((await raw(port, 'GET / HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).status).toBe(200);
+    } finally {
+      first.destroy();
+      second.destroy();
+      http.close();
+    }
   });
 });

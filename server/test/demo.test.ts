@@ -156,3 +156,32 @@ describe('usage tracking', () => {
     expect((await app.inject({ method: 'GET', url: '/tracking/matomo.php?e_c=x' })).statusCode).toBe(400);
   });
 });
+
+interface Dated {
+  created_at?: string;
+  item?: { created_at: string };
+}
+
+describe('dates written at run time', () => {
+  it.each([
+    ['a forum topic', '/authapi/forum/create', { title: 'Covoiturage' }, (body: Dated) => body.created_at],
+    [
+      'a forum post',
+      '/authapi/forum/get/1/post',
+      { content: 'Volontiers' },
+      (body: Dated) => body.item?.created_at,
+    ],
+    ['a message', '/authapi/messagerie/send/1', { content: 'Bonjour' }, (body: Dated) => body.created_at],
+  ])("carry no milliseconds on %s, as the seed's", async (_case, url, payload, dateOf) => {
+    const app = await server();
+    const { token } = await login(app);
+    await app.inject({
+      method: 'POST',
+      url: '/__demo/clock',
+      payload: { now: '2026-03-11T10:15:30.456+01:00' },
+    });
+    const response = await app.inject({ method: 'POST', url, headers: bearer(token), payload });
+    expect(response.statusCode).toBe(200);
+    expect(dateOf(response.json())).toBe('2026-03-11T10:15:30+01:00');
+  });
+});

@@ -84,6 +84,8 @@ describe('event galleries', () => {
     ['a HEIC from an iPhone', isoMedia('heic'), 'image/heic', 'heic'],
     ['a HEIF', isoMedia('mif1'), 'image/heif', 'heic'],
     ['a PNG declared as a JPEG', PNG, 'image/jpeg', 'png'],
+    ['a PNG declared as any bytes', PNG, 'application/octet-stream', 'png'],
+    ['a JPEG declared as nothing known', JPEG, 'text/plain', 'jpg'],
   ])('takes %s, kept and served as what its bytes are', async (_case, bytes, declared, extension) => {
     const app = await server();
     const { token } = await login(app);

@@ -55,6 +55,44 @@ describe('text limits', () => {
     expect(response.json().message).toBe(`Le champ « ${label} » ne doit pas dépasser 200 caractères.`);
   });
 
+  // A family emoji is 7 code points and 11 code units; a flag 2 code points; "é" typed as e + accent 2.
+  it.each([
+    ['family emojis', '👨‍👩‍👧‍👦'],
+    ['flags', '🇫🇷'],
+    ['letters with their accent typed apart', 'e\u0301'],
+  ])('count %s as one character each, as a member does', async (_case, character) => {
+    const app = await server();
+    const { token } = await login(app);
+    const save = (position: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/authapi/account/me',
+        headers: bearer(token),
+        payload: { lastname: 'Martin', firstname: 'Claire', position },
+      });
+    const full = await save(character.repeat(SHORT_TEXT));
+    expect(full.statusCode).toBe(200);
+    expect(full.json().position).toBe(character.repeat(SHORT_TEXT));
+    expect((await save(character.repeat(SHORT_TEXT + 1))).json().message).toBe(
+      'Le champ « position » ne doit pas dépasser 200 caractères.',
+    );
+  });
+
+  it('counts a password of 3 family emojis as 3 characters, below the 6 required', async () => {
+    const app = await server();
+    const { token } = await login(app);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/authapi/account/me',
+      headers: bearer(token),
+      payload: { lastname: 'Martin', firstname: 'Claire', password: '👨‍👩‍👧‍👦'.repeat(3) },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe(
+      'Merci de saisir un mot de passe comprenant 6 caractères au minimum.',
+    );
+  });
+
   it('accept fields of exactly the limit, counted in characters', async () => {
     const app = await server();
     const { token } = await login(app);

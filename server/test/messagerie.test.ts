@@ -352,6 +352,33 @@ describe('event stream of a conversation', () => {
     }
   });
 
+  it('ends with the reset of the demo, whose new conversations count no stream of before', async () => {
+    const { app, origin, call, conversation } = await live();
+    const before = await openStream((await conversation('Durand')).source);
+    try {
+      await app.inject({ method: 'POST', url: '/__demo/reset' });
+      expect(await before.endedWithin(2000)).toBe(true);
+      const { token } = await login(app);
+      const channels: ChannelJson[] = (
+        await call('GET', '/authapi/messagerie/channels', undefined, token)
+      ).json();
+      const durand = channels.find((c) => c.user.lastname === 'Durand')!;
+      const source = async () =>
+        (
+          (await (
+            await fetch(`${origin}/authapi/messagerie/get/${durand.id}`, { headers: bearer(token) })
+          ).json()) as ConversationJson
+        ).source;
+      const streams = [];
+      for (let n = 0; n < STREAMS_PER_MEMBER; n++) streams.push(await openStream(await source()));
+      expect((await app.inject({ method: 'POST', url: '/__demo/streams/close' })).json()).toEqual({
+        closed: STREAMS_PER_MEMBER,
+      });
+    } finally {
+      before.close();
+    }
+  });
+
   it('answers HEAD on a stream address with 404, opening no stream', async () => {
     const { app, call } = await signedIn();
     const { id } = await channelWith(call, 'Durand');

@@ -58,6 +58,14 @@ describe('User.missingMandatoryFields', () => {
     ],
     ['a 6-character password', { ...complete, password: '123456' }, true, true, null],
     [
+      'a password of 3 family emojis, 3 characters to the member',
+      { ...complete, password: '👨‍👩‍👧‍👦'.repeat(3) },
+      true,
+      true,
+      'Merci de saisir un mot de passe comprenant 6 caractères au minimum.',
+    ],
+    ['a password of 6 flags', { ...complete, password: '🇫🇷'.repeat(6) }, true, true, null],
+    [
       'a line break in a long password',
       { ...complete, password: 'abc\ndefgh' },
       true,

@@ -1,4 +1,4 @@
-import { withEncodedBaseUrl } from '../utils';
+import { characterCount, withEncodedBaseUrl } from '../utils';
 import { asRecord, booleanField, numberField, textField } from './json-readers';
 
 /**
@@ -92,7 +92,7 @@ export class User {
         return "Le mot de passe n'a pas été renseigné.";
       }
       const password = this.password as string;
-      if (password.length < 6 || /[\r\n]/.test(password)) {
+      if (characterCount(password) < 6 || /[\r\n]/.test(password)) {
         return 'Merci de saisir un mot de passe comprenant 6 caractères au minimum.';
       }
     }

@@ -16,6 +16,9 @@ export const DEMO_PREFIX = '/__demo';
 /** Hooks for the browser journeys: registered only when the server runs with DEMO_CONTROL=1. */
 export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
   app.post('/reset', async () => {
+    // The open streams belong to sessions that the reset ends; left open, they would also escape the
+    // per-member count of the new conversations.
+    endChannelStreams(store);
     await store.reset();
     return { success: true };
   });

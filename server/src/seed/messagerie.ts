@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 
+import { characterCount } from '../validate';
 import { DEMO_MEMBER_ID } from './members';
 
 /** A one-to-one channel between two members; the conversation has the channel's id. */
@@ -108,7 +109,7 @@ export function buildMessagerie(now: DateTime, answerDelayMs = ANSWER_DELAY_MS):
       content,
       created_at: now.minus({ minutes: minutesAgo }).startOf('second'),
     })),
-    chars: conversation.lines.reduce((sum, [, , content]) => sum + [...content].length, 0),
+    chars: conversation.lines.reduce((sum, [, , content]) => sum + characterCount(content), 0),
   }));
   return {
     channels,
