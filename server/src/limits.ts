@@ -16,6 +16,9 @@ export const UPLOAD_QUOTA_FILES = 100;
 /** Every sent photo of every member together. */
 export const UPLOADS_TOTAL_BYTES = 400 * 1024 * 1024;
 export const UPLOADS_TOTAL_FILES = 5_000;
+/** Photos being received at once, from one member and from everyone. */
+export const UPLOADS_IN_FLIGHT_PER_MEMBER = 2;
+export const UPLOADS_IN_FLIGHT = 40;
 
 /** Members, the seed included; sign-ups beyond it are refused. */
 export const MAX_MEMBERS = 5_000;

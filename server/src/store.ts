@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
 import { DateTime } from 'luxon';
 
 import { pushBounded } from './bounded';
@@ -19,7 +23,9 @@ import { ReadCache } from './read-cache';
 import { RefreshTokens } from './refresh-tokens';
 
 export interface Upload {
-  bytes: Buffer;
+  /** Where its bytes are, in the uploads' folder. */
+  file: string;
+  size: number;
   type: string;
   /** Who sent it, for the quotas. */
   memberId: number;
@@ -73,6 +79,7 @@ export class DemoStore {
   }));
   readonly signUps = new WindowCounter(() => ({ limit: this.settings.signUpsPerHour, windowSeconds: 3600 }));
   uploads = new Map<string, Upload>();
+  private folder: string | null = null;
   requests: RequestEntry[] = [];
   trackingHits: TrackingHit[] = [];
   private lastId = 1000;
@@ -119,7 +126,7 @@ export class DemoStore {
     this.loginThrottle.clear();
     this.signUpsByAddress.clear();
     this.signUps.clear();
-    this.uploads.clear();
+    this.removeUploads();
     this.requests = [];
     this.trackingHits = [];
     this.lastId = 1000;
@@ -150,9 +157,37 @@ export class DemoStore {
   }
 
   removeMember(id: number): void {
+    const member = this.members.get(id);
+    if (member) this.removeUpload(member.profil_picture);
     this.members.delete(id);
     this.participations = this.participations.filter((p) => p.memberId !== id);
     this.refreshTokens.revokeMember(id);
+  }
+
+  /** The folder of the sent photos, this process's own, made at the first one. */
+  uploadsFolder(): string {
+    this.folder ??= mkdtempSync(join(tmpdir(), 'corvane-envois-'));
+    return this.folder;
+  }
+
+  /** Forgets a sent photo and deletes its file; nothing for a path that is no sent photo (a seed picture). */
+  removeUpload(path: string): void {
+    const upload = this.uploads.get(path);
+    if (!upload) return;
+    this.uploads.delete(path);
+    // Only ever a file of the uploads' folder.
+    if (this.folder && dirname(upload.file) === this.folder) rmSync(upload.file, { force: true });
+  }
+
+  private removeUploads(): void {
+    for (const path of [...this.uploads.keys()]) this.removeUpload(path);
+  }
+
+  /** Deletes every sent photo and their folder: the server is closing. */
+  close(): void {
+    this.removeUploads();
+    if (this.folder) rmSync(this.folder, { recursive: true, force: true });
+    this.folder = null;
   }
 
   logRequest(entry: RequestEntry): void {

@@ -1,13 +1,19 @@
 import { randomUUID } from 'node:crypto';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { open, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { serverFull } from './bounded';
-import { ApiError, badRequest, notFound } from './errors';
+import { ApiError, badRequest, notFound, tooManyRequests } from './errors';
 import {
   MAX_PHOTO_BYTES,
   UPLOAD_QUOTA_BYTES,
   UPLOAD_QUOTA_FILES,
+  UPLOADS_IN_FLIGHT,
+  UPLOADS_IN_FLIGHT_PER_MEMBER,
   UPLOADS_TOTAL_BYTES,
   UPLOADS_TOTAL_FILES,
 } from './limits';
@@ -68,9 +74,9 @@ function checkQuota(store: DemoStore, memberId: number, size: number, replacing?
   let totalBytes = size;
   for (const [path, upload] of store.uploads) {
     if (path === replacing) continue;
-    totalBytes += upload.bytes.length;
+    totalBytes += upload.size;
     if (upload.memberId === memberId) {
-      memberBytes += upload.bytes.length;
+      memberBytes += upload.size;
       memberFiles += 1;
     }
   }
@@ -83,8 +89,66 @@ function checkQuota(store: DemoStore, memberId: number, size: number, replacing?
   if (totalBytes > UPLOADS_TOTAL_BYTES || files >= UPLOADS_TOTAL_FILES) throw serverFull();
 }
 
-/** Reads the one file part "photo", turning whatever the multipart reader could not read into a 400. */
-async function readPhotoPart(request: FastifyRequest): Promise<{ bytes: Buffer; type: string }> {
+/** Uploads being received, per member and in all: each holds a connection and a file being written. */
+class UploadsInFlight {
+  private readonly byMember = new Map<number, number>();
+  private total = 0;
+
+  /** Counts one more upload of the member, or refuses it while the member or everyone has too many. */
+  begin(memberId: number): () => void {
+    const mine = this.byMember.get(memberId) ?? 0;
+    if (mine >= UPLOADS_IN_FLIGHT_PER_MEMBER) {
+      throw tooManyRequests('Un envoi de photo est déjà en cours. Réessayez dans un instant.', 5);
+    }
+    if (this.total >= UPLOADS_IN_FLIGHT) {
+      throw new ApiError(
+        503,
+        'Le serveur reçoit trop de photos en ce moment. Réessayez dans un instant.',
+        {},
+        { 'Retry-After': '5' },
+      );
+    }
+    this.byMember.set(memberId, mine + 1);
+    this.total += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.total -= 1;
+      const left = (this.byMember.get(memberId) ?? 1) - 1;
+      if (left > 0) this.byMember.set(memberId, left);
+      else this.byMember.delete(memberId);
+    };
+  }
+}
+
+const inFlight = new WeakMap<DemoStore, UploadsInFlight>();
+function uploadsInFlight(store: DemoStore): UploadsInFlight {
+  let uploads = inFlight.get(store);
+  if (!uploads) {
+    uploads = new UploadsInFlight();
+    inFlight.set(store, uploads);
+  }
+  return uploads;
+}
+
+/** The first bytes of a file, enough for `pictureType`. */
+async function firstBytes(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Reads the one file part "photo" into `file`, never more than the size limit, turning whatever the
+ * multipart reader could not read into a 400. Answers the bytes written.
+ */
+async function writePhotoPart(request: FastifyRequest, file: string): Promise<number> {
   try {
     const part = await request.file({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
     if (!part || part.fieldname !== 'photo') {
@@ -92,7 +156,10 @@ async function readPhotoPart(request: FastifyRequest): Promise<{ bytes: Buffer; 
       throw badRequest('Le formulaire doit contenir la photo dans la partie « photo ».');
     }
     // The declared type is not read: the bytes say what the file is (see pictureType).
-    return { bytes: await part.toBuffer(), type: part.mimetype };
+    const output = createWriteStream(file);
+    await pipeline(part.file, output);
+    if (part.file.truncated) throw badRequest('La photo dépasse la taille maximale de 10 Mo.');
+    return output.bytesWritten;
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     if (error instanceof ApiError || (typeof code === 'string' && code.startsWith('FST_'))) throw error;
@@ -102,30 +169,42 @@ async function readPhotoPart(request: FastifyRequest): Promise<{ bytes: Buffer; 
 }
 
 /**
- * Reads the one part "photo" of a multipart upload and keeps its bytes in memory, served under
- * /uploads/envois/, within the member's quota. `replacing` names a file of the member that this one
- * replaces (the profile picture), which the quota then leaves out.
+ * Receives the one part "photo" of a multipart upload, written to the uploads' folder under the size limit
+ * and served under /uploads/envois/, within the member's quota. Room and quota are checked before the body
+ * is read, and again with the photo's size; a member has few uploads in flight at once. `replacing` names,
+ * when the photo is kept, the file of the member that it replaces (the profile picture), which the quota
+ * then leaves out.
  */
 export async function receivePhoto(
   store: DemoStore,
   request: FastifyRequest,
   memberId: number,
-  replacing?: string,
+  replacing: () => string | undefined = () => undefined,
 ): Promise<SentPhoto> {
   if (!request.isMultipart()) {
     throw badRequest('Un formulaire multipart avec une partie « photo » est attendu.');
   }
-  const { bytes } = await readPhotoPart(request);
-  if (bytes.length === 0) throw badRequest('La photo envoyée est vide.');
-  // Kept and served as what the bytes are.
-  const type = pictureType(bytes);
-  if (!type) throw badRequest('Seules les photos JPEG, PNG, HEIC ou WebP sont acceptées.');
-  checkQuota(store, memberId, bytes.length, replacing);
+  checkQuota(store, memberId, 1, replacing());
+  const done = uploadsInFlight(store).begin(memberId);
   const uid = randomUUID();
-  const name = `${uid}.${EXTENSIONS[type]}`;
-  const path = `${SENT_PREFIX}${name}`;
-  store.uploads.set(path, { bytes, type, memberId });
-  return { path, name, uid };
+  const file = join(store.uploadsFolder(), uid);
+  try {
+    const size = await writePhotoPart(request, file);
+    if (size === 0) throw badRequest('La photo envoyée est vide.');
+    // Kept and served as what the bytes are.
+    const type = pictureType(await firstBytes(file));
+    if (!type) throw badRequest('Seules les photos JPEG, PNG, HEIC ou WebP sont acceptées.');
+    checkQuota(store, memberId, size, replacing());
+    const name = `${uid}.${EXTENSIONS[type]}`;
+    const path = `${SENT_PREFIX}${name}`;
+    store.uploads.set(path, { file, size, type, memberId });
+    return { path, name, uid };
+  } catch (error) {
+    await rm(file, { force: true });
+    throw error;
+  } finally {
+    done();
+  }
 }
 
 /**
@@ -149,6 +228,8 @@ export function fileHeaders(reply: FastifyReply): FastifyReply {
 }
 
 export function uploadRoutes(app: FastifyInstance, store: DemoStore): void {
+  app.addHook('onClose', async () => store.close());
+
   // The answer is the file's bytes.
   const schema = { params: object({ name: pathName }) };
   app.get<{ Params: { name: string } }>(`${SENT_PREFIX}:name`, { schema }, async (request, reply) => {
@@ -160,6 +241,7 @@ export function uploadRoutes(app: FastifyInstance, store: DemoStore): void {
     return fileHeaders(reply)
       .type(upload.type)
       .header('Cache-Control', pending ? 'private, no-store' : 'public, max-age=3600')
-      .send(upload.bytes);
+      .header('Content-Length', String(upload.size))
+      .send(createReadStream(upload.file));
   });
 }

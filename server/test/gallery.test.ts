@@ -1,7 +1,21 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import { FastifyInstance } from 'fastify';
+import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 
-import { SignJWT } from 'jose';
-
+import {
+  MAX_PHOTO_BYTES,
+  UPLOAD_QUOTA_FILES,
+  UPLOADS_IN_FLIGHT_PER_MEMBER,
+  UPLOADS_TOTAL_FILES,
+} from '../src/limits';
+import { storeOf } from '../src/server';
+import { DemoStore } from '../src/store';
+import { SENT_PREFIX } from '../src/uploads';
 import { bearer, CLAIRE, JPEG, login, photoForm, PNG, server } from './support';
 
 const SEMINAR = 6;
@@ -192,5 +206,152 @@ describe('served files', () => {
       expect(response.headers['x-content-type-options']).toBe('nosniff');
       expect(response.headers['content-security-policy']).toMatch(/^default-src 'none';.*sandbox/);
     }
+  });
+});
+
+describe('photos being received', () => {
+  const boundary = '----corvane-test-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="photo.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  );
+  /** An upload whose body has begun and waits: `finish` sends the rest of a small PNG. */
+  const slowUpload = (app: FastifyInstance, token: string, url: string) => {
+    const body = new PassThrough();
+    body.write(Buffer.concat([head, PNG]));
+    const answer = app.inject({
+      method: 'POST',
+      url,
+      headers: { ...bearer(token), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body,
+    });
+    return { answer, finish: () => body.end(`\r\n--${boundary}--\r\n`), body };
+  };
+  const send = (app: FastifyInstance, token: string, url: string, bytes = PNG) => {
+    const form = photoForm(bytes);
+    return app.inject({
+      method: 'POST',
+      url,
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+  };
+
+  it('refuses a photo over 10 MB in French, keeping nothing', async () => {
+    const app = await server();
+    const { token } = await login(app);
+    const response = await send(
+      app,
+      token,
+      `/authapi/gallery/${SEMINAR}/addphoto`,
+      Buffer.concat([PNG, Buffer.alloc(MAX_PHOTO_BYTES)]),
+    );
+    expect(response.json()).toEqual({ code: 400, message: 'La photo dépasse la taille maximale de 10 Mo.' });
+    expect(storeOf(app).uploads.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'the server is full',
+      (store: DemoStore) => {
+        for (let n = 0; n < UPLOADS_TOTAL_FILES; n++) {
+          store.uploads.set(`${SENT_PREFIX}autre-${n}.png`, {
+            file: '/nonexistent/upload',
+            size: 1,
+            type: 'image/png',
+            memberId: 999_000 + n,
+          });
+        }
+      },
+      503,
+    ],
+    [
+      "the member's quota is reached",
+      (store: DemoStore) => {
+        for (let n = 0; n < UPLOAD_QUOTA_FILES; n++) {
+          store.uploads.set(`${SENT_PREFIX}claire-${n}.png`, {
+            file: '/nonexistent/upload',
+            size: 1,
+            type: 'image/png',
+            memberId: 3,
+          });
+        }
+      },
+      400,
+    ],
+  ])('answers at once, before the photo has arrived, when %s', async (_case, fill, status) => {
+    const app = await server();
+    const { token } = await login(app);
+    fill(storeOf(app));
+    for (const url of [`/authapi/gallery/${SEMINAR}/addphoto`, '/authapi/account/addphoto']) {
+      const upload = slowUpload(app, token, url);
+      // The body never ends: only an answer given before reading it comes back.
+      expect((await upload.answer).statusCode, url).toBe(status);
+      upload.body.destroy();
+    }
+  });
+
+  it(`takes ${UPLOADS_IN_FLIGHT_PER_MEMBER} photos of a member at once, and refuses more meanwhile`, async () => {
+    const app = await server();
+    const { token } = await login(app);
+    const url = `/authapi/gallery/${SEMINAR}/addphoto`;
+    const waiting = Array.from({ length: UPLOADS_IN_FLIGHT_PER_MEMBER }, () => slowUpload(app, token, url));
+    // Both are being written.
+    const folder = storeOf(app).uploadsFolder();
+    while (readdirSync(folder).length < waiting.length) await new Promise((resolve) => setImmediate(resolve));
+    const refused = await send(app, token, url);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toBe('Un envoi de photo est déjà en cours. Réessayez dans un instant.');
+    expect(refused.headers['retry-after']).toBe('5');
+    // Another member is not concerned.
+    const hugo = await login(app, { email: 'hugo.berthier@corvane-demo.fr', password: CLAIRE.password });
+    expect((await send(app, hugo.token, url)).statusCode).toBe(200);
+
+    waiting.forEach((upload) => upload.finish());
+    expect((await Promise.all(waiting.map((upload) => upload.answer))).map((a) => a.statusCode)).toEqual(
+      waiting.map(() => 200),
+    );
+    expect((await send(app, token, url)).statusCode).toBe(200);
+  });
+
+  it('keeps one profile picture whatever the interleaving of changes, and none once the account is removed', async () => {
+    const app = await server();
+    const { token } = await login(app);
+    const store = storeOf(app);
+    const changes = [];
+    for (let round = 0; round < 25; round++) {
+      changes.push(...(await Promise.all([0, 1].map(() => send(app, token, '/authapi/account/addphoto')))));
+    }
+    expect(changes.every((change) => change.statusCode === 200)).toBe(true);
+    const kept = [...store.uploads.entries()].filter(([, upload]) => upload.memberId === 3);
+    expect(kept.map(([path]) => path)).toEqual([store.members.get(3)!.profil_picture]);
+    expect(readdirSync(store.uploadsFolder())).toHaveLength(1);
+
+    expect(
+      (await app.inject({ method: 'GET', url: '/authapi/account/remove', headers: bearer(token) }))
+        .statusCode,
+    ).toBe(200);
+    expect(store.uploads.size).toBe(0);
+    expect(readdirSync(store.uploadsFolder())).toHaveLength(0);
+  });
+});
+
+describe('sent photos on disk', () => {
+  it('are deleted from their own folder only, whatever a record names', async () => {
+    const app = await server();
+    const store = storeOf(app);
+    const outside = join(mkdtempSync(join(tmpdir(), 'corvane-test-')), 'keep.png');
+    writeFileSync(outside, PNG);
+    store.uploads.set(`${SENT_PREFIX}ailleurs.png`, {
+      file: outside,
+      size: PNG.length,
+      type: 'image/png',
+      memberId: 3,
+    });
+    store.uploadsFolder();
+    await app.inject({ method: 'POST', url: '/__demo/reset' });
+    expect(store.uploads.size).toBe(0);
+    expect(existsSync(outside)).toBe(true);
+    rmSync(dirname(outside), { recursive: true });
   });
 });

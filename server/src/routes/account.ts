@@ -53,10 +53,12 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
 
   app.post('/account/addphoto', { schema: user }, async (request) => {
     const member = currentMember(request);
-    const previous = member.profil_picture;
-    const photo = await receivePhoto(store, request, member.id, previous);
+    // The picture it replaces is the one in place when this one is kept, whichever other change came
+    // first meanwhile: the replaced file never stays behind.
+    const photo = await receivePhoto(store, request, member.id, () => member.profil_picture);
+    const replaced = member.profil_picture;
     member.profil_picture = photo.path;
-    if (previous !== photo.path) store.uploads.delete(previous);
+    if (replaced !== photo.path) store.removeUpload(replaced);
     return userJson(store, member);
   });
 
@@ -66,7 +68,6 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
     { config: { writes: true }, exposeHeadRoute: false, schema: { response: { 200: successSchema } } },
     async (request) => {
       const member = currentMember(request);
-      store.uploads.delete(member.profil_picture);
       store.removeMember(member.id);
       endMemberStreams(store, member.id);
       return { success: true };
