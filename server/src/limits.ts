@@ -34,6 +34,9 @@ export const LOGGED_URL_CHARS = 2_000;
 export const TRACKING_FIELDS = 40;
 export const TRACKING_CHARS = 4_000;
 
+/** Password checks (slow on purpose) run at once for one network address; the others wait their turn. */
+export const PASSWORD_CHECKS_PER_ADDRESS = 2;
+
 /** Addresses (e-mail or network) whose attempts are counted at once; the oldest counts are dropped first. */
 export const THROTTLE_KEYS = 10_000;
 

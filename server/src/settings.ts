@@ -20,7 +20,7 @@ export interface Settings {
   accessTokenTtlSeconds: number;
   /** Lifetime of a refresh token, in seconds. */
   refreshTokenTtlSeconds: number;
-  /** When an address is refused sign-in after failed attempts. */
+  /** When an account or a network address is refused sign-in after failed attempts. */
   loginThrottle: LoginRule;
   /** Account requests accepted per hour from one network address, and from everyone together. */
   signUpsPerHourPerAddress: number;
@@ -71,6 +71,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = {}): Settings {
     refreshTokenTtlSeconds: count(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     loginThrottle: {
       maxFailures: count(env, 'LOGIN_MAX_FAILURES', 5),
+      addressMaxFailures: count(env, 'LOGIN_ADDRESS_MAX_FAILURES', 20),
       windowSeconds: count(env, 'LOGIN_FAILURE_WINDOW', 15 * 60),
       blockSeconds: count(env, 'LOGIN_BLOCK_SECONDS', 15 * 60),
     },

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { DateTime } from 'luxon';
 
 import { pushBounded } from './bounded';
-import { LOG_ENTRIES, LOGGED_URL_CHARS } from './limits';
+import { LOG_ENTRIES, LOGGED_URL_CHARS, PASSWORD_CHECKS_PER_ADDRESS } from './limits';
 import { AgendaEvent, Category, Company, EventPhoto, Member, PARIS, Participation } from './model';
 import { hashPassword } from './passwords';
 import { buildAnnonces } from './seed/annonces';
@@ -18,7 +18,7 @@ import { PublishedItem } from './seed/published';
 import { withSeason2021 } from './seed/season-2021';
 import { buildMessagerie, MessagerieState } from './seed/messagerie';
 import { Settings } from './settings';
-import { LoginThrottle, WindowCounter } from './throttle';
+import { KeyedGate, LoginThrottle, WindowCounter } from './throttle';
 import { ReadCache } from './read-cache';
 import { RefreshTokens } from './refresh-tokens';
 
@@ -71,8 +71,10 @@ export class DemoStore {
   annonces: PublishedItem[] = [];
   messagerie: MessagerieState = buildMessagerie(DateTime.now().setZone(PARIS));
   refreshTokens = new RefreshTokens();
-  /** Failed sign-ins per e-mail address, and account requests per network address and in all. */
+  /** Failed sign-ins per account and per network address, and account requests per network address and in all. */
   readonly loginThrottle = new LoginThrottle(() => this.settings.loginThrottle);
+  /** The password checks of each network address, a few at once. */
+  readonly passwordChecks = new KeyedGate(PASSWORD_CHECKS_PER_ADDRESS);
   readonly signUpsByAddress = new WindowCounter(() => ({
     limit: this.settings.signUpsPerHourPerAddress,
     windowSeconds: 3600,

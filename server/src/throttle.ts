@@ -1,3 +1,6 @@
+import { isIP } from 'node:net';
+
+import { BoundedMap } from './bounded';
 import { THROTTLE_KEYS } from './limits';
 
 /**
@@ -90,69 +93,211 @@ export class WindowCounter {
 }
 
 export interface LoginRule {
-  /** Failed sign-ins for one address... */
+  /** Failed sign-ins for one account (e-mail)... */
   maxFailures: number;
+  /** ...or from one network address... */
+  addressMaxFailures: number;
   /** ...within this many seconds... */
   windowSeconds: number;
-  /** ...refuse that address for this many seconds. */
+  /** ...refuse that account or address for this many seconds. */
   blockSeconds: number;
 }
 
 interface Failures {
   times: number[];
   blockedUntil: number;
+  /** For an account: the network addresses of its counted failures, which its block refuses. */
+  from?: string[];
 }
 
 /** A sign-in attempt that the throttle turns away, and for how long. */
 export interface LoginRefusal {
   waitSeconds: number;
-  /** The address itself is not blocked: the table of counted addresses is full. */
-  busy: boolean;
+  /**
+   * What is refused: the network address (too many failures from it), the account (too many failures for it,
+   * from this address), or nothing in particular (the table of counted addresses is full).
+   */
+  reason: 'address' | 'account' | 'busy';
+}
+
+/** An attempt let through, to hand back to `succeeded` when its password was right. */
+export interface LoginAttempt {
+  account: string;
+  address: string;
+  at: number;
+  /** Whether the attempt was counted against its address. */
+  counted: boolean;
+  /** What the counts were before it, when it was the failure that blocked the address or the account. */
+  addressBefore?: Failures;
+  accountBefore?: Failures;
 }
 
 /**
- * Failed sign-ins per address. An attempt is counted as failed when it starts and forgiven when it succeeds,
- * so that many attempts sent at the same moment cannot get past the count while their passwords are checked.
- * A block lasts until its end, whatever else arrives.
+ * The key of a network address: an IPv6 client holds a whole /64 (its prefix), an IPv4 one its address.
+ * IPv4 written as IPv6 (::ffff:1.2.3.4) is the IPv4 address.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (isIP(address) !== 6) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = address.includes('::') && tail ? tail.split(':') : [];
+  const groups = [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+const live = (entry: Failures | undefined, now: number, windowMs: number) =>
+  !!entry && (entry.blockedUntil > now || entry.times.some((time) => time > now - windowMs));
+
+const waitOf = (entry: Failures, now: number) => Math.ceil((entry.blockedUntil - now) / 1000);
+
+/**
+ * Failed sign-ins, counted per account and per network address as trusted services do. An attempt is counted
+ * as failed when it starts and forgiven when it succeeds, so that many attempts sent at the same moment
+ * cannot get past the count while their passwords are checked; a block lasts until its end.
+ *
+ * - An address with too many failures is refused, whatever the account: a flood of made-up e-mails from one
+ *   client blocks that client, not the members.
+ * - An account with too many failures is refused from the addresses that failed within the window; from an
+ *   address without failures its right password still gets in (the block stays for the others, which would
+ *   otherwise get fresh guesses each time the member signs in). Anyone can lock an account by guessing; no
+ *   one can lock its member out.
+ * - When the table of addresses is full, only the addresses that it cannot count are refused, and not those
+ *   known to be quiet (a sign-in of theirs succeeded lately): they get through uncounted once, and count as
+ *   strangers again after a failure. A full table of accounts counts no new account; the addresses still
+ *   count its attempts.
  */
 export class LoginThrottle {
-  private readonly failures: CountTable<Failures>;
+  private readonly accounts: CountTable<Failures>;
+  private readonly addresses: CountTable<Failures>;
+  /** Addresses with a successful sign-in lately: forgetting one loses it nothing but this favour. */
+  private readonly quiet = new BoundedMap<string, number>(THROTTLE_KEYS);
 
   constructor(
     private readonly rule: () => LoginRule,
     max = THROTTLE_KEYS,
   ) {
-    this.failures = new CountTable(
-      max,
-      'Limite des connexions',
-      (entry, now) =>
-        entry.blockedUntil > now || entry.times.some((time) => time > now - this.rule().windowSeconds * 1000),
+    const windowMs = () => this.rule().windowSeconds * 1000;
+    this.accounts = new CountTable(max, 'Limite des connexions (comptes)', (entry, now) =>
+      live(entry, now, windowMs()),
+    );
+    this.addresses = new CountTable(max, 'Limite des connexions (adresses réseau)', (entry, now) =>
+      live(entry, now, windowMs()),
     );
   }
 
-  /** Counts this attempt, or says why and how long the address must wait. */
-  begin(address: string, now = Date.now()): LoginRefusal | null {
-    const { maxFailures, windowSeconds, blockSeconds } = this.rule();
-    const key = address.trim().toLowerCase();
-    const entry = this.failures.get(key) ?? { times: [], blockedUntil: 0 };
-    if (entry.blockedUntil > now)
-      return { waitSeconds: Math.ceil((entry.blockedUntil - now) / 1000), busy: false };
-    const times = entry.times.filter((time) => time > now - windowSeconds * 1000);
-    times.push(now);
-    const next =
-      times.length >= maxFailures
-        ? { times: [], blockedUntil: now + blockSeconds * 1000 }
-        : { times, blockedUntil: 0 };
-    if (!this.failures.set(key, next, now)) return { waitSeconds: 60, busy: true };
-    return null;
+  /** Counts this attempt of `account` from the network `address`, or says why and how long it must wait. */
+  begin(account: string, address: string, now = Date.now()): LoginAttempt | LoginRefusal {
+    const { maxFailures, addressMaxFailures, windowSeconds, blockSeconds } = this.rule();
+    const windowMs = windowSeconds * 1000;
+    const accountKey = account.trim().toLowerCase();
+    const networkKey = addressKey(address);
+
+    const fromAddress = this.addresses.get(networkKey);
+    if (fromAddress && fromAddress.blockedUntil > now) {
+      return { waitSeconds: waitOf(fromAddress, now), reason: 'address' };
+    }
+    const addressTimes = (fromAddress?.times ?? []).filter((time) => time > now - windowMs);
+    const forAccount = this.accounts.get(accountKey);
+    const locked = !!forAccount && forAccount.blockedUntil > now;
+    if (locked && (addressTimes.length > 0 || forAccount.from?.includes(networkKey))) {
+      return { waitSeconds: waitOf(forAccount, now), reason: 'account' };
+    }
+
+    const attempt: LoginAttempt = { account: accountKey, address: networkKey, at: now, counted: true };
+    addressTimes.push(now);
+    let addressEntry: Failures = { times: addressTimes, blockedUntil: 0 };
+    if (addressTimes.length >= addressMaxFailures) {
+      attempt.addressBefore = { times: addressTimes.slice(0, -1), blockedUntil: 0 };
+      addressEntry = { times: [], blockedUntil: now + blockSeconds * 1000 };
+    }
+    attempt.counted = this.addresses.set(networkKey, addressEntry, now);
+    if (!attempt.counted) {
+      if (!this.quiet.has(networkKey)) return { waitSeconds: 60, reason: 'busy' };
+      // Once: a failure makes it a stranger again.
+      this.quiet.delete(networkKey);
+    }
+    if (!locked) {
+      const recent = (forAccount?.times ?? []).map((time, index) => ({
+        time,
+        from: forAccount?.from?.[index],
+      }));
+      const kept = recent.filter(({ time }) => time > now - windowMs);
+      const times = [...kept.map(({ time }) => time), now];
+      const from = [...kept.map((entry) => entry.from ?? ''), networkKey];
+      let accountEntry: Failures = { times, blockedUntil: 0, from };
+      if (times.length >= maxFailures) {
+        attempt.accountBefore = { times: times.slice(0, -1), blockedUntil: 0, from: from.slice(0, -1) };
+        accountEntry = { times: [], blockedUntil: now + blockSeconds * 1000, from };
+      }
+      this.accounts.set(accountKey, accountEntry, now);
+    }
+    return attempt;
   }
 
-  /** A successful sign-in wipes the address's count. */
-  succeeded(address: string): void {
-    this.failures.delete(address.trim().toLowerCase());
+  /**
+   * The attempt's password was right: the attempt is forgiven on its address, and the account's failures are
+   * forgotten unless it is blocked. The address is known to be quiet from now on.
+   */
+  succeeded(attempt: LoginAttempt, now = Date.now()): void {
+    const fromAddress = this.addresses.get(attempt.address);
+    if (attempt.addressBefore) {
+      this.addresses.set(attempt.address, attempt.addressBefore, now);
+    } else if (attempt.counted && fromAddress) {
+      const index = fromAddress.times.indexOf(attempt.at);
+      if (index >= 0) fromAddress.times.splice(index, 1);
+    }
+    const forAccount = this.accounts.get(attempt.account);
+    // A block that this very attempt set goes with it; one that others set stays.
+    if (attempt.accountBefore || (forAccount && forAccount.blockedUntil <= now)) {
+      this.accounts.delete(attempt.account);
+    }
+    this.quiet.set(attempt.address, now);
   }
 
   clear(): void {
-    this.failures.clear();
+    this.accounts.clear();
+    this.addresses.clear();
+    this.quiet.clear();
+  }
+}
+
+export const isRefusal = (outcome: LoginAttempt | LoginRefusal): outcome is LoginRefusal =>
+  'reason' in outcome;
+
+/**
+ * Runs at most `perKey` tasks of one key (a network address, a member) at once; the others wait their turn,
+ * first come first served, while the tasks of other keys go on. A client that sends many slow requests at once
+ * thus takes its own share and not the whole process.
+ */
+export class KeyedGate {
+  private readonly running = new Map<string, { count: number; waiting: (() => void)[] }>();
+
+  constructor(private readonly perKey: number) {}
+
+  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    let slot = this.running.get(key);
+    if (!slot) {
+      slot = { count: 0, waiting: [] };
+      this.running.set(key, slot);
+    }
+    if (slot.count >= this.perKey) {
+      const mine = slot;
+      await new Promise<void>((resolve) => mine.waiting.push(resolve));
+    } else {
+      slot.count += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = slot.waiting.shift();
+      // The slot passes to the next task of the key, or is freed.
+      if (next) next();
+      else if (--slot.count === 0) this.running.delete(key);
+    }
   }
 }

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 
@@ -476,5 +478,71 @@ describe('sign-in throttling', () => {
     await failFiveTimes(app);
     await app.inject({ method: 'POST', url: '/__demo/reset' });
     expect((await attempt(app, CLAIRE.email, CLAIRE.password)).statusCode).toBe(200);
+  });
+});
+
+describe('sign-in throttling among many clients', () => {
+  type App = Awaited<ReturnType<typeof server>>;
+  const attempt = (app: App, username: string, password: string, remoteAddress: string) =>
+    app.inject({ method: 'POST', url: '/api/login_check', remoteAddress, payload: { username, password } });
+
+  it('blocks a client that floods made-up e-mails, and not the members signing in elsewhere', async () => {
+    const app = await server();
+    const flood = [];
+    for (let n = 0; n < 1_000; n++) flood.push(attempt(app, `inconnu.${n}@exemple.fr`, 'x', '10.9.0.1'));
+    const statuses = (await Promise.all(flood)).map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(20);
+    const refused = await attempt(app, CLAIRE.email, CLAIRE.password, '10.9.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toMatch(/^Trop de tentatives de connexion depuis votre réseau/);
+    expect((await attempt(app, CLAIRE.email, CLAIRE.password, '10.9.0.2')).statusCode).toBe(200);
+  });
+
+  it("checks one client's passwords a few at a time, so that a member elsewhere is not kept waiting", async () => {
+    const app = await server();
+    const order: string[] = [];
+    const flood = Array.from({ length: 20 }, (_, n) =>
+      attempt(app, `inconnu.${n}@exemple.fr`, 'x', '10.9.0.1').then((answer) => {
+        order.push(`flood ${answer.statusCode}`);
+      }),
+    );
+    const member = attempt(app, CLAIRE.email, CLAIRE.password, '10.9.0.2').then((answer) => {
+      order.push(`member ${answer.statusCode}`);
+    });
+    await Promise.all([...flood, member]);
+    // Two of the flood's checks at once: the member's comes among the first few answers, not after the 20.
+    expect(order.indexOf('member 200')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('member 200')).toBeLessThan(8);
+  });
+
+  it('lets a locked member in from another address of the network, read from the socket itself', async () => {
+    const app = await server();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const signIn = (password: string, localAddress: string) =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ username: CLAIRE.email, password });
+        const request = httpRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            localAddress,
+            method: 'POST',
+            path: '/api/login_check',
+            headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+          },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    for (let n = 0; n < 5; n++) expect(await signIn('mauvais', '127.0.0.2')).toBe(401);
+    expect(await signIn(CLAIRE.password, '127.0.0.2')).toBe(429);
+    expect(await signIn(CLAIRE.password, '127.0.0.3')).toBe(200);
+    // The lock stays for the address that guessed.
+    expect(await signIn(CLAIRE.password, '127.0.0.2')).toBe(429);
   });
 });

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { LoginThrottle, WindowCounter } from '../src/throttle';
+import {
+  addressKey,
+  isRefusal,
+  KeyedGate,
+  LoginAttempt,
+  LoginRefusal,
+  LoginThrottle,
+  WindowCounter,
+} from '../src/throttle';
 
 const S = 1000;
 
@@ -30,13 +38,15 @@ describe('sliding window of account requests', () => {
 });
 
 describe('sign-in throttle', () => {
-  const rule = { maxFailures: 3, windowSeconds: 60, blockSeconds: 300 };
-  const attempts = (throttle: LoginThrottle, times: number[], address = 'claire@exemple.fr') =>
-    times.map((time) => throttle.begin(address, time * S)?.waitSeconds ?? 0);
+  const rule = { maxFailures: 3, addressMaxFailures: 6, windowSeconds: 60, blockSeconds: 300 };
+  const CLAIRE = 'claire@exemple.fr';
+  const wait = (outcome: LoginAttempt | LoginRefusal) => (isRefusal(outcome) ? outcome.waitSeconds : 0);
+  /** Failed attempts (never followed by a success) at these seconds; the answer is each wait, 0 = let through. */
+  const fails = (throttle: LoginThrottle, times: number[], account = CLAIRE, address = '10.0.0.1') =>
+    times.map((time) => wait(throttle.begin(account, address, time * S)));
 
-  // Each attempt below is a failure (never followed by a success); the answer is the wait, 0 = let through.
   it.each([
-    ['the third failure within the window blocks', [0, 10, 20, 21], [0, 0, 0, 299]],
+    ['the third failure of an account within the window blocks it', [0, 10, 20, 21], [0, 0, 0, 299]],
     ['failures leave the window', [0, 10, 61, 71], [0, 0, 0, 0]],
     [
       'the block lasts its whole time, then counting starts anew',
@@ -45,32 +55,98 @@ describe('sign-in throttle', () => {
     ],
     ['attempts while blocked do not lengthen the block', [0, 1, 2, 100, 200, 302], [0, 0, 0, 202, 102, 0]],
   ])('%s', (_case, times, waits) => {
-    expect(attempts(new LoginThrottle(() => rule), times)).toEqual(waits);
+    expect(fails(new LoginThrottle(() => rule), times)).toEqual(waits);
   });
 
-  it('forgets the failures of an address after a success, and only of that address', () => {
+  it('blocks a network address that fails on many accounts, and only that address', () => {
     const throttle = new LoginThrottle(() => rule);
-    attempts(throttle, [0, 1]);
-    attempts(throttle, [0, 1], 'hugo@exemple.fr');
-    throttle.succeeded(' Claire@Exemple.fr ');
-    expect(attempts(throttle, [2, 3])).toEqual([0, 0]);
-    expect(attempts(throttle, [2, 3], 'hugo@exemple.fr')).toEqual([0, 299]);
+    const flood = Array.from({ length: 8 }, (_, n) =>
+      wait(throttle.begin(`inconnu.${n}@exemple.fr`, '10.0.0.9', n * S)),
+    );
+    expect(flood).toEqual([0, 0, 0, 0, 0, 0, 299, 298]);
+    expect(isRefusal(throttle.begin(CLAIRE, '10.0.0.9', 10 * S))).toBe(true);
+    expect(isRefusal(throttle.begin(CLAIRE, '10.0.0.2', 10 * S))).toBe(false);
   });
 
-  it('keeps a block when the table is full of made-up addresses, and refuses new ones until room comes back', () => {
+  it('lets a locked account in from an address without failures, and keeps the lock for the others', () => {
+    const throttle = new LoginThrottle(() => rule);
+    fails(throttle, [0, 1, 2], CLAIRE, '10.0.0.9');
+    expect(throttle.begin(CLAIRE, '10.0.0.9', 3 * S)).toMatchObject({ reason: 'account' });
+
+    const member = throttle.begin(CLAIRE, '10.0.0.2', 3 * S);
+    expect(isRefusal(member)).toBe(false);
+    throttle.succeeded(member as LoginAttempt, 3 * S);
+    expect(throttle.begin(CLAIRE, '10.0.0.9', 4 * S)).toMatchObject({ reason: 'account', waitSeconds: 298 });
+    // A wrong guess from a clean address makes it one that failed.
+    expect(isRefusal(throttle.begin(CLAIRE, '10.0.0.3', 5 * S))).toBe(false);
+    expect(throttle.begin(CLAIRE, '10.0.0.3', 6 * S)).toMatchObject({ reason: 'account' });
+  });
+
+  it('forgets the failures of an account after a success, and only of that account', () => {
+    const throttle = new LoginThrottle(() => rule);
+    fails(throttle, [0, 1]);
+    fails(throttle, [0, 1], 'hugo@exemple.fr', '10.0.0.2');
+    throttle.succeeded(throttle.begin(' Claire@Exemple.fr ', '10.0.0.1', 2 * S) as LoginAttempt, 2 * S);
+    expect(fails(throttle, [2, 3])).toEqual([0, 0]);
+    expect(fails(throttle, [2, 3], 'hugo@exemple.fr', '10.0.0.2')).toEqual([0, 299]);
+  });
+
+  it('counts an IPv6 client by its /64, and IPv4 written as IPv6 as IPv4', () => {
+    expect(addressKey('2001:db8:0:12:aaaa::1')).toBe('2001:db8:0:12::/64');
+    expect(addressKey('2001:db8::1')).toBe('2001:db8:0:0::/64');
+    expect(addressKey('::1')).toBe('0:0:0:0::/64');
+    expect(addressKey('::ffff:192.0.2.7')).toBe('192.0.2.7');
+    expect(addressKey('192.0.2.7')).toBe('192.0.2.7');
+  });
+
+  it('keeps blocks when the tables are full, refusing only the addresses it cannot count', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const throttle = new LoginThrottle(() => rule, 5);
-    attempts(throttle, [0, 1, 2]);
-    for (let n = 0; n < 10; n++) throttle.begin(`inconnu.${n}@exemple.fr`, 3 * S);
+    // A quiet address: its member signed in.
+    throttle.succeeded(throttle.begin('hugo@exemple.fr', '10.0.0.50', 0) as LoginAttempt, 0);
+    fails(throttle, [0, 1, 2]);
+    for (let n = 2; n < 10; n++) throttle.begin(`inconnu.${n}@exemple.fr`, `10.0.1.${n}`, 3 * S);
 
-    expect(throttle.begin('claire@exemple.fr', 4 * S)).toEqual({ waitSeconds: 298, busy: false });
-    expect(throttle.begin('nouveau@exemple.fr', 4 * S)).toMatchObject({ busy: true });
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(throttle.begin(CLAIRE, '10.0.0.1', 4 * S)).toEqual({ waitSeconds: 298, reason: 'account' });
+    expect(throttle.begin('nouveau@exemple.fr', '10.0.2.1', 4 * S)).toMatchObject({ reason: 'busy' });
+    expect(warn).toHaveBeenCalled();
+    // The quiet address gets through once uncounted; after that it is a stranger.
+    expect(isRefusal(throttle.begin('hugo@exemple.fr', '10.0.0.50', 4 * S))).toBe(false);
+    expect(throttle.begin('hugo@exemple.fr', '10.0.0.50', 5 * S)).toMatchObject({ reason: 'busy' });
     // The made-up addresses' failures leave the window; the block stays until its end.
-    expect(throttle.begin('nouveau@exemple.fr', 70 * S)).toBeNull();
-    expect(throttle.begin('claire@exemple.fr', 70 * S)).toMatchObject({ busy: false });
+    expect(isRefusal(throttle.begin('nouveau@exemple.fr', '10.0.2.1', 70 * S))).toBe(false);
+    expect(throttle.begin(CLAIRE, '10.0.0.1', 70 * S)).toMatchObject({ reason: 'account' });
   });
+});
 
+describe('keyed gate', () => {
+  it('runs a few tasks of one key at once, in order, while other keys go on', async () => {
+    const gate = new KeyedGate(2);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const task = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name);
+        finish.set(name, resolve);
+      });
+    const runs = ['a1', 'a2', 'a3', 'a4'].map((name) => gate.run('a', task(name)));
+    const other = gate.run('b', task('b1'));
+    await Promise.resolve();
+    expect(started).toEqual(['a1', 'a2', 'b1']);
+    finish.get('a2')!();
+    await runs[1];
+    await Promise.resolve();
+    expect(started).toEqual(['a1', 'a2', 'b1', 'a3']);
+    ['a1', 'a3', 'b1'].forEach((name) => finish.get(name)!());
+    await Promise.all([runs[0], runs[2], other]);
+    await Promise.resolve();
+    finish.get('a4')!();
+    await Promise.all(runs);
+    expect(started).toEqual(['a1', 'a2', 'b1', 'a3', 'a4']);
+  });
+});
+
+describe('account-request table', () => {
   it('refuses new account-request addresses rather than forget the counted ones', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const counter = new WindowCounter(() => ({ limit: 1, windowSeconds: 10 }), 2);

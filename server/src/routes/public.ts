@@ -7,6 +7,7 @@ import { Member } from '../model';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
 import { companyJson, userJson } from '../serialize';
 import { DemoStore } from '../store';
+import { isRefusal } from '../throttle';
 import { accessToken, refreshToken } from '../tokens';
 import { isAcceptablePassword, objectBody, PASSWORD_RULE, text } from '../validate';
 import { body, companySchema, object, pathName, query, queryText, shortText, userSchema } from '../schemas';
@@ -44,20 +45,25 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     const username = text(body, 'username', { max: SHORT_TEXT });
     const password = text(body, 'password', { max: SHORT_TEXT });
     if (!username || !password) throw badRequest("L'e-mail et le mot de passe sont attendus.");
-    const refusal = store.loginThrottle.begin(username);
-    if (refusal) {
-      const minutes = Math.ceil(refusal.waitSeconds / 60);
+    const attempt = store.loginThrottle.begin(username, request.ip);
+    if (isRefusal(attempt)) {
+      const minutes = Math.ceil(attempt.waitSeconds / 60);
       throw tooManyRequests(
-        refusal.busy
-          ? `Trop de tentatives de connexion en ce moment. Réessayez dans ${minutes} min.`
-          : `Trop de tentatives de connexion pour cette adresse. Réessayez dans ${minutes} min.`,
-        refusal.waitSeconds,
+        {
+          address: `Trop de tentatives de connexion depuis votre réseau. Réessayez dans ${minutes} min.`,
+          account: `Trop de tentatives de connexion pour cette adresse. Réessayez dans ${minutes} min.`,
+          busy: `Trop de tentatives de connexion en ce moment. Réessayez dans ${minutes} min.`,
+        }[attempt.reason],
+        attempt.waitSeconds,
       );
     }
     const member = store.memberByEmail(username);
-    const valid = await verifyPassword(password, member?.passwordHash ?? (await decoyHash()));
+    // A few checks at once per network address: a client that sends many cannot hold the others' back.
+    const valid = await store.passwordChecks.run(attempt.address, async () =>
+      verifyPassword(password, member?.passwordHash ?? (await decoyHash())),
+    );
     if (!member || !valid) throw unauthorized('Invalid credentials.');
-    store.loginThrottle.succeeded(username);
+    store.loginThrottle.succeeded(attempt);
     const session = refreshToken(store, member);
     return {
       token: await accessToken(store, member, session.sessionId),
