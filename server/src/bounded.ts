@@ -1,4 +1,5 @@
 import { ApiError } from './errors';
+import { MEMBER_SHARE } from './limits';
 
 /**
  * A map that never holds more than `max` entries: adding one more drops the oldest (insertion order, and a
@@ -66,6 +67,20 @@ export function pushBounded<T>(list: T[], entry: T, max: number): void {
 export function ensureRoom(count: number, max: number, extra?: Record<string, unknown>): void {
   if (count >= max) throw serverFull(extra);
 }
+
+/**
+ * Refuses one more row of a member who already holds their fair share of a table bounded by `max` (503 with
+ * a French message of its own): one member cannot fill what the others need.
+ */
+export function ensureShare(count: number, max: number): void {
+  if (count >= Math.floor(max * MEMBER_SHARE)) throw shareFull();
+}
+
+export const shareFull = () =>
+  new ApiError(
+    503,
+    'Vous avez atteint votre part de la capacité du serveur de démonstration. Réessayez après sa réinitialisation.',
+  );
 
 export const serverFull = (extra?: Record<string, unknown>) =>
   new ApiError(

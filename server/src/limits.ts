@@ -69,6 +69,14 @@ export const CHECKED_TOKENS = 10_000;
 /** Serialised answers of the heaviest reads kept while the data does not change (a cache). */
 export const CACHED_ANSWERS = 2_000;
 export const CACHED_CHARS = 16 * 1024 * 1024;
+/** Heavy reads (the answers of the read cache) written to one member at once; the others wait their turn. */
+export const HEAVY_READS_PER_MEMBER = 2;
+
+/**
+ * The fair share of each table that members fill: one member holds at most this part of its bound, so that
+ * one member meets the 503 while the others still have nine tenths of the room.
+ */
+export const MEMBER_SHARE = 1 / 10;
 
 /** Event streams that one member may hold open at once; the newest wins. */
 export const STREAMS_PER_MEMBER = 4;

@@ -1,6 +1,7 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { CACHED_ANSWERS, CACHED_CHARS } from './limits';
+import { CACHED_ANSWERS, CACHED_CHARS, HEAVY_READS_PER_MEMBER } from './limits';
+import { KeyedGate } from './throttle';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -33,6 +34,8 @@ export class ReadCache {
   private readonly answers = new Map<string, Cached>();
   /** Characters of the kept answers together, held under CACHED_CHARS by dropping the oldest. */
   private chars = 0;
+  /** The heavy reads being written to each member. */
+  private readonly writing = new KeyedGate(HEAVY_READS_PER_MEMBER);
 
   constructor(
     private readonly store: Versioned,
@@ -76,4 +79,32 @@ export class ReadCache {
     this.keep(key, { version, body });
     return reply.type('application/json; charset=utf-8').send(body);
   }
+
+  /**
+   * `send`, paced per member: a member's heavy reads are written a few at a time, each until its last byte
+   * has left, so that one member hammering them takes a member's share of the process and the others' reads
+   * go on beside.
+   */
+  async sendPaced(
+    memberId: number,
+    reply: FastifyReply,
+    key: string,
+    build: () => unknown,
+  ): Promise<FastifyReply> {
+    return this.writing.run(String(memberId), async () => {
+      this.send(reply, key, build);
+      await written(reply);
+      return reply;
+    });
+  }
+}
+
+/** Resolves once the answer has been written whole, or its connection closed. */
+function written(reply: FastifyReply): Promise<void> {
+  const raw = reply.raw;
+  if (raw.writableFinished || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    raw.once('finish', resolve);
+    raw.once('close', resolve);
+  });
 }

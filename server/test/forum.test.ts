@@ -1,7 +1,7 @@
 import { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 
-import { FORUM_CHARS, FORUM_POST_CHARS } from '../src/limits';
+import { FORUM_CHARS, FORUM_POST_CHARS, MEMBER_SHARE } from '../src/limits';
 import { bearer, CLAIRE, login, server } from './support';
 
 const HUGO = { email: 'hugo.berthier@corvane-demo.fr', password: CLAIRE.password };
@@ -145,19 +145,43 @@ describe('forum', () => {
     expect(response.json().message).toEqual(expect.any(String));
   });
 
-  it('takes posts while the whole list stays within its bounds, and drops none to make room', async () => {
+  it('gives each member a fair share, and takes posts while the whole list stays within its bounds', async () => {
     const app = await server();
     const { token } = await login(app);
     const [topic] = await topics(app, token);
-    const post = (content: string) => call(app, token, 'POST', `get/${topic.id}/post`, { content });
+    const post = (as: string, content: string) => call(app, as, 'POST', `get/${topic.id}/post`, { content });
     const flood = 'é'.repeat(FORUM_POST_CHARS);
     const before = await call(app, token, 'GET', 'list');
-    let accepted = 0;
+    /** Posts `flood` as the member until refused: how many were taken, and the refusal. */
+    const fill = async (as: string) => {
+      let accepted = 0;
+      for (;;) {
+        const response = await post(as, flood);
+        if (response.statusCode !== 200) return { accepted, refused: response };
+        accepted += 1;
+      }
+    };
+
+    // One member meets the 503 at a tenth of the forum's characters; another still posts.
+    const claire = await fill(token);
+    expect(claire.accepted).toBeLessThanOrEqual((FORUM_CHARS * MEMBER_SHARE) / FORUM_POST_CHARS);
+    expect(claire.refused.statusCode).toBe(503);
+    expect(claire.refused.json().message).toMatch(/^Vous avez atteint votre part de la capacité/);
+    const hugo = await login(app, { email: 'hugo.berthier@corvane-demo.fr', password: CLAIRE.password });
+    expect((await post(hugo.token, 'Bonjour')).statusCode).toBe(200);
+
+    // Members together fill the whole forum, which then refuses everyone.
+    const { emails } = (
+      await app.inject({ method: 'POST', url: '/__demo/members', payload: { count: 12 } })
+    ).json() as { emails: string[] };
+    let accepted = claire.accepted;
     let refused;
-    while (!refused && accepted <= FORUM_CHARS / FORUM_POST_CHARS) {
-      const response = await post(flood);
-      if (response.statusCode === 200) accepted += 1;
-      else refused = response;
+    for (const email of emails) {
+      const member = await login(app, { email, password: CLAIRE.password });
+      const filled = await fill(member.token);
+      accepted += filled.accepted;
+      refused = filled.refused;
+      if (refused.json().message.startsWith('Le serveur de démonstration a atteint sa capacité')) break;
     }
     expect(refused?.statusCode).toBe(503);
     expect(refused?.json().message).toMatch(/^Le serveur de démonstration a atteint sa capacité/);
@@ -168,9 +192,9 @@ describe('forum', () => {
     expect(Buffer.byteLength(full.body) - Buffer.byteLength(before.body)).toBeLessThan(3 * FORUM_CHARS);
 
     // Removing a post makes room again.
-    const own = held.items.at(-1)!;
+    const own = held.items.find((p) => p.content === flood && p.author.id === 3)!;
     expect((await call(app, token, 'POST', `get/${topic.id}/post/${own.id}/remove`)).statusCode).toBe(200);
-    expect((await post(flood)).statusCode).toBe(200);
+    expect((await post(token, flood)).statusCode).toBe(200);
   });
 
   it('needs a signed-in member', async () => {

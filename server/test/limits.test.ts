@@ -9,6 +9,7 @@ import {
   LOG_ENTRIES,
   MAX_MEMBERS,
   MAX_ROWS,
+  MEMBER_SHARE,
   SHORT_TEXT,
   TRACKING_CHARS,
   UPLOAD_QUOTA_FILES,
@@ -413,6 +414,74 @@ const TABLES: [string, FilledTable][] = [
     },
   ],
 ];
+
+const SHARE_FULL = {
+  code: 503,
+  message:
+    'Vous avez atteint votre part de la capacité du serveur de démonstration. Réessayez après sa réinitialisation.',
+};
+const HUGO = { email: 'hugo.berthier@corvane-demo.fr', password: 'Verlac2026!' };
+
+/** Claire's rows of a table, filled directly up to one below her share; `add` as Claire or as another. */
+const SHARES: [string, FilledTable][] = [
+  [
+    'messages',
+    {
+      fill: (store) => {
+        const state = store.messagerie;
+        const mine: ChannelRecord = { id: NOBODY, memberIds: [3, NOBODY], messages: [], chars: 0 };
+        state.channels.push(mine);
+        const at = DateTime.now();
+        while ((state.messagesBy.get(3) ?? 0) < MAX_ROWS * MEMBER_SHARE - 1) {
+          state.lastMessageId += 1;
+          state.messageCount += 1;
+          state.messagesBy.set(3, (state.messagesBy.get(3) ?? 0) + 1);
+          mine.messages.push({ id: state.lastMessageId, authorId: 3, content: 'x', created_at: at });
+        }
+      },
+      add: (app, token) => {
+        const hugo = storeOf(app).messagerie.channels.find(
+          (c) => c.memberIds.includes(2) && c.memberIds.includes(3),
+        )!;
+        return post(app, token, `/authapi/messagerie/send/${hugo.id}`, { content: 'Bonjour' });
+      },
+      size: (store) => store.messagerie.messageCount,
+    },
+  ],
+  [
+    'conversations',
+    {
+      fill: (store) => {
+        const state = store.messagerie;
+        while ((state.channelsBy.get(3) ?? 0) < MAX_ROWS * MEMBER_SHARE - 1) {
+          const id = NOBODY + state.channels.length;
+          state.channels.push({ id, memberIds: [3, id], messages: [], chars: 0 });
+          state.channelsBy.set(3, (state.channelsBy.get(3) ?? 0) + 1);
+        }
+      },
+      add: (app, token, n) =>
+        post(app, token, `/authapi/messagerie/create/${strangers(storeOf(app))[n + 1]}`),
+      size: (store) => store.messagerie.channels.length,
+    },
+  ],
+];
+
+describe('fair shares of the tables', () => {
+  it.each(SHARES)('%s: one member meets the 503 at their share, the others go on', async (_table, table) => {
+    const app = await server();
+    const claire = await login(app);
+    const hugo = await login(app, HUGO);
+    const store = storeOf(app);
+    table.fill(store);
+
+    expect((await table.add(app, claire.token, 0)).statusCode).toBe(200);
+    const full = table.size(store);
+    const refused = await table.add(app, claire.token, 1);
+    expect(refused.json()).toEqual(SHARE_FULL);
+    expect(table.size(store)).toBe(full);
+    expect((await table.add(app, hugo.token, 2)).statusCode).toBe(200);
+  });
+});
 
 describe('tables at their bound', () => {
   it.each(TABLES)(

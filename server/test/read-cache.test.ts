@@ -34,6 +34,41 @@ describe('reads answered from their last text', () => {
     expect(afterworkOf((await call(hugo, 'GET', agenda)).json()).event_participations).toEqual(hugosBefore);
   });
 
+  // The reads that carry a whole table, the same for every member: one member's change shows to the other.
+  it.each([
+    [
+      "every answer to an event, after Hugo's",
+      '/authapi/events/get/7/all',
+      '/authapi/events/subscribe/7/yes',
+      { participants: [{ lastname: 'Invité', firstname: 'Un', email: 'u@exemple.fr', company: 'ACME' }] },
+      'ACME',
+    ],
+    [
+      'the forum, after a post of Hugo',
+      '/authapi/forum/list',
+      '/authapi/forum/get/1/post',
+      { content: 'Volontiers !' },
+      'Volontiers !',
+    ],
+    [
+      'the members, after Hugo changed his name',
+      '/authapi/users/list',
+      '/authapi/account/me',
+      { lastname: 'Berthier-Roy', firstname: 'Hugo' },
+      'Berthier-Roy',
+    ],
+  ])('show %s at once, asked again and again', async (_case, read, write, payload, shown) => {
+    const { claire, hugo, call } = await twoMembers();
+    const first = await call(claire, 'GET', read);
+    expect((await call(claire, 'GET', read)).body).toBe(first.body);
+    expect((await call(hugo, 'GET', read)).body).toBe(first.body);
+    expect(first.body).not.toContain(shown);
+    expect((await call(hugo, 'POST', write, payload)).statusCode).toBe(200);
+    const after = await call(claire, 'GET', read);
+    expect(after.body).toContain(shown);
+    expect(after.headers['content-type']).toBe(first.headers['content-type']);
+  });
+
   it('show a profile change, a removed account and a reset at once in the directory', async () => {
     const members = await twoMembers();
     const { app, hugo, call } = members;

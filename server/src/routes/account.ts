@@ -74,7 +74,13 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
     },
   );
 
-  app.get('/users/list', { schema: { response: { 200: { type: 'array', items: userSchema } } } }, async () =>
-    [...store.members.values()].map((m) => userJson(store, m)),
+  // Every member, the same for every member.
+  app.get(
+    '/users/list',
+    { schema: { response: { 200: { type: 'array', items: userSchema } } } },
+    async (request, reply) =>
+      store.readCache.sendPaced(currentMember(request).id, reply, 'users', () =>
+        [...store.members.values()].map((m) => userJson(store, m)),
+      ),
   );
 }

@@ -6,6 +6,7 @@ import { companyWithUsersSchema, directorySchema, idParams } from '../schemas';
 import { companyJson, userJson } from '../serialize';
 import { DemoStore } from '../store';
 import { idParam } from '../validate';
+import { currentMember } from './bearer';
 
 /** The members of each company, active or not, in the order of the member table: one pass over it. */
 function membersByCompany(store: DemoStore): Map<number, Member[]> {
@@ -27,22 +28,19 @@ function companyWithUsers(store: DemoStore, company: Company, staff: Member[]) {
 /** The directory: partner companies by category, with their members. */
 export function companyRoutes(app: FastifyInstance, store: DemoStore): void {
   // In the order the categories and companies were created: the app sorts them itself.
-  app.get(
-    '/company/categories',
-    { schema: { response: { 200: directorySchema } } },
-    async (_request, reply) =>
-      store.readCache.send(reply, 'directory', () => {
-        const staff = membersByCompany(store);
-        return store.companyCategories
-          .map((category) => ({
-            id: category.id,
-            name: category.name,
-            companies: store.companies
-              .filter((c) => c.categoryId === category.id)
-              .map((c) => companyWithUsers(store, c, staff.get(c.id) ?? [])),
-          }))
-          .filter((category) => category.companies.length > 0);
-      }),
+  app.get('/company/categories', { schema: { response: { 200: directorySchema } } }, async (request, reply) =>
+    store.readCache.sendPaced(currentMember(request).id, reply, 'directory', () => {
+      const staff = membersByCompany(store);
+      return store.companyCategories
+        .map((category) => ({
+          id: category.id,
+          name: category.name,
+          companies: store.companies
+            .filter((c) => c.categoryId === category.id)
+            .map((c) => companyWithUsers(store, c, staff.get(c.id) ?? [])),
+        }))
+        .filter((category) => category.companies.length > 0);
+    }),
   );
 
   app.get<{ Params: { id: string } }>(

@@ -90,12 +90,16 @@ export function eventRoutes(app: FastifyInstance, store: DemoStore): void {
       const fromMillis = from.toMillis();
       const toMillis = to.toMillis();
       // The answer carries the member's own answers: one per member and range.
-      return store.readCache.send(reply, `agenda ${member.id} ${fromMillis} ${toMillis}`, () =>
-        eventsJson(
-          store,
-          store.events.filter((e) => e.start.toMillis() <= toMillis && e.end.toMillis() >= fromMillis),
-          member.id,
-        ),
+      return store.readCache.sendPaced(
+        member.id,
+        reply,
+        `agenda ${member.id} ${fromMillis} ${toMillis}`,
+        () =>
+          eventsJson(
+            store,
+            store.events.filter((e) => e.start.toMillis() <= toMillis && e.end.toMillis() >= fromMillis),
+            member.id,
+          ),
       );
     },
   );
@@ -114,9 +118,15 @@ export function eventRoutes(app: FastifyInstance, store: DemoStore): void {
     eventJson(store, find(request.params.id), currentMember(request).id),
   );
 
-  app.get<{ Params: { id: string } }>('/events/get/:id/all', { schema: oneEvent }, async (request) =>
-    eventJson(store, find(request.params.id), currentMember(request).id, true),
-  );
+  // Every answer, the same for every member: the heaviest read of the agenda (an event that the whole club
+  // answered, with guests).
+  app.get<{ Params: { id: string } }>('/events/get/:id/all', { schema: oneEvent }, async (request, reply) => {
+    const member = currentMember(request);
+    const event = find(request.params.id);
+    return store.readCache.sendPaced(member.id, reply, `event ${event.id} all`, () =>
+      eventJson(store, event, member.id, true),
+    );
+  });
 
   const subscribe = {
     params: {

@@ -1,8 +1,8 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { serverFull } from '../bounded';
+import { serverFull, shareFull } from '../bounded';
 import { badRequest, forbidden, notFound } from '../errors';
-import { FORUM_CHARS, FORUM_POST_CHARS, FORUM_ROWS, FORUM_TITLE_CHARS } from '../limits';
+import { FORUM_CHARS, FORUM_POST_CHARS, FORUM_ROWS, FORUM_TITLE_CHARS, MEMBER_SHARE } from '../limits';
 import { isoText } from '../model';
 import { ForumPost, ForumTopicRecord } from '../seed/forum';
 import { userJson } from '../serialize';
@@ -14,11 +14,16 @@ import { currentMember } from './bearer';
 const MAX_TITLE = FORUM_TITLE_CHARS;
 const MAX_CONTENT = FORUM_POST_CHARS;
 
-interface ForumSize {
+interface Size {
   /** Topics and posts. */
   rows: number;
   /** Characters of the titles and posts. */
   chars: number;
+}
+
+interface ForumSize extends Size {
+  /** What each member wrote, for their fair share. */
+  byMember: Map<number, Size>;
 }
 
 /** What the forum holds, per generation of its data (a reset starts anew); counted once, then kept up. */
@@ -27,12 +32,21 @@ const sizes = new WeakMap<ForumTopicRecord[], ForumSize>();
 function sizeOf(topics: ForumTopicRecord[]): ForumSize {
   let size = sizes.get(topics);
   if (!size) {
-    size = { rows: 0, chars: 0 };
+    const counted: ForumSize = { rows: 0, chars: 0, byMember: new Map() };
+    const add = (memberId: number, text: string) => {
+      const chars = characterCount(text);
+      counted.rows += 1;
+      counted.chars += chars;
+      const mine = counted.byMember.get(memberId) ?? { rows: 0, chars: 0 };
+      mine.rows += 1;
+      mine.chars += chars;
+      counted.byMember.set(memberId, mine);
+    };
     for (const topic of topics) {
-      size.rows += 1 + topic.posts.length;
-      size.chars += characterCount(topic.title);
-      for (const post of topic.posts) size.chars += characterCount(post.content);
+      add(topic.memberId, topic.title);
+      for (const post of topic.posts) add(post.memberId, post.content);
     }
+    size = counted;
     sizes.set(topics, size);
   }
   return size;
@@ -40,13 +54,24 @@ function sizeOf(topics: ForumTopicRecord[]): ForumSize {
 
 /**
  * The list answers the whole forum, every topic with its posts: the forum takes a row or a text only while
- * that answer stays within its bounds, and drops nothing to make room.
+ * that answer stays within its bounds, and its writer within their fair share of them; it drops nothing to
+ * make room.
  */
-function makeRoom(store: DemoStore, rows: number, chars: number): void {
+function makeRoom(store: DemoStore, memberId: number, rows: number, chars: number): void {
   const size = sizeOf(store.forumTopics);
   if (size.rows + rows > FORUM_ROWS || size.chars + chars > FORUM_CHARS) throw serverFull();
+  const mine = size.byMember.get(memberId) ?? { rows: 0, chars: 0 };
+  if (
+    (rows > 0 && mine.rows + rows > Math.floor(FORUM_ROWS * MEMBER_SHARE)) ||
+    (chars > 0 && mine.chars + chars > Math.floor(FORUM_CHARS * MEMBER_SHARE))
+  ) {
+    throw shareFull();
+  }
   size.rows += rows;
   size.chars += chars;
+  mine.rows += rows;
+  mine.chars += chars;
+  size.byMember.set(memberId, mine);
 }
 
 /** The writer as the app reads a member; a member who deleted the account stays named as a former one. */
@@ -132,8 +157,14 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
   const postBody = body({ content: textLimit(MAX_CONTENT, 'message') });
   const postAnswer = { 200: postAnswerSchema };
 
-  app.get('/forum/list', { schema: { response: { 200: { type: 'array', items: topicSchema } } } }, async () =>
-    store.forumTopics.map((topic) => topicJson(store, topic)),
+  // The whole forum, the same for every member.
+  app.get(
+    '/forum/list',
+    { schema: { response: { 200: { type: 'array', items: topicSchema } } } },
+    async (request, reply) =>
+      store.readCache.sendPaced(currentMember(request).id, reply, 'forum', () =>
+        store.forumTopics.map((topic) => topicJson(store, topic)),
+      ),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -146,7 +177,7 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
   app.post('/forum/create', { schema: create }, async (request) => {
     const member = currentMember(request);
     const title = typedText(request.body, 'title', 'sujet', MAX_TITLE);
-    makeRoom(store, 1, characterCount(title));
+    makeRoom(store, member.id, 1, characterCount(title));
     const now = isoText(store.now());
     const topic: ForumTopicRecord = {
       id: store.nextId(),
@@ -167,7 +198,7 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
       const member = currentMember(request);
       const topic = topicOf(request);
       const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
-      makeRoom(store, 1, characterCount(content));
+      makeRoom(store, member.id, 1, characterCount(content));
       const now = isoText(store.now());
       const post: ForumPost = {
         id: store.nextId(),
@@ -188,7 +219,7 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
     async (request) => {
       const { topic, post } = ownPostOf(request, 'modifier');
       const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
-      makeRoom(store, 0, characterCount(content) - characterCount(post.content));
+      makeRoom(store, post.memberId, 0, characterCount(content) - characterCount(post.content));
       post.content = content;
       post.updated_at = isoText(store.now());
       topic.updated_at = post.updated_at;
@@ -202,7 +233,7 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
     async (request) => {
       const { topic, post } = ownPostOf(request, 'supprimer');
       topic.posts = topic.posts.filter((p) => p !== post);
-      makeRoom(store, -1, -characterCount(post.content));
+      makeRoom(store, post.memberId, -1, -characterCount(post.content));
       topic.updated_at = isoText(store.now());
       return { success: true };
     },

@@ -4,7 +4,7 @@ import { ServerResponse } from 'node:http';
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 
-import { ensureRoom, serverFull } from '../bounded';
+import { ensureRoom, ensureShare, serverFull } from '../bounded';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors';
 import {
   CONVERSATION_CHARS,
@@ -237,14 +237,40 @@ function announce(state: MessagerieState, channel: ChannelRecord, message: Messa
   }
 }
 
-/** Whether the conversation and the messages in all have room for one more (its screen loads it whole). */
-function hasRoom(state: MessagerieState, channel: ChannelRecord, content: string): boolean {
-  return (
-    state.messageCount < MAX_ROWS &&
-    channel.messages.length < CONVERSATION_MESSAGES &&
-    channel.chars + characterCount(content) <= CONVERSATION_CHARS
-  );
+/**
+ * Refuses one more message when the conversation (its screen loads it whole), the messages in all or the
+ * author's fair share of them have no room for it.
+ */
+function ensureMessageRoom(
+  state: MessagerieState,
+  channel: ChannelRecord,
+  authorId: number,
+  content: string,
+): void {
+  if (
+    state.messageCount >= MAX_ROWS ||
+    channel.messages.length >= CONVERSATION_MESSAGES ||
+    channel.chars + characterCount(content) > CONVERSATION_CHARS
+  ) {
+    throw serverFull();
+  }
+  ensureShare(state.messagesBy.get(authorId) ?? 0, MAX_ROWS);
 }
+
+function hasRoom(state: MessagerieState, channel: ChannelRecord, authorId: number, content: string): boolean {
+  try {
+    ensureMessageRoom(state, channel, authorId, content);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const countOne = (counts: Map<number, number>, key: number, by: number) => {
+  const count = (counts.get(key) ?? 0) + by;
+  if (count > 0) counts.set(key, count);
+  else counts.delete(key);
+};
 
 function addMessage(
   state: MessagerieState,
@@ -255,6 +281,7 @@ function addMessage(
 ): MessageRecord {
   state.lastMessageId = clockId(state.lastMessageId);
   state.messageCount += 1;
+  countOne(state.messagesBy, authorId, 1);
   channel.chars += characterCount(content);
   const message: MessageRecord = {
     id: state.lastMessageId,
@@ -276,7 +303,7 @@ function scheduleAnswer(store: DemoStore, channel: ChannelRecord, authorId: numb
     // A reset in between started a new conversation set; the old one gets no answer.
     if (store.messagerie !== state || !state.channels.includes(channel)) return;
     const text = AUTOMATIC_ANSWERS[state.answersSent % AUTOMATIC_ANSWERS.length];
-    if (!hasRoom(state, channel, text)) return;
+    if (!hasRoom(state, channel, ANSWERING_MEMBER_ID, text)) return;
     state.answersSent += 1;
     addMessage(state, store, channel, ANSWERING_MEMBER_ID, text);
   }, state.answerDelayMs);
@@ -347,10 +374,12 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
       );
       if (!channel) {
         ensureRoom(state.channels.length, MAX_ROWS);
+        ensureShare(state.channelsBy.get(member.id) ?? 0, MAX_ROWS);
         // The read marks of the phones are kept by channel id: a restart must not give an id again.
         state.lastChannelId = clockId(state.lastChannelId);
         channel = { id: state.lastChannelId, memberIds: [member.id, otherId], messages: [], chars: 0 };
         state.channels.push(channel);
+        countOne(state.channelsBy, member.id, 1);
       }
       return channelJson(store, channel, member.id);
     },
@@ -365,6 +394,8 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
       const state = store.messagerie;
       state.channels = state.channels.filter((c) => c !== channel);
       state.messageCount -= channel.messages.length;
+      countOne(state.channelsBy, channel.memberIds[0], -1);
+      for (const message of channel.messages) countOne(state.messagesBy, message.authorId, -1);
       endStreams(state, (client) => client.channelId === channel.id);
       return { success: true };
     },
@@ -394,7 +425,7 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
     if (characterCount(content) > MAX_MESSAGE_LENGTH) {
       throw badRequest(`Le message dépasse ${MAX_MESSAGE_LENGTH} caractères.`);
     }
-    if (!hasRoom(store.messagerie, channel, content)) throw serverFull();
+    ensureMessageRoom(store.messagerie, channel, member.id, content);
     const message = addMessage(store.messagerie, store, channel, member.id, content);
     scheduleAnswer(store, channel, member.id);
     return messageJson(store, message);

@@ -40,7 +40,9 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The requests that need no sign-in. */
 export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
-  app.post('/api/login_check', { schema: signIn }, async (request) => {
+  // Sessions and counters appear in no answer: a sign-in, a renewal or a reset request leaves the read cache.
+  const noAnswerChanges = { writes: false };
+  app.post('/api/login_check', { config: noAnswerChanges, schema: signIn }, async (request) => {
     const body = objectBody(request.body);
     const username = text(body, 'username', { max: SHORT_TEXT });
     const password = text(body, 'password', { max: SHORT_TEXT });
@@ -72,7 +74,7 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     };
   });
 
-  app.post('/api/token/refresh', { schema: renewal }, async (request) => {
+  app.post('/api/token/refresh', { config: noAnswerChanges, schema: renewal }, async (request) => {
     const token = text(objectBody(request.body), 'refresh_token', { max: SHORT_TEXT });
     if (!token) throw badRequest('Le jeton de renouvellement est attendu.');
     const session = store.refreshTokens.find(token);
@@ -82,7 +84,7 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     return { token: await accessToken(store, member, session.id), refresh_token: token };
   });
 
-  app.post('/api/account/ask-reset', { schema: askReset }, async (request) => {
+  app.post('/api/account/ask-reset', { config: noAnswerChanges, schema: askReset }, async (request) => {
     const email = text(objectBody(request.body), 'email', { max: SHORT_TEXT });
     if (!email) throw badRequest("L'adresse e-mail est attendue.");
     // The real server sends the reset e-mail here; the demo only says whether it would.

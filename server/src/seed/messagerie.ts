@@ -26,6 +26,9 @@ export interface MessagerieState {
   lastMessageId: number;
   /** Messages of every channel together. */
   messageCount: number;
+  /** Messages per author, and conversations per member who opened them, for each member's fair share. */
+  messagesBy: Map<number, number>;
+  channelsBy: Map<number, number>;
   /** How long the answering member takes to reply, in milliseconds. */
   answerDelayMs: number;
   /** Replies not sent yet; cleared when the server stops. */
@@ -111,11 +114,21 @@ export function buildMessagerie(now: DateTime, answerDelayMs = ANSWER_DELAY_MS):
     })),
     chars: conversation.lines.reduce((sum, [, , content]) => sum + characterCount(content), 0),
   }));
+  const messagesBy = new Map<number, number>();
+  const channelsBy = new Map<number, number>();
+  for (const channel of channels) {
+    channelsBy.set(channel.memberIds[0], (channelsBy.get(channel.memberIds[0]) ?? 0) + 1);
+    for (const message of channel.messages) {
+      messagesBy.set(message.authorId, (messagesBy.get(message.authorId) ?? 0) + 1);
+    }
+  }
   return {
     channels,
     lastChannelId: channels.length,
     lastMessageId,
     messageCount: lastMessageId,
+    messagesBy,
+    channelsBy,
     answerDelayMs,
     timers: new Set(),
     answersSent: 0,
