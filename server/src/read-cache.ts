@@ -21,7 +21,8 @@ export interface Versioned {
 
 interface Cached {
   version: number;
-  body: string;
+  /** The answer's bytes, encoded once: writing them again costs the process nothing but the socket. */
+  body: Buffer;
 }
 
 /**
@@ -32,7 +33,7 @@ interface Cached {
 export class ReadCache {
   /** Oldest first. */
   private readonly answers = new Map<string, Cached>();
-  /** Characters of the kept answers together, held under CACHED_CHARS by dropping the oldest. */
+  /** Bytes of the kept answers together, held under CACHED_CHARS by dropping the oldest. */
   private chars = 0;
   /** The heavy reads being written to each member. */
   private readonly writing = new KeyedGate(HEAVY_READS_PER_MEMBER);
@@ -75,7 +76,7 @@ export class ReadCache {
     if (hit && hit.version === version) {
       return reply.type('application/json; charset=utf-8').send(hit.body);
     }
-    const body = reply.serialize(build()) as string;
+    const body = Buffer.from(reply.serialize(build()) as string);
     this.keep(key, { version, body });
     return reply.type('application/json; charset=utf-8').send(body);
   }

@@ -100,7 +100,7 @@ describe('the read cache', () => {
     const sent: string[] = [];
     const fake = {
       type: () => fake,
-      send: (body: string) => (sent.push(body), fake),
+      send: (body: Buffer | string) => (sent.push(String(body)), fake),
       serialize: (value: unknown) => JSON.stringify(value),
     };
     return { reply: fake as unknown as FastifyReply, sent };
