@@ -44,9 +44,14 @@ async function main(): Promise<void> {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-    const { emails } = (await (await post('/__demo/members', { count: MEMBERS })).json()) as {
-      emails: string[];
-    };
+    const signInConnections = Math.max(1, Math.round(MEMBERS / 10));
+    // The members who sign in over and over are others than those who read: a member keeps their 20 newest
+    // sessions, and an older one's access token opens nothing.
+    const { emails: all } = (await (
+      await post('/__demo/members', { count: MEMBERS + signInConnections * 5 })
+    ).json()) as { emails: string[] };
+    const emails = all.slice(0, MEMBERS);
+    const signingIn = all.slice(MEMBERS);
     const events = (await (await fetch(`${base}/__demo/events`)).json()) as {
       id: number;
       is_game: boolean;
@@ -135,12 +140,11 @@ async function main(): Promise<void> {
         headers: { 'content-type': 'application/json' },
         setupRequest: (request: Request) => ({
           ...request,
-          body: JSON.stringify({ username: emails[signIns++ % emails.length], password: PASSWORD }),
+          body: JSON.stringify({ username: signingIn[signIns++ % signingIn.length], password: PASSWORD }),
         }),
       },
     ];
 
-    const signInConnections = Math.max(1, Math.round(MEMBERS / 10));
     const readConnections = MEMBERS - signInConnections;
     console.log(
       `${MEMBERS} membres pendant ${DURATION_SECONDS} s sur ${base} : ${readConnections} lisent et répondent, ` +

@@ -24,6 +24,24 @@ class CountTable<V> {
     return this.entries.get(key);
   }
 
+  /** Whether `key` is counted already, or could be. */
+  hasRoom(key: string, now: number): boolean {
+    if (this.entries.has(key) || this.entries.size < this.max) return true;
+    for (const [other, entry] of this.entries) {
+      if (!this.live(entry, now)) this.entries.delete(other);
+    }
+    if (this.entries.size < this.max) return true;
+    this.warnFull();
+    return false;
+  }
+
+  private warnFull(): void {
+    if (!this.full) {
+      console.warn(`${this.what} : table pleine (${this.max} adresses), les nouvelles sont refusées.`);
+      this.full = true;
+    }
+  }
+
   /** Stores the entry of `key`; false when the key is new and the table has no room for it. */
   set(key: string, value: V, now: number): boolean {
     if (!this.entries.has(key) && this.entries.size >= this.max) {
@@ -31,10 +49,7 @@ class CountTable<V> {
         if (!this.live(entry, now)) this.entries.delete(other);
       }
       if (this.entries.size >= this.max) {
-        if (!this.full) {
-          console.warn(`${this.what} : table pleine (${this.max} adresses), les nouvelles sont refusées.`);
-          this.full = true;
-        }
+        this.warnFull();
         return false;
       }
       this.full = false;
@@ -125,10 +140,7 @@ export interface LoginAttempt {
   account: string;
   address: string;
   at: number;
-  /** Whether the attempt was counted against its address. */
-  counted: boolean;
-  /** What the counts were before it, when it was the failure that blocked the address or the account. */
-  addressBefore?: Failures;
+  /** What the account's count was before it, when it was the attempt that blocked the account. */
   accountBefore?: Failures;
 }
 
@@ -156,9 +168,11 @@ const live = (entry: Failures | undefined, now: number, windowMs: number) =>
 const waitOf = (entry: Failures, now: number) => Math.ceil((entry.blockedUntil - now) / 1000);
 
 /**
- * Failed sign-ins, counted per account and per network address as trusted services do. An attempt is counted
- * as failed when it starts and forgiven when it succeeds, so that many attempts sent at the same moment
- * cannot get past the count while their passwords are checked; a block lasts until its end.
+ * Failed sign-ins, counted per account and per network address as trusted services do; a block lasts until
+ * its end. An account counts an attempt as failed when it starts and forgives it when it succeeds, so that
+ * many attempts sent at the same moment cannot get past its count while their passwords are checked; an
+ * address counts its failures, and its attempts waiting for their password check are refused as soon as it
+ * is blocked (see `admit`), so that members signing in together from one network are not taken for a flood.
  *
  * - An address with too many failures is refused, whatever the account: a flood of made-up e-mails from one
  *   client blocks that client, not the members.
@@ -167,7 +181,7 @@ const waitOf = (entry: Failures, now: number) => Math.ceil((entry.blockedUntil -
  *   otherwise get fresh guesses each time the member signs in). Anyone can lock an account by guessing; no
  *   one can lock its member out.
  * - When the table of addresses is full, only the addresses that it cannot count are refused, and not those
- *   known to be quiet (a sign-in of theirs succeeded lately): they get through uncounted once, and count as
+ *   known to be quiet (a sign-in of theirs succeeded lately): they get through uncounted, and count as
  *   strangers again after a failure. A full table of accounts counts no new account; the addresses still
  *   count its attempts.
  */
@@ -192,43 +206,30 @@ export class LoginThrottle {
 
   /** Counts this attempt of `account` from the network `address`, or says why and how long it must wait. */
   begin(account: string, address: string, now = Date.now()): LoginAttempt | LoginRefusal {
-    const { maxFailures, addressMaxFailures, windowSeconds, blockSeconds } = this.rule();
+    const { maxFailures, windowSeconds, blockSeconds } = this.rule();
     const windowMs = windowSeconds * 1000;
     const accountKey = account.trim().toLowerCase();
     const networkKey = addressKey(address);
+    const refusal = this.addressRefusal(networkKey, now);
+    if (refusal) return refusal;
 
-    const fromAddress = this.addresses.get(networkKey);
-    if (fromAddress && fromAddress.blockedUntil > now) {
-      return { waitSeconds: waitOf(fromAddress, now), reason: 'address' };
-    }
-    const addressTimes = (fromAddress?.times ?? []).filter((time) => time > now - windowMs);
     const forAccount = this.accounts.get(accountKey);
     const locked = !!forAccount && forAccount.blockedUntil > now;
-    if (locked && (addressTimes.length > 0 || forAccount.from?.includes(networkKey))) {
-      return { waitSeconds: waitOf(forAccount, now), reason: 'account' };
+    if (locked) {
+      const failedHere = (this.addresses.get(networkKey)?.times ?? []).some((time) => time > now - windowMs);
+      if (failedHere || forAccount.from?.includes(networkKey)) {
+        return { waitSeconds: waitOf(forAccount, now), reason: 'account' };
+      }
     }
 
-    const attempt: LoginAttempt = { account: accountKey, address: networkKey, at: now, counted: true };
-    addressTimes.push(now);
-    let addressEntry: Failures = { times: addressTimes, blockedUntil: 0 };
-    if (addressTimes.length >= addressMaxFailures) {
-      attempt.addressBefore = { times: addressTimes.slice(0, -1), blockedUntil: 0 };
-      addressEntry = { times: [], blockedUntil: now + blockSeconds * 1000 };
-    }
-    attempt.counted = this.addresses.set(networkKey, addressEntry, now);
-    if (!attempt.counted) {
-      if (!this.quiet.has(networkKey)) return { waitSeconds: 60, reason: 'busy' };
-      // Once: a failure makes it a stranger again.
-      this.quiet.delete(networkKey);
-    }
+    const attempt: LoginAttempt = { account: accountKey, address: networkKey, at: now };
+    // The account counts the attempt as it starts: attempts sent together cannot pass its count meanwhile.
     if (!locked) {
-      const recent = (forAccount?.times ?? []).map((time, index) => ({
-        time,
-        from: forAccount?.from?.[index],
-      }));
-      const kept = recent.filter(({ time }) => time > now - windowMs);
+      const kept = (forAccount?.times ?? [])
+        .map((time, index) => ({ time, from: forAccount?.from?.[index] ?? '' }))
+        .filter(({ time }) => time > now - windowMs);
       const times = [...kept.map(({ time }) => time), now];
-      const from = [...kept.map((entry) => entry.from ?? ''), networkKey];
+      const from = [...kept.map((entry) => entry.from), networkKey];
       let accountEntry: Failures = { times, blockedUntil: 0, from };
       if (times.length >= maxFailures) {
         attempt.accountBefore = { times: times.slice(0, -1), blockedUntil: 0, from: from.slice(0, -1) };
@@ -240,23 +241,51 @@ export class LoginThrottle {
   }
 
   /**
-   * The attempt's password was right: the attempt is forgiven on its address, and the account's failures are
-   * forgotten unless it is blocked. The address is known to be quiet from now on.
+   * Checks the attempt's address again once its password check may start (the checks of one address wait
+   * their turn): attempts sent together are refused as soon as the failures before them blocked the address.
+   */
+  admit(attempt: LoginAttempt, now = Date.now()): LoginRefusal | null {
+    return this.addressRefusal(attempt.address, now);
+  }
+
+  /** The attempt's password was wrong: one more failure of its address, which blocks it at the limit. */
+  failed(attempt: LoginAttempt, now = Date.now()): void {
+    const { addressMaxFailures, windowSeconds, blockSeconds } = this.rule();
+    const entry = this.addresses.get(attempt.address);
+    if (entry && entry.blockedUntil > now) return;
+    const times = (entry?.times ?? []).filter((time) => time > now - windowSeconds * 1000);
+    times.push(now);
+    const next =
+      times.length >= addressMaxFailures
+        ? { times: [], blockedUntil: now + blockSeconds * 1000 }
+        : { times, blockedUntil: 0 };
+    // An address that cannot be counted is no longer taken for a quiet one.
+    if (!this.addresses.set(attempt.address, next, now)) this.quiet.delete(attempt.address);
+  }
+
+  /**
+   * The attempt's password was right: the account's failures are forgotten unless others blocked it, and the
+   * address is known to be quiet from now on.
    */
   succeeded(attempt: LoginAttempt, now = Date.now()): void {
-    const fromAddress = this.addresses.get(attempt.address);
-    if (attempt.addressBefore) {
-      this.addresses.set(attempt.address, attempt.addressBefore, now);
-    } else if (attempt.counted && fromAddress) {
-      const index = fromAddress.times.indexOf(attempt.at);
-      if (index >= 0) fromAddress.times.splice(index, 1);
-    }
     const forAccount = this.accounts.get(attempt.account);
     // A block that this very attempt set goes with it; one that others set stays.
     if (attempt.accountBefore || (forAccount && forAccount.blockedUntil <= now)) {
       this.accounts.delete(attempt.account);
     }
     this.quiet.set(attempt.address, now);
+  }
+
+  /** Why the address may not try now: blocked, or not countable while the table is full and it is no quiet one. */
+  private addressRefusal(networkKey: string, now: number): LoginRefusal | null {
+    const fromAddress = this.addresses.get(networkKey);
+    if (fromAddress && fromAddress.blockedUntil > now) {
+      return { waitSeconds: waitOf(fromAddress, now), reason: 'address' };
+    }
+    if (!this.addresses.hasRoom(networkKey, now) && !this.quiet.has(networkKey)) {
+      return { waitSeconds: 60, reason: 'busy' };
+    }
+    return null;
   }
 
   clear(): void {

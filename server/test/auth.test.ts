@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 
-import { SESSIONS_PER_MEMBER } from '../src/limits';
+import { PASSWORD_CHECKS_PER_ADDRESS, SESSIONS_PER_MEMBER } from '../src/limits';
 import { bearer, CLAIRE, fakeClock, JULIEN, login, server } from './support';
 
 describe('sign-in', () => {
@@ -491,11 +491,25 @@ describe('sign-in throttling among many clients', () => {
     const flood = [];
     for (let n = 0; n < 1_000; n++) flood.push(attempt(app, `inconnu.${n}@exemple.fr`, 'x', '10.9.0.1'));
     const statuses = (await Promise.all(flood)).map((answer) => answer.statusCode);
-    expect(statuses.filter((status) => status === 401)).toHaveLength(20);
+    // 20 failures block it; the checks under way then (2 at a time) still end.
+    const checked = statuses.filter((status) => status === 401).length;
+    expect(checked).toBeGreaterThanOrEqual(20);
+    expect(checked).toBeLessThanOrEqual(20 + PASSWORD_CHECKS_PER_ADDRESS);
     const refused = await attempt(app, CLAIRE.email, CLAIRE.password, '10.9.0.1');
     expect(refused.statusCode).toBe(429);
     expect(refused.json().message).toMatch(/^Trop de tentatives de connexion depuis votre réseau/);
     expect((await attempt(app, CLAIRE.email, CLAIRE.password, '10.9.0.2')).statusCode).toBe(200);
+  });
+
+  it('lets many members sign in together from one network', async () => {
+    const app = await server();
+    const { emails } = (
+      await app.inject({ method: 'POST', url: '/__demo/members', payload: { count: 40 } })
+    ).json() as { emails: string[] };
+    const answers = await Promise.all(
+      emails.map((email) => attempt(app, email, CLAIRE.password, '10.9.0.1')),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(emails.map(() => 200));
   });
 
   it("checks one client's passwords a few at a time, so that a member elsewhere is not kept waiting", async () => {

@@ -42,8 +42,13 @@ describe('sign-in throttle', () => {
   const CLAIRE = 'claire@exemple.fr';
   const wait = (outcome: LoginAttempt | LoginRefusal) => (isRefusal(outcome) ? outcome.waitSeconds : 0);
   /** Failed attempts (never followed by a success) at these seconds; the answer is each wait, 0 = let through. */
+  const fail = (throttle: LoginThrottle, account: string, address: string, at: number) => {
+    const outcome = throttle.begin(account, address, at);
+    if (!isRefusal(outcome)) throttle.failed(outcome, at);
+    return outcome;
+  };
   const fails = (throttle: LoginThrottle, times: number[], account = CLAIRE, address = '10.0.0.1') =>
-    times.map((time) => wait(throttle.begin(account, address, time * S)));
+    times.map((time) => wait(fail(throttle, account, address, time * S)));
 
   it.each([
     ['the third failure of an account within the window blocks it', [0, 10, 20, 21], [0, 0, 0, 299]],
@@ -61,11 +66,28 @@ describe('sign-in throttle', () => {
   it('blocks a network address that fails on many accounts, and only that address', () => {
     const throttle = new LoginThrottle(() => rule);
     const flood = Array.from({ length: 8 }, (_, n) =>
-      wait(throttle.begin(`inconnu.${n}@exemple.fr`, '10.0.0.9', n * S)),
+      wait(fail(throttle, `inconnu.${n}@exemple.fr`, '10.0.0.9', n * S)),
     );
     expect(flood).toEqual([0, 0, 0, 0, 0, 0, 299, 298]);
     expect(isRefusal(throttle.begin(CLAIRE, '10.0.0.9', 10 * S))).toBe(true);
     expect(isRefusal(throttle.begin(CLAIRE, '10.0.0.2', 10 * S))).toBe(false);
+  });
+
+  it('lets many attempts of one address start together, and refuses those still waiting once it is blocked', () => {
+    const throttle = new LoginThrottle(() => rule);
+    const waiting = Array.from({ length: 10 }, (_, n) =>
+      throttle.begin(`membre.${n}@exemple.fr`, '10.0.0.9', 0),
+    );
+    expect(waiting.every((outcome) => !isRefusal(outcome))).toBe(true);
+    const attempts = waiting as LoginAttempt[];
+    for (const attempt of attempts.slice(0, rule.addressMaxFailures)) {
+      expect(throttle.admit(attempt, S)).toBeNull();
+      throttle.failed(attempt, S);
+    }
+    expect(throttle.admit(attempts[rule.addressMaxFailures], S)).toMatchObject({
+      reason: 'address',
+      waitSeconds: 300,
+    });
   });
 
   it('lets a locked account in from an address without failures, and keeps the lock for the others', () => {
@@ -78,7 +100,7 @@ describe('sign-in throttle', () => {
     throttle.succeeded(member as LoginAttempt, 3 * S);
     expect(throttle.begin(CLAIRE, '10.0.0.9', 4 * S)).toMatchObject({ reason: 'account', waitSeconds: 298 });
     // A wrong guess from a clean address makes it one that failed.
-    expect(isRefusal(throttle.begin(CLAIRE, '10.0.0.3', 5 * S))).toBe(false);
+    expect(isRefusal(fail(throttle, CLAIRE, '10.0.0.3', 5 * S))).toBe(false);
     expect(throttle.begin(CLAIRE, '10.0.0.3', 6 * S)).toMatchObject({ reason: 'account' });
   });
 
@@ -105,13 +127,14 @@ describe('sign-in throttle', () => {
     // A quiet address: its member signed in.
     throttle.succeeded(throttle.begin('hugo@exemple.fr', '10.0.0.50', 0) as LoginAttempt, 0);
     fails(throttle, [0, 1, 2]);
-    for (let n = 2; n < 10; n++) throttle.begin(`inconnu.${n}@exemple.fr`, `10.0.1.${n}`, 3 * S);
+    for (let n = 2; n < 10; n++) fail(throttle, `inconnu.${n}@exemple.fr`, `10.0.1.${n}`, 3 * S);
 
     expect(throttle.begin(CLAIRE, '10.0.0.1', 4 * S)).toEqual({ waitSeconds: 298, reason: 'account' });
     expect(throttle.begin('nouveau@exemple.fr', '10.0.2.1', 4 * S)).toMatchObject({ reason: 'busy' });
     expect(warn).toHaveBeenCalled();
-    // The quiet address gets through once uncounted; after that it is a stranger.
+    // The quiet address gets through uncounted; after a failure it is a stranger.
     expect(isRefusal(throttle.begin('hugo@exemple.fr', '10.0.0.50', 4 * S))).toBe(false);
+    expect(isRefusal(fail(throttle, 'hugo@exemple.fr', '10.0.0.50', 4 * S))).toBe(false);
     expect(throttle.begin('hugo@exemple.fr', '10.0.0.50', 5 * S)).toMatchObject({ reason: 'busy' });
     // The made-up addresses' failures leave the window; the block stays until its end.
     expect(isRefusal(throttle.begin('nouveau@exemple.fr', '10.0.2.1', 70 * S))).toBe(false);

@@ -7,7 +7,7 @@ import { Member } from '../model';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
 import { companyJson, userJson } from '../serialize';
 import { DemoStore } from '../store';
-import { isRefusal } from '../throttle';
+import { isRefusal, LoginRefusal } from '../throttle';
 import { accessToken, refreshToken } from '../tokens';
 import { isAcceptablePassword, objectBody, PASSWORD_RULE, text } from '../validate';
 import { body, companySchema, object, pathName, query, queryText, shortText, userSchema } from '../schemas';
@@ -48,23 +48,18 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     const password = text(body, 'password', { max: SHORT_TEXT });
     if (!username || !password) throw badRequest("L'e-mail et le mot de passe sont attendus.");
     const attempt = store.loginThrottle.begin(username, request.ip);
-    if (isRefusal(attempt)) {
-      const minutes = Math.ceil(attempt.waitSeconds / 60);
-      throw tooManyRequests(
-        {
-          address: `Trop de tentatives de connexion depuis votre réseau. Réessayez dans ${minutes} min.`,
-          account: `Trop de tentatives de connexion pour cette adresse. Réessayez dans ${minutes} min.`,
-          busy: `Trop de tentatives de connexion en ce moment. Réessayez dans ${minutes} min.`,
-        }[attempt.reason],
-        attempt.waitSeconds,
-      );
-    }
+    if (isRefusal(attempt)) throw signInRefused(attempt);
     const member = store.memberByEmail(username);
     // A few checks at once per network address: a client that sends many cannot hold the others' back.
-    const valid = await store.passwordChecks.run(attempt.address, async () =>
-      verifyPassword(password, member?.passwordHash ?? (await decoyHash())),
-    );
-    if (!member || !valid) throw unauthorized('Invalid credentials.');
+    const valid = await store.passwordChecks.run(attempt.address, async () => {
+      const refusal = store.loginThrottle.admit(attempt);
+      if (refusal) throw signInRefused(refusal);
+      return verifyPassword(password, member?.passwordHash ?? (await decoyHash()));
+    });
+    if (!member || !valid) {
+      store.loginThrottle.failed(attempt);
+      throw unauthorized('Invalid credentials.');
+    }
     store.loginThrottle.succeeded(attempt);
     const session = refreshToken(store, member);
     return {
@@ -209,6 +204,19 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
       track(request.query, request.body);
       return reply.code(204).send();
     },
+  );
+}
+
+/** The 429 of a sign-in that the throttle turns away. */
+function signInRefused(refusal: LoginRefusal) {
+  const minutes = Math.ceil(refusal.waitSeconds / 60);
+  return tooManyRequests(
+    {
+      address: `Trop de tentatives de connexion depuis votre réseau. Réessayez dans ${minutes} min.`,
+      account: `Trop de tentatives de connexion pour cette adresse. Réessayez dans ${minutes} min.`,
+      busy: `Trop de tentatives de connexion en ce moment. Réessayez dans ${minutes} min.`,
+    }[refusal.reason],
+    refusal.waitSeconds,
   );
 }
 
