@@ -8,27 +8,38 @@
  * the message, `description` gives the whole message when a field has one of its own ("{value}" stands for
  * the value received). See `validationMessage`.
  */
+import { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ajv } from 'ajv';
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
+import { type Static, type TProperties, type TSchema, Type } from 'typebox';
 
 import { SHORT_TEXT } from './limits';
 import { withinCharacters } from './validate';
 
-type Schema = Record<string, unknown>;
+/** The server as its routes see it: each route's types come from its schemas. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse<IncomingMessage>,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
-const text = { type: 'string' };
-const nullableText = { type: ['string', 'null'] };
-const id = { type: 'integer' };
-const nullableId = { type: ['integer', 'null'] };
-const flag = { type: 'boolean' };
+/** A schema of several types at once (`type: [...]`), as Ajv checks it and as the serialiser writes it. */
+const either = <T>(schema: Record<string, unknown>) => Type.Unsafe<T>(schema as TSchema);
 
-export function object(
-  properties: Record<string, Schema>,
-  required: string[] = Object.keys(properties),
-): Schema {
-  return { type: 'object', properties, required };
-}
+const text = Type.String();
+const nullableText = either<string | null>({ type: ['string', 'null'] });
+const id = Type.Integer();
+const nullableId = either<number | null>({ type: ['integer', 'null'] });
+const flag = Type.Boolean();
 
-const list = (items: Schema): Schema => ({ type: 'array', items });
+/** An answer object: every key required, in the order the app receives them. */
+export const object = <P extends TProperties>(properties: P) => Type.Object(properties);
+
+const list = <T extends TSchema>(items: T) => Type.Array(items);
 
 // ---- What the routes read ----
 
@@ -45,56 +56,63 @@ export function characterKeyword(ajv: Ajv): Ajv {
   });
 }
 
-/** A whole number above 0 in a path, such as an event id; `what` ends the French message ("d'évènement"). */
-export function idPath(what: string): Schema {
-  return {
-    type: 'string',
+/**
+ * A whole number above 0 in a path, such as an event id; `what` ends the French message ("d'évènement").
+ * Its value is the text of the path: `idParam` reads the number.
+ */
+export function idPath(what: string) {
+  return Type.String({
     pattern: '^(?=[0-9]*[1-9])[0-9]{1,16}$',
     description: `Identifiant ${what} invalide : « {value} ».`,
-  };
+  });
 }
 
-export const idParams = (what: string, name = 'id'): Schema => ({
-  type: 'object',
-  properties: { [name]: idPath(what) },
-  required: [name],
-});
+export const idParams = (what: string) => Type.Object({ id: idPath(what) });
 
 /** A text field of a body: absent and null read as "", anything but a text or a longer one is refused. */
-export const textField = (max: number, label?: string): Schema => ({
-  type: ['string', 'null'],
-  maxCharacters: max,
-  ...(label ? { title: label } : {}),
-});
+export const textField = (max: number, label?: string) =>
+  Type.Optional(
+    either<string | null>({
+      type: ['string', 'null'],
+      maxCharacters: max,
+      ...(label ? { title: label } : {}),
+    }),
+  );
 
 /** A limit on a text that the handler checks further in its own words (present, not empty...). */
-export const textLimit = (max: number, label: string, message?: string): Schema => ({
-  maxCharacters: max,
-  title: label,
-  ...(message ? { description: message } : {}),
-});
+export const textLimit = (max: number, label: string, message?: string) =>
+  Type.Optional(
+    either<unknown>({ maxCharacters: max, title: label, ...(message ? { description: message } : {}) }),
+  );
+
+const NOT_AN_OBJECT = 'Le corps de la requête doit être un objet JSON.';
 
 /** A JSON body: an object, whatever else it holds. */
-export function body(properties: Record<string, Schema> = {}): Schema {
-  return { type: 'object', properties, description: 'Le corps de la requête doit être un objet JSON.' };
+export function body<P extends TProperties>(properties: P = {} as P) {
+  return Type.Object(properties, { description: NOT_AN_OBJECT });
 }
 
 /** A body that may also be absent (no content at all). */
-export function optionalBody(properties: Record<string, Schema> = {}): Schema {
-  return { ...body(properties), type: ['object', 'null'] };
+export function optionalBody<P extends TProperties>(properties: P = {} as P) {
+  return either<Static<ReturnType<typeof body<P>>> | null | undefined>({
+    ...body(properties),
+    type: ['object', 'null'],
+  });
 }
 
 export const shortText = textField(SHORT_TEXT);
 
 /** A query: texts only (a repeated key arrives as a list, which the handlers refuse in French). */
-export function query(properties: Record<string, Schema>): Schema {
-  return { type: 'object', properties };
+export function query<P extends TProperties>(properties: P) {
+  return Type.Object(properties);
 }
 
-export const queryText: Schema = { type: ['string', 'array'], maxItems: 20, items: { type: 'string' } };
+export const queryText = Type.Optional(
+  either<string | string[]>({ type: ['string', 'array'], maxItems: 20, items: { type: 'string' } }),
+);
 
 /** A name in a path, such as a setting's key or an ad place: a short text that the handler looks up. */
-export const pathName: Schema = { type: 'string', maxLength: SHORT_TEXT };
+export const pathName = Type.String({ maxLength: SHORT_TEXT });
 
 // ---- What the routes answer ----
 
@@ -112,7 +130,10 @@ export const userSchema = object({
 });
 
 const categorySchema = object({ id, name: text });
-const nullableCategory = { ...categorySchema, type: ['object', 'null'] };
+const nullableCategory = either<Static<typeof categorySchema> | null>({
+  ...categorySchema,
+  type: ['object', 'null'],
+});
 
 const guestSchema = object({ lastname: text, firstname: text, email: text, company: text });
 
@@ -173,7 +194,7 @@ export const companyWithUsersSchema = object({ ...companyProperties, users: list
 export const directorySchema = list(object({ id, name: text, companies: list(companyWithUsersSchema) }));
 
 /** A news item (with `updated_at`) or an announcement (with `company`). */
-export function publishedSchema(extra: Record<string, Schema>): Schema {
+export function publishedSchema<P extends TProperties>(extra: P) {
   return object({
     id,
     title: text,
@@ -231,7 +252,9 @@ export const successSchema = object({ success: flag });
 export const postAnswerSchema = object({ success: flag, item: postSchema });
 
 /** Answers whose items the server passes on as its seed has them (the ads: optional and odd weights). */
-export const freeList = list({ type: 'object', additionalProperties: true });
+export const freeList = list(Type.Object({}, { additionalProperties: true }));
+
+export { Type };
 
 // ---- French messages of schema failures ----
 
@@ -240,7 +263,7 @@ export interface SchemaFailure {
   instancePath: string;
   params: Record<string, unknown>;
   data?: unknown;
-  parentSchema?: Schema;
+  parentSchema?: Record<string, unknown>;
 }
 
 /** The field's name in a message: the schema's `title`, else the last key of its path. */

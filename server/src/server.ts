@@ -3,6 +3,7 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { FastifyInstance } from 'fastify';
 
 import { guardConnections, MISSING_HOST } from './connections';
@@ -146,12 +147,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       setHeaders: (reply) => reply.headers(FILE_HEADERS),
     });
   });
-  uploadRoutes(app, store);
-  publicRoutes(app, store);
-  messagerieStreamRoutes(app, store);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  uploadRoutes(api, store);
+  publicRoutes(api, store);
+  messagerieStreamRoutes(api, store);
 
   await app.register(
-    async (authapi) => {
+    async (scope) => {
+      const authapi = scope.withTypeProvider<TypeBoxTypeProvider>();
       authapi.decorateRequest('member', null);
       authapi.decorateRequest('sessionId', undefined);
       authapi.addHook('onRequest', async (request) => {
@@ -173,7 +176,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   );
 
   if (settings.demoControl) {
-    await app.register(async (demo) => demoRoutes(demo, store), { prefix: DEMO_PREFIX });
+    await app.register(async (demo) => demoRoutes(demo.withTypeProvider<TypeBoxTypeProvider>(), store), {
+      prefix: DEMO_PREFIX,
+    });
   }
 
   return app;

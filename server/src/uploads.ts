@@ -4,7 +4,7 @@ import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FastifyReply, FastifyRequest } from 'fastify';
 
 import { serverFull } from './bounded';
 import { ApiError, badRequest, notFound, tooManyRequests } from './errors';
@@ -17,7 +17,7 @@ import {
   UPLOADS_TOTAL_BYTES,
   UPLOADS_TOTAL_FILES,
 } from './limits';
-import { object, pathName } from './schemas';
+import { object, pathName, Api } from './schemas';
 import { DemoStore } from './store';
 import { authenticate } from './tokens';
 
@@ -227,12 +227,12 @@ export function fileHeaders(reply: FastifyReply): FastifyReply {
   return reply.headers(FILE_HEADERS);
 }
 
-export function uploadRoutes(app: FastifyInstance, store: DemoStore): void {
+export function uploadRoutes(app: Api, store: DemoStore): void {
   app.addHook('onClose', async () => store.close());
 
   // The answer is the file's bytes.
   const schema = { params: object({ name: pathName }) };
-  app.get<{ Params: { name: string } }>(`${SENT_PREFIX}:name`, { schema }, async (request, reply) => {
+  app.get(`${SENT_PREFIX}:name`, { schema }, async (request, reply) => {
     const { name } = request.params;
     const path = `${SENT_PREFIX}${name}`;
     const upload = store.uploads.get(path);

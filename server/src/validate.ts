@@ -1,5 +1,4 @@
 import { badRequest } from './errors';
-import { LONG_TEXT } from './limits';
 
 /** Small readers for request bodies: anything of the wrong shape is a 400 with a French message. */
 
@@ -55,11 +54,6 @@ export function text(body: Body, key: string, rule: TextRule): string {
     throw badRequest(`Le champ « ${label} » ne doit pas dépasser ${rule.max} caractères.`);
   }
   return value;
-}
-
-/** A text field that may be absent or null (both read as ""), of at most LONG_TEXT characters. */
-export function optionalText(body: Body, key: string, label = key): string {
-  return text(body, key, { max: LONG_TEXT, label });
 }
 
 /** Parses a positive whole number written in a path, such as an event id (messages' ids are up to 16 digits). */

@@ -1,18 +1,15 @@
-import { FastifyInstance } from 'fastify';
-
 import { badRequest } from '../errors';
 import { hashPassword } from '../passwords';
 import { userJson } from '../serialize';
 import { DemoStore } from '../store';
 import { receivePhoto } from '../uploads';
-import { SHORT_TEXT } from '../limits';
-import { isAcceptablePassword, objectBody, PASSWORD_RULE, text } from '../validate';
-import { body, shortText, successSchema, userSchema } from '../schemas';
+import { isAcceptablePassword, PASSWORD_RULE } from '../validate';
+import { Api, body, shortText, successSchema, Type, userSchema } from '../schemas';
 import { currentMember } from './bearer';
 import { endMemberStreams } from './messagerie';
 
 /** The signed-in member's own account, and the member list. */
-export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
+export function accountRoutes(app: Api, store: DemoStore): void {
   const user = { response: { 200: userSchema } };
   app.get('/account/me', { schema: user }, async (request) => userJson(store, currentMember(request)));
 
@@ -29,15 +26,15 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
   };
   app.post('/account/me', { schema: profile }, async (request) => {
     const member = currentMember(request);
-    const body = objectBody(request.body);
-    const field = (key: string) => text(body, key, { max: SHORT_TEXT });
-    const lastname = field('lastname');
-    const firstname = field('firstname');
+    // Texts or null, within their length: the schema holds them.
+    const body = request.body;
+    const lastname = body.lastname ?? '';
+    const firstname = body.firstname ?? '';
     if (!lastname) throw badRequest("Le nom n'a pas été renseigné.");
     if (!firstname) throw badRequest("Le prénom n'a pas été renseigné.");
-    const phone = field('phone');
-    const position = field('position');
-    const password = field('password');
+    const phone = body.phone ?? '';
+    const position = body.position ?? '';
+    const password = body.password ?? '';
     if (password && !isAcceptablePassword(password)) throw badRequest(PASSWORD_RULE);
     // The e-mail address is the sign-in name: it never changes here, whatever the body holds.
     const passwordHash = password ? await hashPassword(password) : member.passwordHash;
@@ -75,12 +72,9 @@ export function accountRoutes(app: FastifyInstance, store: DemoStore): void {
   );
 
   // Every member, the same for every member.
-  app.get(
-    '/users/list',
-    { schema: { response: { 200: { type: 'array', items: userSchema } } } },
-    async (request, reply) =>
-      store.readCache.sendPaced(currentMember(request).id, reply, 'users', () =>
-        [...store.members.values()].map((m) => userJson(store, m)),
-      ),
+  app.get('/users/list', { schema: { response: { 200: Type.Array(userSchema) } } }, async (request, reply) =>
+    store.readCache.sendPaced(currentMember(request).id, reply, 'users', () =>
+      [...store.members.values()].map((m) => userJson(store, m)),
+    ),
   );
 }

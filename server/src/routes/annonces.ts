@@ -1,10 +1,9 @@
-import { FastifyInstance } from 'fastify';
-
 import { ANNONCE_CATEGORIES } from '../seed/annonces';
+import { Api, Type } from '../schemas';
 import { DemoStore } from '../store';
 import { publishedRoutes } from './published';
 
-export function annoncesRoutes(app: FastifyInstance, store: DemoStore): void {
+export function annoncesRoutes(app: Api, store: DemoStore): void {
   publishedRoutes(app, {
     feature: 'annonces',
     what: "d'annonce",
@@ -13,6 +12,6 @@ export function annoncesRoutes(app: FastifyInstance, store: DemoStore): void {
     categories: () => ANNONCE_CATEGORIES,
     // An announcement names its company; it has no update date of its own.
     extra: (item) => ({ company: store.company(item.companyId)?.name ?? '' }),
-    extraSchema: { company: { type: 'string' } },
+    extraSchema: { company: Type.String() },
   });
 }

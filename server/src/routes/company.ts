@@ -1,8 +1,6 @@
-import { FastifyInstance } from 'fastify';
-
 import { notFound } from '../errors';
 import { Company, Member } from '../model';
-import { companyWithUsersSchema, directorySchema, idParams } from '../schemas';
+import { companyWithUsersSchema, directorySchema, idParams, Api } from '../schemas';
 import { companyJson, userJson } from '../serialize';
 import { DemoStore } from '../store';
 import { idParam } from '../validate';
@@ -26,7 +24,7 @@ function companyWithUsers(store: DemoStore, company: Company, staff: Member[]) {
 }
 
 /** The directory: partner companies by category, with their members. */
-export function companyRoutes(app: FastifyInstance, store: DemoStore): void {
+export function companyRoutes(app: Api, store: DemoStore): void {
   // In the order the categories and companies were created: the app sorts them itself.
   app.get('/company/categories', { schema: { response: { 200: directorySchema } } }, async (request, reply) =>
     store.readCache.sendPaced(currentMember(request).id, reply, 'directory', () => {
@@ -43,7 +41,7 @@ export function companyRoutes(app: FastifyInstance, store: DemoStore): void {
     }),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/company/get/:id',
     { schema: { params: idParams('de société'), response: { 200: companyWithUsersSchema } } },
     async (request) => {

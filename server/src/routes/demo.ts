@@ -1,4 +1,3 @@
-import { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
 import { ensureRoom } from '../bounded';
@@ -7,14 +6,14 @@ import { MAX_MEMBERS } from '../limits';
 import { isoText } from '../model';
 import { hashPassword } from '../passwords';
 import { DemoStore } from '../store';
-import { optionalBody } from '../schemas';
+import { optionalBody, Api } from '../schemas';
 import { objectBody } from '../validate';
 import { endChannelStreams } from './messagerie';
 
 export const DEMO_PREFIX = '/__demo';
 
 /** Hooks for the browser journeys: registered only when the server runs with DEMO_CONTROL=1. */
-export function demoRoutes(app: FastifyInstance, store: DemoStore): void {
+export function demoRoutes(app: Api, store: DemoStore): void {
   app.post('/reset', async () => {
     // The open streams belong to sessions that the reset ends; left open, they would also escape the
     // per-member count of the new conversations.

@@ -1,14 +1,23 @@
-import { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 
 import { badRequest, forbidden, notFound } from '../errors';
 import { AgendaEvent, Guest, PARIS } from '../model';
 import { eventJson, eventsJson } from '../serialize';
-import { eventSchema, idParams, successSchema, idPath, optionalBody, query, queryText } from '../schemas';
+import {
+  eventSchema,
+  idParams,
+  successSchema,
+  idPath,
+  optionalBody,
+  query,
+  queryText,
+  Type,
+  Api,
+} from '../schemas';
 import { DemoStore } from '../store';
 import { MAX_ROWS, SHORT_TEXT } from '../limits';
 import { BoundedMap, ensureRoom } from '../bounded';
-import { Body, idParam, objectBody, text } from '../validate';
+import { idParam, objectBody, text } from '../validate';
 import { currentMember } from './bearer';
 
 export const MAX_GUESTS = 3;
@@ -50,8 +59,7 @@ function parseBound(text: string, name: string, end: boolean): DateTime {
   return time;
 }
 
-function guestList(body: Body): Guest[] {
-  const list = body['participants'];
+function guestList(list: unknown): Guest[] {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw badRequest('« participants » doit être une liste.');
   if (list.length > MAX_GUESTS) throw badRequest(`${MAX_GUESTS} invités au maximum.`);
@@ -68,17 +76,17 @@ function guestList(body: Body): Guest[] {
   });
 }
 
-export function eventRoutes(app: FastifyInstance, store: DemoStore): void {
+export function eventRoutes(app: Api, store: DemoStore): void {
   const find = (id: string): AgendaEvent => {
     const event = store.event(idParam(id, "d'évènement"));
     if (!event) throw notFound('Évènement introuvable.');
     return event;
   };
 
-  const events = { response: { 200: { type: 'array', items: eventSchema } } };
+  const events = { response: { 200: Type.Array(eventSchema) } };
   const oneEvent = { params: idParams("d'évènement"), response: { 200: eventSchema } };
 
-  app.get<{ Querystring: { from?: unknown; to?: unknown } }>(
+  app.get(
     '/events/filters',
     { schema: { querystring: query({ from: queryText, to: queryText }), ...events } },
     async (request, reply) => {
@@ -114,13 +122,13 @@ export function eventRoutes(app: FastifyInstance, store: DemoStore): void {
     );
   });
 
-  app.get<{ Params: { id: string } }>('/events/get/:id', { schema: oneEvent }, async (request) =>
+  app.get('/events/get/:id', { schema: oneEvent }, async (request) =>
     eventJson(store, find(request.params.id), currentMember(request).id),
   );
 
   // Every answer, the same for every member: the heaviest read of the agenda (an event that the whole club
   // answered, with guests).
-  app.get<{ Params: { id: string } }>('/events/get/:id/all', { schema: oneEvent }, async (request, reply) => {
+  app.get('/events/get/:id/all', { schema: oneEvent }, async (request, reply) => {
     const member = currentMember(request);
     const event = find(request.params.id);
     return store.readCache.sendPaced(member.id, reply, `event ${event.id} all`, () =>
@@ -129,45 +137,38 @@ export function eventRoutes(app: FastifyInstance, store: DemoStore): void {
   });
 
   const subscribe = {
-    params: {
-      type: 'object',
-      properties: { id: idPath("d'évènement"), answer: { type: 'string' } },
-      required: ['id', 'answer'],
-    },
+    params: Type.Object({ id: idPath("d'évènement"), answer: Type.String() }),
     // The guests are checked one by one below, each message naming the guest.
     body: optionalBody({
-      participants: { maxItems: MAX_GUESTS, description: `${MAX_GUESTS} invités au maximum.` },
+      participants: Type.Optional(
+        Type.Unsafe<unknown>({ maxItems: MAX_GUESTS, description: `${MAX_GUESTS} invités au maximum.` }),
+      ),
     }),
     response: { 200: successSchema },
   };
 
-  app.post<{ Params: { id: string; answer: string } }>(
-    '/events/subscribe/:id/:answer',
-    { schema: subscribe },
-    async (request) => {
-      const { id, answer } = request.params;
-      if (answer !== 'yes' && answer !== 'no') throw notFound();
-      const member = currentMember(request);
-      const event = find(id);
-      if (event.is_game) throw forbidden("On ne répond pas à l'invitation d'un match.");
-      if (event.start <= store.now()) throw forbidden("L'évènement a déjà commencé.");
-      const participants =
-        answer === 'yes' ? guestList(request.body == null ? {} : objectBody(request.body)) : [];
-      const existing = store.participations.find((p) => p.eventId === event.id && p.memberId === member.id);
-      if (existing) {
-        existing.participate = answer === 'yes';
-        existing.participants = participants;
-      } else {
-        ensureRoom(store.participations.length, MAX_ROWS);
-        store.participations.push({
-          id: store.nextId(),
-          eventId: event.id,
-          memberId: member.id,
-          participate: answer === 'yes',
-          participants,
-        });
-      }
-      return { success: true };
-    },
-  );
+  app.post('/events/subscribe/:id/:answer', { schema: subscribe }, async (request) => {
+    const { id, answer } = request.params;
+    if (answer !== 'yes' && answer !== 'no') throw notFound();
+    const member = currentMember(request);
+    const event = find(id);
+    if (event.is_game) throw forbidden("On ne répond pas à l'invitation d'un match.");
+    if (event.start <= store.now()) throw forbidden("L'évènement a déjà commencé.");
+    const participants = answer === 'yes' ? guestList(request.body?.participants) : [];
+    const existing = store.participations.find((p) => p.eventId === event.id && p.memberId === member.id);
+    if (existing) {
+      existing.participate = answer === 'yes';
+      existing.participants = participants;
+    } else {
+      ensureRoom(store.participations.length, MAX_ROWS);
+      store.participations.push({
+        id: store.nextId(),
+        eventId: event.id,
+        memberId: member.id,
+        participate: answer === 'yes',
+        participants,
+      });
+    }
+    return { success: true };
+  });
 }

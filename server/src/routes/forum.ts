@@ -1,4 +1,5 @@
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 
 import { serverFull, shareFull } from '../bounded';
 import { badRequest, forbidden, notFound } from '../errors';
@@ -6,9 +7,19 @@ import { FORUM_CHARS, FORUM_POST_CHARS, FORUM_ROWS, FORUM_TITLE_CHARS, MEMBER_SH
 import { isoText } from '../model';
 import { ForumPost, ForumTopicRecord } from '../seed/forum';
 import { userJson } from '../serialize';
-import { body, idParams, idPath, postAnswerSchema, successSchema, textLimit, topicSchema } from '../schemas';
+import {
+  body,
+  idParams,
+  idPath,
+  postAnswerSchema,
+  successSchema,
+  textLimit,
+  topicSchema,
+  Type,
+  Api,
+} from '../schemas';
 import { DemoStore } from '../store';
-import { characterCount, idParam, objectBody } from '../validate';
+import { characterCount, idParam } from '../validate';
 import { currentMember } from './bearer';
 
 const MAX_TITLE = FORUM_TITLE_CHARS;
@@ -113,21 +124,22 @@ function topicJson(store: DemoStore, topic: ForumTopicRecord) {
   };
 }
 
-/** A text that the member typed: present, not empty, not too long. Line breaks and spaces are kept. */
-function typedText(body: unknown, key: string, label: string, max: number): string {
-  const value = objectBody(body)[key];
+/**
+ * A text that the member typed: present and not empty (its schema holds its length). Line breaks and spaces
+ * are kept.
+ */
+function typedText(value: unknown, label: string): string {
   if (typeof value !== 'string' || value.length === 0) {
     throw badRequest(`Le champ « ${label} » est attendu.`);
-  }
-  if (characterCount(value) > max) {
-    throw badRequest(`Le champ « ${label} » ne peut pas dépasser ${max} caractères.`);
   }
   return value;
 }
 
-export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
-  const topicOf = (request: FastifyRequest<{ Params: { id: string } }>): ForumTopicRecord => {
-    const id = idParam(request.params.id, 'de sujet');
+const postParams = Type.Object({ id: idPath('de sujet'), postId: idPath('de message') });
+
+export function forumRoutes(app: Api, store: DemoStore): void {
+  const topicOf = (topicId: string): ForumTopicRecord => {
+    const id = idParam(topicId, 'de sujet');
     const topic = store.forumTopics.find((t) => t.id === id);
     if (!topic) throw notFound('Sujet introuvable.');
     return topic;
@@ -135,11 +147,11 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
 
   /** The post named in the path, which only its author may change or remove. */
   const ownPostOf = (
-    request: FastifyRequest<{ Params: PostParams }>,
+    request: FastifyRequest & { params: Static<typeof postParams> },
     action: string,
   ): { topic: ForumTopicRecord; post: ForumPost } => {
     const member = currentMember(request);
-    const topic = topicOf(request);
+    const topic = topicOf(request.params.id);
     const id = idParam(request.params.postId, 'de message');
     const post = topic.posts.find((p) => p.id === id);
     if (!post) throw notFound('Message introuvable.');
@@ -148,35 +160,27 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
   };
 
   const topicParams = idParams('de sujet');
-  const postParams = {
-    type: 'object',
-    properties: { id: idPath('de sujet'), postId: idPath('de message') },
-    required: ['id', 'postId'],
-  };
   // Present, not empty and a text: checked below, in the forum's own words.
   const postBody = body({ content: textLimit(MAX_CONTENT, 'message') });
   const postAnswer = { 200: postAnswerSchema };
 
   // The whole forum, the same for every member.
-  app.get(
-    '/forum/list',
-    { schema: { response: { 200: { type: 'array', items: topicSchema } } } },
-    async (request, reply) =>
-      store.readCache.sendPaced(currentMember(request).id, reply, 'forum', () =>
-        store.forumTopics.map((topic) => topicJson(store, topic)),
-      ),
+  app.get('/forum/list', { schema: { response: { 200: Type.Array(topicSchema) } } }, async (request, reply) =>
+    store.readCache.sendPaced(currentMember(request).id, reply, 'forum', () =>
+      store.forumTopics.map((topic) => topicJson(store, topic)),
+    ),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/forum/get/:id',
     { schema: { params: topicParams, response: { 200: topicSchema } } },
-    async (request) => topicJson(store, topicOf(request)),
+    async (request) => topicJson(store, topicOf(request.params.id)),
   );
 
   const create = { body: body({ title: textLimit(MAX_TITLE, 'sujet') }), response: { 200: topicSchema } };
   app.post('/forum/create', { schema: create }, async (request) => {
     const member = currentMember(request);
-    const title = typedText(request.body, 'title', 'sujet', MAX_TITLE);
+    const title = typedText(request.body.title, 'sujet');
     makeRoom(store, member.id, 1, characterCount(title));
     const now = isoText(store.now());
     const topic: ForumTopicRecord = {
@@ -191,13 +195,13 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
     return topicJson(store, topic);
   });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/forum/get/:id/post',
     { schema: { params: topicParams, body: postBody, response: postAnswer } },
     async (request) => {
       const member = currentMember(request);
-      const topic = topicOf(request);
-      const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
+      const topic = topicOf(request.params.id);
+      const content = typedText(request.body.content, 'message');
       makeRoom(store, member.id, 1, characterCount(content));
       const now = isoText(store.now());
       const post: ForumPost = {
@@ -213,12 +217,12 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
     },
   );
 
-  app.post<{ Params: PostParams }>(
+  app.post(
     '/forum/get/:id/post/:postId/edit',
     { schema: { params: postParams, body: postBody, response: postAnswer } },
     async (request) => {
       const { topic, post } = ownPostOf(request, 'modifier');
-      const content = typedText(request.body, 'content', 'message', MAX_CONTENT);
+      const content = typedText(request.body.content, 'message');
       makeRoom(store, post.memberId, 0, characterCount(content) - characterCount(post.content));
       post.content = content;
       post.updated_at = isoText(store.now());
@@ -227,7 +231,7 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
     },
   );
 
-  app.post<{ Params: PostParams }>(
+  app.post(
     '/forum/get/:id/post/:postId/remove',
     { schema: { params: postParams, response: { 200: successSchema } } },
     async (request) => {
@@ -238,9 +242,4 @@ export function forumRoutes(app: FastifyInstance, store: DemoStore): void {
       return { success: true };
     },
   );
-}
-
-interface PostParams {
-  id: string;
-  postId: string;
 }

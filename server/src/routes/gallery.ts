@@ -1,17 +1,15 @@
-import { FastifyInstance } from 'fastify';
-
 import { ensureRoom } from '../bounded';
 import { notFound } from '../errors';
 import { MAX_ROWS } from '../limits';
 import { isoText } from '../model';
 import { photoJson } from '../serialize';
-import { idParams, object, photoSchema } from '../schemas';
+import { Api, idParams, object, photoSchema, Type } from '../schemas';
 import { DemoStore } from '../store';
 import { receivePhoto } from '../uploads';
 import { idParam } from '../validate';
 import { currentMember } from './bearer';
 
-export function galleryRoutes(app: FastifyInstance, store: DemoStore): void {
+export function galleryRoutes(app: Api, store: DemoStore): void {
   const find = (id: string) => {
     const event = store.event(idParam(id, "d'évènement"));
     if (!event) throw notFound('Évènement introuvable.');
@@ -19,9 +17,9 @@ export function galleryRoutes(app: FastifyInstance, store: DemoStore): void {
   };
 
   const params = idParams("d'évènement");
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/gallery/:id/list',
-    { schema: { params, response: { 200: { type: 'array', items: photoSchema } } } },
+    { schema: { params, response: { 200: Type.Array(photoSchema) } } },
     async (request) => {
       const event = find(request.params.id);
       return store.photos.filter((p) => p.eventId === event.id && !p.is_pending).map(photoJson);
@@ -30,9 +28,9 @@ export function galleryRoutes(app: FastifyInstance, store: DemoStore): void {
 
   const sentPhoto = {
     params,
-    response: { 200: object({ success: { type: 'boolean' }, photo: photoSchema }) },
+    response: { 200: object({ success: Type.Boolean(), photo: photoSchema }) },
   };
-  app.post<{ Params: { id: string } }>('/gallery/:id/addphoto', { schema: sentPhoto }, async (request) => {
+  app.post('/gallery/:id/addphoto', { schema: sentPhoto }, async (request) => {
     const member = currentMember(request);
     const event = find(request.params.id);
     ensureRoom(store.photos.length, MAX_ROWS);

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { ServerResponse } from 'node:http';
 
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyRequest } from 'fastify';
 import { jwtVerify, SignJWT } from 'jose';
 
 import { ensureRoom, ensureShare, serverFull } from '../bounded';
@@ -31,9 +31,11 @@ import {
   queryText,
   successSchema,
   textLimit,
+  Type,
+  Api,
 } from '../schemas';
 import { DemoStore } from '../store';
-import { characterCount, idParam, objectBody } from '../validate';
+import { characterCount, idParam } from '../validate';
 import { currentMember } from './bearer';
 
 export const MAX_MESSAGE_LENGTH = MESSAGE_CHARS;
@@ -312,11 +314,11 @@ function scheduleAnswer(store: DemoStore, channel: ChannelRecord, authorId: numb
 }
 
 /** The messaging API under /authapi: channels, conversations and messages of the signed-in member. */
-export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
+export function messagerieRoutes(app: Api, store: DemoStore): void {
   const channelParams = idParams('de conversation');
   app.get(
     '/messagerie/channels',
-    { schema: { response: { 200: { type: 'array', items: channelSchema } } } },
+    { schema: { response: { 200: Type.Array(channelSchema) } } },
     async (request) => {
       const member = currentMember(request);
       return store.messagerie.channels
@@ -326,7 +328,7 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+  app.get(
     '/messagerie/get/:id',
     {
       schema: {
@@ -351,12 +353,12 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
             phone: other?.phone ?? '',
           },
         },
-        messages: messagesAfter(channel, request.query['last']).map((m) => messageJson(store, m)),
+        messages: messagesAfter(channel, request.query.last).map((m) => messageJson(store, m)),
       };
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/messagerie/create/:id',
     { schema: { params: idParams('de membre'), response: { 200: channelSchema } } },
     async (request) => {
@@ -381,11 +383,14 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
         state.channels.push(channel);
         countOne(state.channelsBy, member.id, 1);
       }
-      return channelJson(store, channel, member.id);
+      // The other member was found above: the channel always has its two members.
+      const json = channelJson(store, channel, member.id);
+      if (!json) throw notFound('Membre introuvable.');
+      return json;
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/messagerie/remove/:id',
     { schema: { params: channelParams, response: { 200: successSchema } } },
     async (request) => {
@@ -413,17 +418,13 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
     }),
     response: { 200: messageSchema },
   };
-  app.post<{ Params: { id: string } }>('/messagerie/send/:id', { schema: send }, async (request) => {
+  app.post('/messagerie/send/:id', { schema: send }, async (request) => {
     const member = currentMember(request);
     const channel = ownChannel(store, request.params.id, member);
-    const body = objectBody(request.body);
-    const content = body['content'];
-    // A text of spaces is a message too; an empty one is not.
+    const content = request.body.content;
+    // A text of spaces is a message too; an empty one is not. Its schema holds its length.
     if (typeof content !== 'string' || content.length === 0) {
       throw badRequest('Le message est vide.');
-    }
-    if (characterCount(content) > MAX_MESSAGE_LENGTH) {
-      throw badRequest(`Le message dépasse ${MAX_MESSAGE_LENGTH} caractères.`);
     }
     ensureMessageRoom(store.messagerie, channel, member.id, content);
     const message = addMessage(store.messagerie, store, channel, member.id, content);
@@ -436,8 +437,8 @@ export function messagerieRoutes(app: FastifyInstance, store: DemoStore): void {
  * The event stream of one conversation, outside /authapi: the app's event-stream client sends no bearer
  * header, so the address carries a signed token for that member and that conversation.
  */
-export function messagerieStreamRoutes(app: FastifyInstance, store: DemoStore): void {
-  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>(
+export function messagerieStreamRoutes(app: Api, store: DemoStore): void {
+  app.get(
     '/messagerie/stream/:id',
     // The answer is the stream itself, written by hand below. A HEAD would open a stream that never answers.
     {
@@ -446,7 +447,7 @@ export function messagerieStreamRoutes(app: FastifyInstance, store: DemoStore): 
     },
     async (request, reply) => {
       const channelId = idParam(request.params.id, 'de conversation');
-      const { member, sessionId } = await streamMember(store, request.query['token'], channelId);
+      const { member, sessionId } = await streamMember(store, request.query.token, channelId);
       const channel = ownChannel(store, request.params.id, member);
       const state = store.messagerie;
 

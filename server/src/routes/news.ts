@@ -1,10 +1,9 @@
-import { FastifyInstance } from 'fastify';
-
 import { NEWS_CATEGORIES } from '../seed/news';
+import { Api, Type } from '../schemas';
 import { DemoStore } from '../store';
 import { publishedRoutes } from './published';
 
-export function newsRoutes(app: FastifyInstance, store: DemoStore): void {
+export function newsRoutes(app: Api, store: DemoStore): void {
   publishedRoutes(app, {
     feature: 'news',
     what: "d'actualité",
@@ -12,6 +11,6 @@ export function newsRoutes(app: FastifyInstance, store: DemoStore): void {
     items: () => store.news,
     categories: () => NEWS_CATEGORIES,
     extra: (item) => ({ updated_at: item.updated_at }),
-    extraSchema: { updated_at: { type: 'string' } },
+    extraSchema: { updated_at: Type.String() },
   });
 }

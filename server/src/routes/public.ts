@@ -1,18 +1,27 @@
-import { FastifyInstance } from 'fastify';
-
 import { ensureRoom } from '../bounded';
 import { badRequest, notFound, tooManyRequests, unauthorized } from '../errors';
-import { MAX_MEMBERS, SHORT_TEXT, TRACKING_CHARS, TRACKING_FIELDS } from '../limits';
+import { MAX_MEMBERS, TRACKING_CHARS, TRACKING_FIELDS } from '../limits';
 import { Member } from '../model';
 import { decoyHash, hashPassword, verifyPassword } from '../passwords';
 import { companyJson, userJson } from '../serialize';
 import { DemoStore } from '../store';
 import { isRefusal, LoginRefusal } from '../throttle';
 import { accessToken, refreshToken } from '../tokens';
-import { isAcceptablePassword, objectBody, PASSWORD_RULE, text } from '../validate';
-import { body, companySchema, object, pathName, query, queryText, shortText, userSchema } from '../schemas';
+import { isAcceptablePassword, PASSWORD_RULE } from '../validate';
+import {
+  body,
+  companySchema,
+  object,
+  pathName,
+  query,
+  queryText,
+  shortText,
+  Type,
+  userSchema,
+  Api,
+} from '../schemas';
 
-const texts = { type: 'string' };
+const texts = Type.String();
 const signIn = {
   body: body({ username: shortText, password: shortText }),
   response: { 200: object({ token: texts, refresh_token: texts, user: userSchema }) },
@@ -31,6 +40,7 @@ const signUp = {
     phone: shortText,
     position: shortText,
     password: shortText,
+    company: Type.Optional(Type.Unknown()),
   }),
   response: { 200: object({ msg: texts }) },
 };
@@ -39,13 +49,12 @@ const tracking = { querystring: query({ idsite: queryText, rec: queryText }) };
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The requests that need no sign-in. */
-export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
+export function publicRoutes(app: Api, store: DemoStore): void {
   // Sessions and counters appear in no answer: a sign-in, a renewal or a reset request leaves the read cache.
   const noAnswerChanges = { writes: false };
   app.post('/api/login_check', { config: noAnswerChanges, schema: signIn }, async (request) => {
-    const body = objectBody(request.body);
-    const username = text(body, 'username', { max: SHORT_TEXT });
-    const password = text(body, 'password', { max: SHORT_TEXT });
+    const username = request.body.username ?? '';
+    const password = request.body.password ?? '';
     if (!username || !password) throw badRequest("L'e-mail et le mot de passe sont attendus.");
     const attempt = store.loginThrottle.begin(username, request.ip);
     if (isRefusal(attempt)) throw signInRefused(attempt);
@@ -70,7 +79,7 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
   });
 
   app.post('/api/token/refresh', { config: noAnswerChanges, schema: renewal }, async (request) => {
-    const token = text(objectBody(request.body), 'refresh_token', { max: SHORT_TEXT });
+    const token = request.body.refresh_token ?? '';
     if (!token) throw badRequest('Le jeton de renouvellement est attendu.');
     const session = store.refreshTokens.find(token);
     const member = session && store.members.get(session.memberId);
@@ -80,22 +89,21 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
   });
 
   app.post('/api/account/ask-reset', { config: noAnswerChanges, schema: askReset }, async (request) => {
-    const email = text(objectBody(request.body), 'email', { max: SHORT_TEXT });
+    const email = request.body.email ?? '';
     if (!email) throw badRequest("L'adresse e-mail est attendue.");
     // The real server sends the reset e-mail here; the demo only says whether it would.
     return { error: store.memberByEmail(email) ? '' : 'email.unknown' };
   });
 
   app.post('/api/public/create-account', { schema: signUp }, async (request) => {
-    const body = objectBody(request.body);
-    const field = (key: string) => text(body, key, { max: SHORT_TEXT });
+    const body = request.body;
     const fields = {
-      email: field('email').trim(),
-      firstname: field('firstname'),
-      lastname: field('lastname'),
-      phone: field('phone'),
-      position: field('position'),
-      password: field('password'),
+      email: (body.email ?? '').trim(),
+      firstname: body.firstname ?? '',
+      lastname: body.lastname ?? '',
+      phone: body.phone ?? '',
+      position: body.position ?? '',
+      password: body.password ?? '',
     };
     if (!fields.lastname || !fields.firstname || !fields.email || !fields.password) {
       throw badRequest("Le nom, le prénom, l'e-mail et le mot de passe sont obligatoires.", {
@@ -147,16 +155,13 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     return { msg: 'account.requested' };
   });
 
-  app.get(
-    '/api/public/companies',
-    { schema: { response: { 200: { type: 'array', items: companySchema } } } },
-    async () =>
-      // Only the companies themselves: who works where is for signed-in members.
-      store.companies.map((company) => companyJson(store, company)),
+  app.get('/api/public/companies', { schema: { response: { 200: Type.Array(companySchema) } } }, async () =>
+    // Only the companies themselves: who works where is for signed-in members.
+    store.companies.map((company) => companyJson(store, company)),
   );
 
   const setting = { params: object({ key: pathName }), response: { 200: object({ value: texts }) } };
-  app.get<{ Params: { key: string } }>('/config/:key', { schema: setting }, async (request) => {
+  app.get('/config/:key', { schema: setting }, async (request) => {
     const { key } = request.params;
     const versions = store.settings.requiredVersions;
     if (key === 'PUBLIC_APPVERSION_ANDROID') return { value: versions.android };
@@ -187,17 +192,13 @@ export function publicRoutes(app: FastifyInstance, store: DemoStore): void {
     }
     store.logTracking({ query: fields, at: new Date().toISOString() });
   };
-  app.get<{ Querystring: Record<string, unknown> }>(
-    '/tracking/matomo.php',
-    { schema: tracking },
-    async (request, reply) => {
-      track(request.query, undefined);
-      return reply.code(204).send();
-    },
-  );
+  app.get('/tracking/matomo.php', { schema: tracking }, async (request, reply) => {
+    track(request.query, undefined);
+    return reply.code(204).send();
+  });
   // Only the tracking log changes.
   // The fields come in the query or in the body, form-encoded or JSON: `track` reads them all.
-  app.post<{ Querystring: Record<string, unknown> }>(
+  app.post(
     '/tracking/matomo.php',
     { config: { writes: false }, schema: tracking },
     async (request, reply) => {

@@ -1,9 +1,9 @@
-import { FastifyInstance } from 'fastify';
+import type { TProperties } from 'typebox';
 
 import { badRequest, notFound } from '../errors';
 import { Category } from '../model';
 import { PublishedItem } from '../seed/published';
-import { categoriesSchema, idParams, object, publishedSchema, query, queryText } from '../schemas';
+import { Api, categoriesSchema, idParams, object, publishedSchema, query, queryText, Type } from '../schemas';
 import { idParam } from '../validate';
 
 const MAX_SIZE = 100;
@@ -20,7 +20,7 @@ export interface PublishedFeature {
   categories: () => readonly Category[];
   /** Keys that the feature adds to an item's JSON, and their schemas, in the same order. */
   extra?: (item: PublishedItem) => Record<string, unknown>;
-  extraSchema?: Record<string, Record<string, unknown>>;
+  extraSchema?: TProperties;
 }
 
 function wholeNumber(value: unknown, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
@@ -43,7 +43,7 @@ export function categoryFilter(value: unknown): Set<number> | null {
 }
 
 /** authapi/<feature>/filters, /get/<id> and /categories, the same for news and announcements. */
-export function publishedRoutes(app: FastifyInstance, feature: PublishedFeature): void {
+export function publishedRoutes(app: Api, feature: PublishedFeature): void {
   const json = (item: PublishedItem) => {
     const category = feature.categories().find((c) => c.id === item.categoryId) ?? null;
     return {
@@ -64,32 +64,28 @@ export function publishedRoutes(app: FastifyInstance, feature: PublishedFeature)
     querystring: query({ category: queryText, size: queryText, page: queryText }),
     response: {
       200: object({
-        items: { type: 'array', items: itemSchema },
-        current: { type: 'integer' },
-        pages: { type: 'integer' },
+        items: Type.Array(itemSchema),
+        current: Type.Integer(),
+        pages: Type.Integer(),
       }),
     },
   };
-  app.get<{ Querystring: Record<string, unknown> }>(
-    `/${feature.feature}/filters`,
-    { schema: filters },
-    async (request) => {
-      const query = request.query;
-      const wanted = categoryFilter(query['category']);
-      const size = wholeNumber(query['size'], 'size', 10, MAX_SIZE);
-      const page = wholeNumber(query['page'], 'page', 1);
-      const matching = feature.items().filter((item) => !wanted || wanted.has(item.categoryId));
-      // An empty result still has one (empty) page, so that a client never pages on forever.
-      const pages = Math.max(1, Math.ceil(matching.length / size));
-      return {
-        items: matching.slice((page - 1) * size, page * size).map(json),
-        current: page,
-        pages,
-      };
-    },
-  );
+  app.get(`/${feature.feature}/filters`, { schema: filters }, async (request) => {
+    const query = request.query;
+    const wanted = categoryFilter(query['category']);
+    const size = wholeNumber(query['size'], 'size', 10, MAX_SIZE);
+    const page = wholeNumber(query['page'], 'page', 1);
+    const matching = feature.items().filter((item) => !wanted || wanted.has(item.categoryId));
+    // An empty result still has one (empty) page, so that a client never pages on forever.
+    const pages = Math.max(1, Math.ceil(matching.length / size));
+    return {
+      items: matching.slice((page - 1) * size, page * size).map(json),
+      current: page,
+      pages,
+    };
+  });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     `/${feature.feature}/get/:id`,
     { schema: { params: idParams(feature.what), response: { 200: itemSchema } } },
     async (request) => {
