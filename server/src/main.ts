@@ -3,7 +3,7 @@
 import path from 'node:path';
 
 import { buildAppServer } from './app-server';
-import { buildServer } from './server';
+import { buildServer, storeOf } from './server';
 import { listenRefusal, loadSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -21,6 +21,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const api = await buildServer(settings);
+  // The sent photos live in a folder of this process's own, which goes with it however it is stopped.
+  process.once('exit', () => storeOf(api).close());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(0));
   await api.listen({ port: settings.port, host: settings.host });
 
   const appIndex = process.argv.indexOf('--app');
