@@ -4,8 +4,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Conversation, ConversationMessage } from '../../models/conversation';
 import { EVENT_STREAM } from '../../platform/event-stream.port';
 import { KEYBOARD } from '../../platform/keyboard.port';
+import { FOREGROUND } from '../../platform/foreground.port';
 import { NETWORK } from '../../platform/network.port';
 import { FakeEventStream } from '../../platform/testing/fake-event-stream';
+import { FakeForeground } from '../../platform/testing/fake-foreground';
 import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
 import { FakeNetwork } from '../../platform/testing/fake-network';
 import { AlertsService } from '../../services/alerts.service';
@@ -80,6 +82,7 @@ function setup() {
       { provide: EVENT_STREAM, useValue: stream },
       { provide: KEYBOARD, useValue: keyboard },
       { provide: NETWORK, useValue: network },
+      { provide: FOREGROUND, useValue: new FakeForeground() },
       { provide: MessagerieService, useValue: messagerie },
       { provide: AlertsService, useValue: alerts },
       { provide: RedirectService, useValue: redirect },
@@ -110,7 +113,7 @@ const ids = (page: ConversationPage) => page.conversation()?.messages.map((m) =>
 beforeEach(() => removeOverlaysInPage());
 
 describe('ConversationPage', () => {
-  it('loads, marks, opens the stream; an empty conversation then fetches everything on the first event', async () => {
+  it('loads, marks, opens the stream, and shows what the stream brings', async () => {
     const { page, steps, stream, messagerie } = setup();
     await page.ionViewWillEnter();
     expect(messagerie.getConversation).toHaveBeenCalledWith(12);
@@ -120,7 +123,7 @@ describe('ConversationPage', () => {
     expect(steps).toEqual(['status bar dark', 'mark null']);
 
     messagerie.getConversation.mockResolvedValueOnce(conversation([message(1), message(2, CLAIRE)]));
-    stream.emit();
+    stream.connect();
     await settle();
     expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, null);
     expect(ids(page)).toEqual([1, 2]);
@@ -134,159 +137,13 @@ describe('ConversationPage', () => {
     expect(messagerie.getConversation).toHaveBeenCalledWith(12);
   });
 
-  it('holds each message once when events arrive while a fetch is running', async () => {
-    const { page, stream, messagerie } = setup();
-    messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
-    await page.ionViewWillEnter();
-
-    const first = held<Conversation>();
-    const second = held<Conversation>();
-    messagerie.getConversation.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    stream.emit();
-    stream.emit();
-    stream.emit();
-    // Both later events are answered by one more fetch, once the running one has ended.
-    expect(messagerie.getConversation).toHaveBeenCalledTimes(2);
-    // The server may already hold message 3 when the first fetch is answered.
-    first.resolve(conversation([message(2), message(3)]));
-    await settle();
-    expect(messagerie.getConversation).toHaveBeenCalledTimes(3);
-    expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 3);
-    second.resolve(conversation([message(3), message(4)]));
-    await settle();
-    expect(ids(page)).toEqual([1, 2, 3, 4]);
-  });
-
-  it('shows a message once when one answer holds it twice', async () => {
-    const { page, stream, messagerie } = setup();
-    messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
-    await page.ionViewWillEnter();
-    messagerie.getConversation.mockResolvedValueOnce(conversation([message(2), message(1), message(2)]));
-    stream.emit();
-    await vi.waitFor(() => expect(ids(page)).toContain(2));
-    expect(ids(page)).toEqual([1, 2]);
-  });
-
-  it('keeps the server order and marks the last held message, not the latest date', async () => {
-    const { page, steps, stream, messagerie } = setup();
-    messagerie.getConversation.mockResolvedValueOnce(
-      conversation([
-        message(5, HUGO, '2021-09-09T18:40:00+02:00'),
-        message(6, HUGO, '2021-09-09T18:10:00+02:00'),
-      ]),
-    );
-    await page.ionViewWillEnter();
-    expect(steps.at(-1)).toBe('mark 2021-09-09T18:10:00+02:00');
-    messagerie.getConversation.mockResolvedValueOnce(
-      conversation([message(7, CLAIRE, '2021-09-09T18:05:00+02:00')]),
-    );
-    stream.emit();
-    await settle();
-    expect(ids(page)).toEqual([5, 6, 7]);
-    expect(steps.at(-1)).toBe('mark 2021-09-09T18:05:00+02:00');
-  });
-
-  it('shows nothing when a fetch after an event fails, and tries again from the last message', async () => {
-    const { page, steps, stream, messagerie } = setup();
-    messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
-    await page.ionViewWillEnter();
-    messagerie.getConversation.mockRejectedValueOnce(new Failure(0));
-    stream.emit();
-    await settle();
-    messagerie.getConversation.mockResolvedValueOnce(conversation([message(2)]));
-    stream.emit();
-    await settle();
-    expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 1);
-    expect(ids(page)).toEqual([1, 2]);
-    expect(steps.some((step) => step.startsWith('error'))).toBe(false);
-  });
-
-  describe('missing nothing while the stream is down', () => {
-    it('fetches on each (re)connection: a message sent while the stream was cut is shown once', async () => {
-      const { page, stream, messagerie } = setup();
-      messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
-      await page.ionViewWillEnter();
-      // Hugo wrote between the first load and the stream's first connection.
-      messagerie.getConversation.mockResolvedValueOnce(conversation([message(2)]));
-      stream.connect();
-      await settle();
-      expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 1);
-      expect(ids(page)).toEqual([1, 2]);
-
-      stream.drop();
-      // Message 3 is announced while the stream is down: nobody hears it.
-      stream.emit();
-      await settle();
-      expect(messagerie.getConversation).toHaveBeenCalledTimes(2);
-      messagerie.getConversation.mockResolvedValueOnce(conversation([message(3)]));
-      stream.connect();
-      await settle();
-      expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 2);
-      expect(ids(page)).toEqual([1, 2, 3]);
-
-      // The announcement comes after all, and the server answers with message 3 once more.
-      messagerie.getConversation.mockResolvedValueOnce(conversation([message(3)]));
-      stream.emit();
-      await settle();
-      expect(ids(page)).toEqual([1, 2, 3]);
-    });
-
-    it('fetches once the network is back when the fetch of an event failed offline', async () => {
-      const { page, steps, stream, network, messagerie } = setup();
-      messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
-      await page.ionViewWillEnter();
-      network.connected = false;
-      messagerie.getConversation.mockRejectedValueOnce(new Failure('NO_NETWORK'));
-      stream.emit();
-      await settle();
-      expect(ids(page)).toEqual([1]);
-
-      messagerie.getConversation.mockResolvedValueOnce(conversation([message(2)]));
-      network.comeBack();
-      await settle();
-      expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 1);
-      expect(ids(page)).toEqual([1, 2]);
-      expect(steps.some((step) => step.startsWith('error'))).toBe(false);
-    });
-
-    it('runs one fetch at a time when a reconnection and the network come back together', async () => {
-      const { page, stream, network, messagerie } = setup();
-      messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
-      await page.ionViewWillEnter();
-      const running = held<Conversation>();
-      messagerie.getConversation.mockReturnValueOnce(running.promise);
-      stream.connect();
-      network.comeBack();
-      stream.emit();
-      expect(messagerie.getConversation).toHaveBeenCalledTimes(2);
-      messagerie.getConversation.mockResolvedValueOnce(conversation([message(2)]));
-      running.resolve(conversation([message(2)]));
-      await settle();
-      expect(messagerie.getConversation).toHaveBeenCalledTimes(3);
-      expect(messagerie.getConversation).toHaveBeenLastCalledWith(12, 2);
-      expect(ids(page)).toEqual([1, 2]);
-    });
-
-    it('stops listening to the network once closed', async () => {
-      const { page, stream, network, messagerie } = setup();
-      messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
-      await page.ionViewWillEnter();
-      await page.close();
-      network.comeBack();
-      stream.connect();
-      await settle();
-      expect(messagerie.getConversation).toHaveBeenCalledTimes(1);
-      expect(network.connectedListeners.size).toBe(0);
-    });
-  });
-
   it('closes the stream and the keyboard listeners on close; a fetch still running is dropped', async () => {
     const { page, stream, keyboard, messagerie, modalCtrl } = setup();
     messagerie.getConversation.mockResolvedValueOnce(conversation([message(1)]));
     await page.ionViewWillEnter();
     const late = held<Conversation>();
     messagerie.getConversation.mockReturnValueOnce(late.promise);
-    stream.emit();
+    stream.connect();
     await page.close();
     expect(stream.openConnections()).toEqual([]);
     expect(
@@ -297,7 +154,6 @@ describe('ConversationPage', () => {
     await settle();
     stream.emit();
     expect(ids(page)).toEqual([1]);
-    expect(messagerie.getConversation).toHaveBeenCalledTimes(2);
   });
 
   it('reports a failed first load, opens no stream and still closes', async () => {
@@ -317,18 +173,6 @@ describe('ConversationPage', () => {
     await page.ionViewWillEnter();
     expect(steps.slice(-2)).toEqual(['error message for 401', 'logout']);
   });
-
-  it.each(['', 'ftp://127.0.0.1/messagerie/stream/12', '/messagerie/stream/12'])(
-    'opens no stream on the address %j, which cannot be the server',
-    async (source) => {
-      const { page, stream, messagerie } = setup();
-      messagerie.getConversation.mockResolvedValueOnce({ ...conversation([message(1)]), source });
-      await page.ionViewWillEnter();
-      expect(ids(page)).toEqual([1]);
-      expect(stream.connections).toEqual([]);
-      await page.close();
-    },
-  );
 
   describe('sending', () => {
     it('empties the field once sent and waits for the stream to show the message', async () => {
@@ -452,6 +296,11 @@ describe('ConversationPage', () => {
       expect(rows.map((row) => row.classList.contains('own'))).toEqual([false, true]);
       expect(rows[1].querySelector('.bubble-content')?.textContent).toBe('Oui\nà samedi');
       expect(rows[1].querySelector('.bubble-date')?.textContent).toBe('09/09/2021 18:02');
+      // Who wrote each message, for screen readers, whatever side the bubble sits on.
+      expect(rows.map((row) => row.querySelector('.message-author')?.textContent)).toEqual([
+        'Hugo Berthier',
+        'Vous',
+      ]);
       (element.querySelector('ion-buttons[slot="start"] ion-button') as HTMLElement).click();
       expect(redirect.callNumber).toHaveBeenCalledWith('06 71 22 48 90');
       await fixture.componentInstance.close();

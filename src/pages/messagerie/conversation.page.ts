@@ -1,4 +1,15 @@
-import { Component, computed, inject, Input, OnDestroy, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  effect,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,15 +23,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { call, close, paperPlane } from 'ionicons/icons';
 
-import { Conversation, ConversationMessage } from '../../models/conversation';
-import { EVENT_STREAM, EventStreamConnection } from '../../platform/event-stream.port';
+import { ConversationMessage } from '../../models/conversation';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
-import { NETWORK } from '../../platform/network.port';
+import { ConversationLiveService, LiveConversation } from '../../services/conversation-live.service';
 import { FailureReportService } from '../../services/failure-report.service';
-import { MessagerieService, parisTime } from '../../services/messagerie.service';
+import { parisTime } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
-import { statusOf, StatusValue } from '../../services/service-operation';
-import { delay } from '../../utils';
+import { EndOfList } from '../shared/end-of-list';
 import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** Screens beneath a modal skip their reload when it closes with this role. */
@@ -31,11 +40,6 @@ export const CONVERSATION_MODAL_ID = 'ConversationPage';
 /** "09/09/2021 18:30", Paris time, under each message; a date without offset is a Paris time. */
 export function messageDate(createdAt: string): string {
   return parisTime(createdAt)?.toFormat('dd/MM/yyyy HH:mm') ?? '';
-}
-
-/** Only an absolute http(s) address can be a stream of the server: anything else would open the app's own page. */
-function isStreamAddress(source: string): boolean {
-  return /^https?:\/\//i.test(source);
 }
 
 /**
@@ -97,14 +101,14 @@ export async function openConversation(
 })
 export class ConversationPage implements OnDestroy {
   private readonly modalCtrl = inject(ModalController);
-  private readonly messagerieService = inject(MessagerieService);
+  private readonly liveService = inject(ConversationLiveService);
   private readonly failureReport = inject(FailureReportService);
   private readonly redirectService = inject(RedirectService);
-  private readonly eventStream = inject(EVENT_STREAM);
   private readonly keyboard = inject(KEYBOARD);
-  private readonly network = inject(NETWORK);
 
   private readonly content = viewChild(IonContent);
+  private readonly list = viewChild<ElementRef<HTMLElement>>('messageList');
+  private readonly endOfList = new EndOfList(this.content, this.list);
 
   /** A push notification may hand the id over as text. */
   @Input() set conversationId(value: number | string) {
@@ -115,12 +119,18 @@ export class ConversationPage implements OnDestroy {
   }
   @Input() userConnected: ConversationMember = { id: null };
 
-  readonly conversation = signal<Conversation | null>(null);
+  private readonly live = signal<LiveConversation | null>(null);
+  readonly conversation = computed(() => this.live()?.conversation() ?? null);
+  readonly messages = computed(() => this.live()?.messages() ?? []);
   readonly message = signal<string | null>(null);
   readonly sending = signal(false);
   /** The bottom bar's own look goes while the keyboard is up, so the field sits right on it. */
   readonly keyboardShown = signal(false);
   readonly canSend = computed(() => !!this.message() && !this.sending());
+  readonly otherName = computed(() => {
+    const user = this.conversation()?.data.user;
+    return user ? `${user.firstname ?? ''} ${user.lastname ?? ''}`.trim() : '';
+  });
   readonly title = computed(() => {
     const user = this.conversation()?.data.user;
     return user ? `${user.firstname ?? ''} ${user.lastname ?? ''}` : '';
@@ -128,36 +138,32 @@ export class ConversationPage implements OnDestroy {
   readonly dateOf = messageDate;
 
   private id = NaN;
-  private eventSource: EventStreamConnection | null = null;
   private readonly statusBar = new ModalStatusBar('dark');
   private keyboardListeners: Unsubscribe[] = [];
-  private stopWatchingNetwork: (() => void) | null = null;
   private closed = false;
-  private loadStarted = false;
-  /**
-   * Fetches of new messages run one at a time; a reason to fetch (an event, a reconnection) that comes
-   * during one asks for one more fetch after it.
-   */
-  private fetching = false;
-  private fetchAgain = false;
 
   constructor() {
     addIcons({ call, close, paperPlane });
     this.keyboardListeners = [
       this.keyboard.onWillShow(() => {
         this.keyboardShown.set(true);
-        void this.scrollToBottom();
+        this.endOfList.request();
       }),
-      this.keyboard.onShow(() => void this.scrollToBottom()),
+      this.keyboard.onShow(() => this.endOfList.request()),
       this.keyboard.onWillHide(() => this.keyboardShown.set(false)),
     ];
+    // Loaded or grown: the newest message in view once drawn.
+    effect(() => {
+      if (this.messages() && this.conversation()) {
+        untracked(() => this.endOfList.request());
+      }
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {
     await this.statusBar.enter();
     // Shown again after an overlay above it closed: the conversation is already loaded and live.
-    if (!this.loadStarted) {
-      this.loadStarted = true;
+    if (!this.live() && !this.closed) {
       await this.firstLoad();
     }
   }
@@ -175,6 +181,11 @@ export class ConversationPage implements OnDestroy {
     return message.author.id !== null && message.author.id === this.userConnected?.id;
   }
 
+  /** Who wrote a message, for screen readers: the bubbles tell it only by their side and colour. */
+  authorOf(message: ConversationMessage): string {
+    return this.isOwn(message) ? 'Vous' : this.otherName() || 'Votre correspondant';
+  }
+
   callOther(): void {
     this.redirectService.callNumber(this.conversation()?.data.user.phone);
   }
@@ -184,18 +195,18 @@ export class ConversationPage implements OnDestroy {
   }
 
   async send(): Promise<void> {
-    const conversation = this.conversation();
+    const live = this.live();
     const text = this.message();
-    if (!conversation || !text || this.sending()) {
+    if (!live || !live.conversation() || !text || this.sending()) {
       return;
     }
     this.sending.set(true);
     try {
-      await this.messagerieService.sendMessage(conversation.id, text);
+      await live.send(text);
       // The message itself comes back through the stream.
       this.message.set(withoutSentText(this.message(), text));
     } catch (failure) {
-      await this.report(statusOf(failure));
+      await this.failureReport.report(failure);
     } finally {
       this.sending.set(false);
     }
@@ -211,116 +222,21 @@ export class ConversationPage implements OnDestroy {
   }
 
   private async firstLoad(): Promise<void> {
-    let conversation: Conversation;
+    const live = this.liveService.open(this.id);
+    this.live.set(live);
     try {
-      conversation = await this.messagerieService.getConversation(this.id);
+      await live.load();
     } catch (failure) {
       if (!this.closed) {
-        await this.report(statusOf(failure));
+        await this.failureReport.report(failure);
       }
-      return;
-    }
-    if (this.closed) {
-      return;
-    }
-    this.conversation.set(conversation);
-    void this.saveReadMark(conversation);
-    void this.scrollToBottom();
-    if (!isStreamAddress(conversation.source)) {
-      return;
-    }
-    // What the server announced while the stream was down, or before it first connected, is fetched as
-    // soon as the stream (re)opens or the phone has a connection again, exactly as on an event.
-    this.stopWatchingNetwork = this.network.onConnected(() => this.catchUp());
-    try {
-      this.eventSource = this.eventStream.open(
-        conversation.source,
-        () => this.catchUp(),
-        () => this.catchUp(),
-      );
-    } catch {
-      // A stream that cannot be opened leaves the conversation as loaded.
-    }
-  }
-
-  /** Asks the messages after the last one held: on each stream event, reconnection and network return. */
-  private catchUp(): void {
-    if (this.closed) {
-      return;
-    }
-    if (this.fetching) {
-      this.fetchAgain = true;
-      return;
-    }
-    void this.fetchNewMessages();
-  }
-
-  private async fetchNewMessages(): Promise<void> {
-    this.fetching = true;
-    try {
-      do {
-        this.fetchAgain = false;
-        await this.fetchOnce();
-      } while (this.fetchAgain && !this.closed);
-    } finally {
-      this.fetching = false;
-    }
-  }
-
-  private async fetchOnce(): Promise<void> {
-    const held = this.conversation();
-    if (!held) {
-      return;
-    }
-    const last = held.messages.length ? held.messages[held.messages.length - 1].id : null;
-    let answer: Conversation;
-    try {
-      answer = await this.messagerieService.getConversation(held.id, last);
-    } catch {
-      // The next event, reconnection or network return tries again from the last message held.
-      return;
-    }
-    if (this.closed) {
-      return;
-    }
-    const current = this.conversation() ?? held;
-    const known = new Set(current.messages.map((message) => message.id));
-    const fresh = answer.messages.filter((message) => !known.has(message.id) && known.add(message.id));
-    if (!fresh.length) {
-      return;
-    }
-    const grown = { ...current, messages: [...current.messages, ...fresh] };
-    this.conversation.set(grown);
-    void this.saveReadMark(grown);
-    void this.scrollToBottom();
-  }
-
-  private async saveReadMark(conversation: Conversation): Promise<void> {
-    try {
-      await this.messagerieService.saveLastMessage(conversation.id, conversation.messages);
-    } catch {
-      // A mark that cannot be written only leaves the channel unread in the list.
-    }
-  }
-
-  private async scrollToBottom(): Promise<void> {
-    await delay(100);
-    if (!this.closed) {
-      await this.content()?.scrollToBottom(0);
     }
   }
 
   private stop(): void {
     this.closed = true;
-    this.eventSource?.close();
-    this.eventSource = null;
-    this.stopWatchingNetwork?.();
-    this.stopWatchingNetwork = null;
+    this.live()?.close();
     this.keyboardListeners.forEach((unsubscribe) => unsubscribe());
     this.keyboardListeners = [];
-  }
-
-  private report(status: StatusValue): Promise<void> {
-    return this.failureReport.report(status);
   }
 }
