@@ -224,19 +224,39 @@ test.describe('messaging', () => {
   });
 
   test('live latency: from the server emitting to the message on screen', async ({ page, request }) => {
-    // Each stream event carries its emit time; the page notes when each new bubble is drawn.
+    // Each stream event carries its emit time, read from a copy of the stream as it arrives; the page notes
+    // when each new bubble is drawn.
     await page.addInitScript(() => {
-      const w = window as unknown as { __emits: Record<number, number>; EventSource: typeof EventSource };
+      const w = window as unknown as { __emits: Record<number, number> };
       w.__emits = {};
-      const Original = w.EventSource;
-      w.EventSource = class extends Original {
-        constructor(url: string | URL, init?: EventSourceInit) {
-          super(url, init);
-          this.addEventListener('message', (event) => {
-            const data = JSON.parse((event as MessageEvent).data) as { id: number; at: number };
-            w.__emits[data.id] = data.at;
-          });
+      const original = window.fetch.bind(window);
+      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const response = await original(input, init);
+        if (
+          !String(input instanceof Request ? input.url : input).includes('/messagerie/stream/') ||
+          !response.body
+        ) {
+          return response;
         }
+        const [forApp, forTest] = response.body.tee();
+        void (async () => {
+          const reader = forTest.getReader();
+          const decoder = new TextDecoder();
+          let text = '';
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) return;
+            text += decoder.decode(value, { stream: true });
+            const lines = text.split('\n');
+            text = lines.pop() ?? '';
+            for (const line of lines) {
+              if (!line.startsWith('data:')) continue;
+              const data = JSON.parse(line.slice(5)) as { id: number; at: number };
+              w.__emits[data.id] = data.at;
+            }
+          }
+        })();
+        return new Response(forApp, { status: response.status, headers: response.headers });
       };
     });
     const { byName } = await openMessagerie(page, request);
