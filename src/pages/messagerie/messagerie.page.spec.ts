@@ -14,7 +14,7 @@ import { Failure } from '../../services/service-operation';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { getChannelLastDate, MessageriePage } from './messagerie.page';
-import { searchEntries } from './search';
+import { SearchIndex, searchEntries } from './search';
 import { pickableMembers, UsersListPage } from './users-list.page';
 
 function member(id: number, lastname: string, extra: Partial<User> = {}): User {
@@ -65,8 +65,12 @@ describe('search of the messaging screens', () => {
     ['bâtiment', [2]],
     ['e', [0, 1, 2]],
     ['zzz', []],
+    // Never across two fields.
+    ['hugo\ngarage', []],
+    ['ohugo', []],
   ])('"%s" keeps %j', (text, kept) => {
     expect(searchEntries(people, text, (p) => p)).toEqual(kept.map((index) => people[index]));
+    expect(new SearchIndex(people, (p) => p).search(text)).toEqual(kept.map((index) => people[index]));
   });
 });
 
@@ -238,5 +242,55 @@ describe('UsersListPage', () => {
     expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ user: page.shown()[0] }, undefined, 'UsersListPage');
     await page.close();
     expect(modalCtrl.dismiss).toHaveBeenLastCalledWith({ user: null }, undefined, 'UsersListPage');
+  });
+
+  it('draws a row per member, last name first, searches them and says when nobody is left', async () => {
+    const { users, modalCtrl } = setup();
+    users.getUsers.mockResolvedValueOnce([
+      member(2, 'Berthier', {
+        firstname: 'Hugo',
+        company: 'Menuiserie Berthier',
+        profil_picture: 'http://s/h.svg',
+      }),
+      member(3, 'Martin'),
+      member(7, 'Nguyen', { firstname: 'Sophie', company: 'Garage Perrin' }),
+    ]);
+    const fixture = TestBed.createComponent(UsersListPage);
+    fixture.componentInstance.userConnected = member(3, 'Martin');
+    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const rows = () => [...element.querySelectorAll<HTMLElement>('.member-row')];
+    const status = element.querySelector('[role="status"]')!;
+    expect(rows().map((row) => row.querySelector('.member-name')?.textContent)).toEqual([
+      'Berthier Hugo',
+      'Nguyen Sophie',
+    ]);
+    expect(rows().map((row) => row.querySelector('.member-company')?.textContent)).toEqual([
+      'Menuiserie Berthier',
+      'Garage Perrin',
+    ]);
+    expect(rows().map((row) => row.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'http://s/h.svg',
+      null,
+    ]);
+    expect(status.textContent?.trim()).toBe('');
+
+    fixture.componentInstance.onSearch('zzz');
+    await fixture.whenStable();
+    expect(rows()).toEqual([]);
+    expect(status.textContent?.trim()).toBe('Aucun résultat.');
+
+    fixture.componentInstance.onSearch('garage');
+    await fixture.whenStable();
+    expect(status.textContent?.trim()).toBe('');
+    rows()[0].querySelector<HTMLElement>('.member-company')!.click();
+    await vi.waitFor(() =>
+      expect(modalCtrl.dismiss).toHaveBeenLastCalledWith(
+        { user: expect.objectContaining({ id: 7 }) },
+        undefined,
+        'UsersListPage',
+      ),
+    );
   });
 });

@@ -1,13 +1,9 @@
-import { Component, inject, Input, signal, viewChild } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { Component, computed, inject, Input, signal, viewChild, ViewEncapsulation } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,7 +19,9 @@ import { LoaderService } from '../../services/loader.service';
 import { StatusBarService } from '../../services/status-bar.service';
 import { UserService } from '../../services/user.service';
 import { delay } from '../../utils';
-import { searchEntries } from './search';
+import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
+import { memberAt, MemberRows } from './member-rows';
+import { SearchIndex } from './search';
 
 export const USERS_LIST_MODAL_ID = 'UsersListPage';
 
@@ -51,6 +49,7 @@ export function pickableMembers(users: readonly User[], userConnected: Pick<User
   selector: 'app-users-list',
   templateUrl: 'users-list.page.html',
   styleUrls: ['users-list.page.scss'],
+  encapsulation: ViewEncapsulation.None,
   imports: [
     IonHeader,
     IonToolbar,
@@ -60,10 +59,7 @@ export function pickableMembers(users: readonly User[], userConnected: Pick<User
     IonIcon,
     IonSearchbar,
     IonContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
+    MemberRows,
   ],
 })
 export class UsersListPage {
@@ -74,12 +70,18 @@ export class UsersListPage {
   private readonly statusBar = inject(StatusBarService);
 
   private readonly content = viewChild(IonContent);
+  private readonly rows = viewChild(MemberRows);
 
   @Input() userConnected: User | null = null;
 
   readonly search = signal('');
+  private readonly all = signal<User[]>([]);
+  private index = new SearchIndex<User>([], (user) => user);
   readonly shown = signal<User[]>([]);
-  private all: User[] = [];
+  readonly noResult = computed(() =>
+    searchFoundNothing(this.search(), this.all().length, this.shown().length),
+  );
+  readonly noResultText = NO_SEARCH_RESULT;
   private choosing = false;
 
   constructor() {
@@ -87,12 +89,15 @@ export class UsersListPage {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    // The picker sets its style and leaves it: it opens from, and goes back to, screens that are "dark" too.
     void this.statusBar.setStatutBar('dark');
-    this.all = [];
+    this.all.set([]);
+    this.index = new SearchIndex<User>([], (user) => user);
     this.shown.set([]);
     try {
       const users = await this.loader.run(() => this.userService.getUsers());
-      this.all = pickableMembers(users, this.userConnected);
+      this.all.set(pickableMembers(users, this.userConnected));
+      this.index = new SearchIndex(this.all(), (user) => user);
       this.applySearch();
     } catch (failure) {
       await this.failureReport.report(failure);
@@ -108,6 +113,14 @@ export class UsersListPage {
     return this.dismiss({ user: null });
   }
 
+  /** A tap on the list: the member of the row tapped, if any. */
+  tap(event: Event): void {
+    const user = memberAt(event.target);
+    if (user) {
+      void this.choose(user);
+    }
+  }
+
   async choose(user: User): Promise<void> {
     if (this.choosing) {
       return;
@@ -119,7 +132,9 @@ export class UsersListPage {
 
   private applySearch(): void {
     void this.content()?.scrollToTop(0);
-    this.shown.set(searchEntries(this.all, this.search(), (user) => user));
+    const shown = this.index.search(this.search());
+    this.shown.set(shown);
+    this.rows()?.draw(shown);
   }
 
   private async dismiss(result: UsersListResult, role?: string): Promise<void> {
