@@ -168,4 +168,74 @@ test.describe('forum', () => {
     await expect(first.locator('.topic-title')).toHaveText('Tournoi de golf des partenaires\nen juin ?');
     await expect(first.locator('.topic-count')).toHaveText('0 message');
   });
+
+  test.describe('a topic opens at its newest post, however long it takes to draw', () => {
+    /** A topic of `count` posts by two members, Claire's own every third (with its edit button). */
+    function longTopic(count: number, claireId: number): Topic {
+      const items = Array.from({ length: count }, (_, index) => {
+        const own = index % 3 === 0;
+        const at = new Date(Date.UTC(2026, 0, 1, 8) + index * 60_000).toISOString().slice(0, 19);
+        return {
+          id: 100_000 + index,
+          content: `Message ${index + 1} du long sujet.${index % 5 === 0 ? '\nSur deux lignes.' : ''}`,
+          created_at: at,
+          updated_at: at,
+          author: own
+            ? { id: claireId, firstname: 'Claire', lastname: 'Martin' }
+            : { id: 9, firstname: 'Maxime', lastname: 'Durand' },
+        };
+      });
+      return {
+        id: 99_999,
+        title: `Un sujet de ${count} messages`,
+        updated_at: items.at(-1)!.updated_at,
+        items,
+      } as Topic;
+    }
+
+    for (const count of [15, 1500]) {
+      test(`${count} posts, CPU slowed down four times`, async ({ page, request }) => {
+        test.setTimeout(120_000);
+        const login = await loginAnswer(request);
+        const topic = longTopic(count, (login['user'] as { id: number }).id);
+        await page.route('**/authapi/forum/list', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([topic]) }),
+        );
+        await openForum(page, request);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.locator('app-forum ion-item.topic').click();
+
+        const screen = page.locator('app-forum-topic');
+        const posts = screen.locator('.post');
+        await expect(posts).toHaveCount(count, { timeout: 30_000 });
+        await settle(page);
+        // Where the topic rests once drawn, its entrance ended, and nothing more moves.
+        let before = -1;
+        await expect
+          .poll(
+            async () => {
+              const top = await screen.locator('ion-content').evaluate(async (content) => {
+                const scroller = await (content as HTMLIonContentElement).getScrollElement();
+                return scroller.scrollTop;
+              });
+              const still = top === before;
+              before = top;
+              return still;
+            },
+            { intervals: [200] },
+          )
+          .toBe(true);
+        const end = await screen.locator('ion-content').evaluate(async (content) => {
+          const scroller = await (content as HTMLIonContentElement).getScrollElement();
+          return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+        });
+        expect(end, 'pixels left under the view').toBeLessThanOrEqual(2);
+        await expect(posts.last()).toBeInViewport();
+        if (count === 1500) {
+          await page.screenshot({ path: `${SCREENSHOTS}/forum-long-topic.png` });
+        }
+      });
+    }
+  });
 });

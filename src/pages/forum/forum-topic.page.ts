@@ -1,4 +1,14 @@
-import { Component, computed, inject, Input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  Input,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,8 +29,9 @@ import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
 import { FailureReportService } from '../../services/failure-report.service';
 import { ForumService } from '../../services/forum.service';
 import { LoaderService } from '../../services/loader.service';
-import { delay, tapGuard } from '../../utils';
+import { tapGuard } from '../../utils';
 import { authorName, orderedPosts, postDateTime } from './forum-format';
+import { EndOfList } from '../shared/end-of-list';
 import { ModalStatusBar } from '../shared/modal-status-bar';
 
 const MODIFY = 0;
@@ -51,6 +62,9 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   private readonly loader = inject(LoaderService);
 
   private readonly content = viewChild(IonContent);
+  private readonly postList = viewChild<ElementRef<HTMLElement>>('postList');
+  /** The topic opens at its newest post, once the posts are drawn however long that takes. */
+  private readonly endOfList = new EndOfList(this.content, this.postList);
   /** Sending, and the edit sheet of a post: one at a time. */
   private readonly posting = tapGuard();
 
@@ -91,15 +105,15 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.scrollToBottom();
+    this.endOfList.request();
     // The keyboard's events come from the phone, outside Angular: they only change signals. The footer
     // changes before the keyboard moves, so that it slides with it.
     this.keyboardListeners = [
       this.keyboard.onWillShow(() => {
         this.keyboardShown.set(true);
-        void this.scrollToBottom();
+        this.endOfList.request();
       }),
-      this.keyboard.onShow(() => void this.scrollToBottom()),
+      this.keyboard.onShow(() => this.endOfList.request()),
       this.keyboard.onWillHide(() => this.keyboardShown.set(false)),
     ];
   }
@@ -195,7 +209,7 @@ export class ForumTopicPage implements OnInit, OnDestroy {
 
   private async reloadTopic(): Promise<void> {
     this.topic.set(await this.forumService.getForumTopic(this.topic().id!));
-    await this.scrollToBottom();
+    this.endOfList.request();
   }
 
   /** Runs a server step under the loader; a failure is told, and the member stays signed in. */
@@ -205,11 +219,6 @@ export class ForumTopicPage implements OnInit, OnDestroy {
     } catch (failure) {
       await this.failureReport.report(failure, { signOut: false });
     }
-  }
-
-  private async scrollToBottom(): Promise<void> {
-    await delay(100);
-    await this.content()?.scrollToBottom(0);
   }
 
   private removeKeyboardListeners(): void {
