@@ -195,10 +195,16 @@ test.describe('messaging', () => {
     await screenshot(page, 'messagerie-picker');
     await expectNoSeriousA11yViolations(page, 'member picker');
 
+    // A search that keeps nobody says so, to screen readers too.
+    await picker.locator('ion-searchbar input').fill('zzz');
+    await expect(picker.locator('.member-row')).toHaveCount(0);
+    await expect(picker.getByRole('status')).toHaveText('Aucun résultat.');
+
     // Sophie already has a channel with Claire, even hidden by the list's search.
     await request.post(`${E2E_API_URL}/__demo/requests/clear`);
     await picker.locator('ion-searchbar input').fill('nguyen');
     await expect(picker.locator('.member-row')).toHaveCount(1);
+    await expect(picker.getByRole('status')).toHaveText('');
     await picker.locator('.member-row').click();
     const screen = page.locator('app-conversation');
     await expect(screen.locator('ion-title')).toHaveText('Sophie Nguyen');
