@@ -163,4 +163,46 @@ test.describe('a live conversation', () => {
       expect(heights.width * heights.height).toBeLessThanOrEqual(1);
     }
   });
+
+  test('opens at its newest message with 300 messages at 4x slowdown', async ({ page, request }) => {
+    const sophie = await sophieChannel(request);
+    // The server's own answer, with its live address, and 300 older messages before its own.
+    await page.route(`**/authapi/messagerie/get/${sophie}`, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { messages: Record<string, unknown>[] };
+      const first = answer.messages[0];
+      const older = Array.from({ length: 300 }, (_, index) => ({
+        ...first,
+        id: index + 1,
+        content: `Ancien message ${index + 1}${index % 4 === 0 ? '\nsur deux lignes' : ''}`,
+      }));
+      await route.fulfill({ json: { ...answer, messages: [...older, ...answer.messages] } });
+    });
+    await startSignedIn(page, request, '/tabs/messagerie');
+    await loaderGone(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.locator('app-messagerie .channel-row').filter({ hasText: 'Sophie Nguyen' }).click();
+    const screen = page.locator('app-conversation');
+    await expect(screen.locator('.bubble')).toHaveCount(303, { timeout: 30_000 });
+    const left = () =>
+      screen.locator('ion-content').evaluate(async (content) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      });
+    // Where it rests once its entrance has ended and nothing moves any more.
+    let before = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = await left();
+          const still = now === before;
+          before = now;
+          return still;
+        },
+        { intervals: [200] },
+      )
+      .toBe(true);
+    expect(await left(), 'pixels left under the view').toBeLessThanOrEqual(2);
+    await expect(screen.locator('.bubble').last()).toBeInViewport();
+  });
 });
