@@ -61,8 +61,12 @@ async function textFaults(root: Locator): Promise<Fault[]> {
       range.selectNodeContents(text);
       const box = range.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return;
-      // A neighbouring page of a slider, wholly off the screen.
+      // A neighbouring page of a slider, off the screen and out of reach.
       if (box.right <= 0 || box.left >= width) return;
+      if (element.closest('swiper-slide:not(.swiper-slide-active)')) return;
+      // Written for screen readers only, in a box of a pixel (the day names' initials show instead).
+      const own = element.getBoundingClientRect();
+      if (own.width <= 1 && own.height <= 1) return;
       if (excerpt(element)) return;
       if (box.left < -1 || box.right > width + 1) {
         faults.push({
@@ -131,27 +135,74 @@ async function textFaults(root: Locator): Promise<Fault[]> {
         }
       }
     };
-    // An empty field's placeholder must fit the field: it says what the field is for.
+    // An empty field's placeholder must fit the field: it says what the field is for. A one-line field must
+    // hold it on its line; a text area must be tall enough for the lines it wraps onto.
     const checkPlaceholder = (field: HTMLInputElement | HTMLTextAreaElement) => {
       if (!field.placeholder || field.value || !visible(field)) return;
       const style = getComputedStyle(field);
-      const context = document.createElement('canvas').getContext('2d')!;
-      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      const needed = context.measureText(field.placeholder).width;
-      if (field instanceof HTMLInputElement && needed > room + 1) {
+      if (field instanceof HTMLInputElement) {
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const needed = context.measureText(field.placeholder).width;
+        if (needed > room + 1) {
+          faults.push({
+            text: field.placeholder,
+            fault: `placeholder cut (${Math.round(needed)} > ${Math.round(room)} px)`,
+          });
+        }
+        return;
+      }
+      const copy = document.createElement('div');
+      copy.textContent = field.placeholder;
+      for (const property of ['font', 'letterSpacing', 'lineHeight', 'wordBreak', 'overflowWrap'] as const) {
+        copy.style[property] = style[property];
+      }
+      Object.assign(copy.style, { position: 'absolute', visibility: 'hidden', width: `${room}px` });
+      copy.style.whiteSpace = 'pre-wrap';
+      document.body.append(copy);
+      const needed = copy.getBoundingClientRect().height;
+      copy.remove();
+      const height = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      if (needed > height + 1) {
         faults.push({
           text: field.placeholder,
-          fault: `placeholder cut (${Math.round(needed)} > ${Math.round(room)} px)`,
+          fault: `placeholder cut (${Math.round(needed)} > ${Math.round(height)} px high)`,
         });
       }
+    };
+    // A control that reaches past the screen's edges cannot be seen whole nor tapped where it is drawn: a
+    // field, a button, a check box's box (Ionic's "container" part).
+    const checkControl = (element: Element) => {
+      if (!element.matches('input, textarea, button, [part~="container"]')) return;
+      if (element.closest('swiper-slide:not(.swiper-slide-active)')) return;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return;
+      if (box.left < -1 || box.right > width + 1) {
+        const name =
+          element.getAttribute('aria-label') ??
+          (element.getRootNode() instanceof ShadowRoot
+            ? ((element.getRootNode() as ShadowRoot).host.textContent ?? '')
+            : (element.textContent ?? ''));
+        faults.push({
+          text: name.replace(/\s+/g, ' ').trim() || element.tagName.toLowerCase(),
+          fault: `control off the screen (${Math.round(box.left)}..${Math.round(box.right)})`,
+        });
+      }
+    };
+    // Ionic's scoped components hide the nodes that they draw themselves from `childNodes`: a tree walker
+    // reads the real tree, their fields included.
+    const walkChildren = (parent: Node) => {
+      const walker = document.createTreeWalker(parent, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let child = walker.firstChild(); child; child = walker.nextSibling()) walk(child);
     };
     const walk = (node: Node) => {
       if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) checkPlaceholder(node);
       if (node instanceof Element && !visible(node)) return;
+      if (node instanceof Element) checkControl(node);
       if (node instanceof Text) check(node);
-      if (node instanceof Element && node.shadowRoot) node.shadowRoot.childNodes.forEach(walk);
-      node.childNodes.forEach(walk);
+      if (node instanceof Element && node.shadowRoot) walkChildren(node.shadowRoot);
+      walkChildren(node);
     };
     walk(start);
     return faults;
@@ -301,7 +352,54 @@ SCREENS.push(
     'app-account .account-action',
     'ion-modal',
   ),
+  overlay(
+    'account-alerts',
+    '/tabs/account',
+    'app-account .account-action',
+    'app-account .account-action >> nth=1',
+    'ion-modal',
+  ),
+  overlay(
+    'password-forgotten',
+    '/login',
+    'app-login .login-link',
+    'app-login .login-link',
+    'app-password-forgotten',
+  ),
+  overlay(
+    'member-picker',
+    '/tabs/messagerie',
+    'app-messagerie .channel-row',
+    'app-messagerie ion-buttons[slot="end"] ion-button',
+    'app-users-list',
+  ),
+  {
+    name: 'sign-out',
+    open: async (page, request) => {
+      await startSignedIn(page, request, '/tabs/home');
+      await still(page);
+      await page.locator('app-home ion-menu-button').click();
+      await page.locator('ion-menu').getByText('Déconnexion').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.getByRole('button', { name: 'OUI' })).toBeVisible();
+      await still(page);
+      return alert;
+    },
+  },
+  { name: 'guest-choice', open: (page, request) => openGuestChoice(page, request) },
 );
+
+/** The guest choice of the next event, a business event that the member has not answered yet. */
+async function openGuestChoice(page: Page, request: APIRequestContext): Promise<Locator> {
+  await startSignedIn(page, request, '/tabs/home');
+  await still(page);
+  await page.locator('app-home .block-open').first().click();
+  await page.locator('ion-modal#EventPage').getByRole('button', { name: 'OUI' }).click();
+  const choice = page.locator('ion-modal#ChoixParticipantsEventPage');
+  await expect(choice.getByText('Je viendrai', { exact: true })).toBeVisible();
+  await still(page);
+  return choice;
+}
 
 const SCALES = [1, 1.3, 2];
 
@@ -340,4 +438,74 @@ test.describe('large text', () => {
       });
     }
   }
+});
+
+const GUEST_COUNTS = [
+  'Seul(e)',
+  'Accompagné(e) : 1 personne',
+  'Accompagné(e) : 2 personnes',
+  'Accompagné(e) : 3 personnes',
+];
+
+const ALERT_ROWS = [
+  'Alertes Actualités',
+  'Alertes Agenda',
+  'Alertes Annuaire',
+  'Alertes Annonces partenaires',
+  'Alertes Messagerie',
+  'Alertes Divers',
+];
+
+test.describe('the largest text', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await resetServer(request);
+    await textSize(page, 2);
+  });
+
+  test('every guest count reads whole, in the list and once chosen', async ({ page, request }) => {
+    const choice = await openGuestChoice(page, request);
+    for (const count of GUEST_COUNTS) {
+      await choice.locator('ion-select').click();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet.getByText(count, { exact: true })).toBeVisible();
+      await still(page);
+      expect(await textFaults(sheet), `the list, to choose "${count}"`).toEqual([]);
+      await sheet.getByText(count, { exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(choice.locator('ion-select .select-text')).toHaveText(count);
+      await still(page);
+      await page.screenshot({
+        path: `${SCREENSHOTS}/text-size-guests-${GUEST_COUNTS.indexOf(count)}-200.png`,
+      });
+      expect(await textFaults(choice), `the guest choice with "${count}"`).toEqual([]);
+    }
+  });
+
+  test('every alert row shows its whole name and its box, which a tap still ticks', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request, '/tabs/account');
+    await expect(page.locator('app-account .account-action').first()).toBeVisible();
+    await still(page);
+    await page.locator('app-account').getByText('Gérer mes alertes', { exact: true }).click();
+    const modal = page.locator('ion-modal').last();
+    const rows = modal.locator('ion-checkbox');
+    await expect(rows).toHaveText(ALERT_ROWS);
+    await still(page);
+    expect(await textFaults(modal)).toEqual([]);
+    const screen = page.viewportSize()!;
+    for (const row of await rows.all()) {
+      const box = (await row.locator('[part="container"]').boundingBox())!;
+      const label = (await row.locator('[part="label"]').boundingBox())!;
+      expect(box.x >= 0 && box.x + box.width <= screen.width, `the box of ${await row.textContent()}`).toBe(
+        true,
+      );
+      // The box stays beside its own name, not under the next one.
+      expect(box.y < label.y + label.height && label.y < box.y + box.height).toBe(true);
+    }
+    const news = rows.filter({ hasText: 'Alertes Annonces partenaires' });
+    await news.locator('[part="container"]').click();
+    await expect(news).not.toHaveClass(/checkbox-checked/);
+  });
 });
