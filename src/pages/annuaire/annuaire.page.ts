@@ -43,6 +43,7 @@ import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { AnnuaireView, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
 import { companyAt, CompanyRows, PortraitTiles, userAt } from './row-lists';
 import { ANNUAIRE_ICONS } from './sheet-helpers';
+import { SearchbarName } from '../shared/searchbar-name.directive';
 
 /** The bus event under which the directory's filter publishes the groups. */
 
@@ -66,6 +67,7 @@ import { ANNUAIRE_ICONS } from './sheet-helpers';
     IonSegmentButton,
     IonLabel,
     IonSearchbar,
+    SearchbarName,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -32,6 +32,7 @@ import { CreateForumTopicPage, CreateForumTopicResult } from './create-forum-top
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { messageCount, shownTopics, topicDate } from './forum-format';
 import { ForumTopicPage } from './forum-topic.page';
+import { SearchbarName } from '../shared/searchbar-name.directive';
 
 @Component({
   selector: 'app-forum',
@@ -46,6 +47,7 @@ import { ForumTopicPage } from './forum-topic.page';
     IonIcon,
     IonTitle,
     IonSearchbar,
+    SearchbarName,
     IonContent,
     IonRefresher,
     IonRefresherContent,

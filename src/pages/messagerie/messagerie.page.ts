@@ -35,6 +35,7 @@ import { openConversation, SIGNED_OUT_ROLE } from './conversation.page';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { searchEntries } from './search';
 import { USERS_LIST_MODAL_ID, UsersListPage, UsersListResult } from './users-list.page';
+import { SearchbarName } from '../shared/searchbar-name.directive';
 
 const PARIS = 'Europe/Paris';
 
@@ -64,6 +65,7 @@ export function getChannelLastDate(
     IonButton,
     IonIcon,
     IonSearchbar,
+    SearchbarName,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -22,6 +22,7 @@ import { delay } from '../../utils';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { memberAt, MemberRows } from './member-rows';
 import { SearchIndex } from './search';
+import { SearchbarName } from '../shared/searchbar-name.directive';
 
 export const USERS_LIST_MODAL_ID = 'UsersListPage';
 
@@ -58,6 +59,7 @@ export function pickableMembers(users: readonly User[], userConnected: Pick<User
     IonButton,
     IonIcon,
     IonSearchbar,
+    SearchbarName,
     IonContent,
     MemberRows,
   ],

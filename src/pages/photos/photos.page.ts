@@ -24,6 +24,7 @@ import { Refresher, refresherOf } from '../shared/refresher';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-format';
+import { SearchbarName } from '../shared/searchbar-name.directive';
 
 @Component({
   selector: 'app-photos',
@@ -36,6 +37,7 @@ import { APP_ICON, eventWithCount, pastYearRange, shownEvents } from './photos-f
     IonMenuButton,
     IonTitle,
     IonSearchbar,
+    SearchbarName,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -32,7 +32,15 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@
       object-fit: contain;
     }
   `,
-  host: { role: 'button', tabindex: '0', 'aria-label': 'Publicité', '(keydown.enter)': 'activate()' },
+  host: {
+    role: 'button',
+    tabindex: '0',
+    'aria-label': 'Publicité',
+    '(keydown.enter)': 'activate()',
+    // Space taps a button when it is released, as a native button does; pressed, it does not scroll the page.
+    '(keydown.space)': '$event.preventDefault()',
+    '(keyup.space)': 'activate()',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BannerAd {
@@ -41,7 +49,7 @@ export class BannerAd {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  /** The keyboard's Enter taps the banner as a finger would. */
+  /** The keyboard's Enter and Space tap the banner as a finger would. */
   activate(): void {
     this.host.nativeElement.click();
   }
