@@ -124,7 +124,7 @@ const SEARCHES: SearchScreen[] = [
       return picker;
     },
     label: 'Rechercher un membre',
-    saysNoResult: false,
+    saysNoResult: true,
   },
 ];
 
