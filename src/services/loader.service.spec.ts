@@ -219,6 +219,78 @@ describe('LoaderService', () => {
       expect(guards()).toBe(0);
     });
 
+    /** An Ionic alert as the page holds it once presented; closed as Ionic closes it. */
+    function alertUp(): { close: () => void } {
+      const alert = document.body.appendChild(document.createElement('ion-alert')) as HTMLElement & {
+        overlayIndex?: number;
+      };
+      alert.overlayIndex = 90;
+      alert.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+      return {
+        close: () => {
+          alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+          alert.remove();
+        },
+      };
+    }
+
+    /** Layers that block the screen now: present and not stood aside. */
+    function blocking(): number {
+      return Array.from(document.getElementsByClassName(LOADER_GUARD_CLASS)).filter(
+        (layer) => !(layer as HTMLElement).hidden,
+      ).length;
+    }
+
+    it('never covers an alert: the layer and the keys step aside while it is up, and come back for the call', async () => {
+      const held = heldWork('fait');
+      const run = loader.run(held.work);
+      await settle();
+      const alert = alertUp();
+      expect(guards()).toBe(1);
+      expect(blocking()).toBe(0);
+      const button = document.body.appendChild(document.createElement('button'));
+      const pressed = vi.fn();
+      button.addEventListener('keydown', pressed);
+      button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(pressed).toHaveBeenCalledTimes(1);
+      // The call lasts while the alert is up: no spinner comes over it.
+      await vi.advanceTimersByTimeAsync(loaderSpinnerDelay + 1);
+      await settle();
+      expect(controller.log).toEqual([]);
+      // A call that starts meanwhile does not cover it either.
+      const second = loader.run(async () => 'b');
+      expect(blocking()).toBe(0);
+      await settle();
+      await expect(second).resolves.toBe('b');
+      alert.close();
+      await settle();
+      expect(blocking()).toBe(1);
+      expect(controller.log).toEqual(['present 1']);
+      button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      expect(pressed).toHaveBeenCalledTimes(1);
+      held.release();
+      await settle();
+      await expect(run).resolves.toBe('fait');
+      expect(controller.log).toEqual(['present 1', 'dismiss 1']);
+      expect(guards()).toBe(0);
+      button.remove();
+    });
+
+    it('takes every loader off at once when released, and the calls still end as they would', async () => {
+      const held = heldWork('fait');
+      const run = loader.run(held.work);
+      await vi.advanceTimersByTimeAsync(loaderSpinnerDelay + 1);
+      await settle();
+      expect(controller.log).toEqual(['present 1']);
+      await loader.releaseAll();
+      expect(guards()).toBe(0);
+      expect(controller.log).toEqual(['present 1', 'dismiss 1']);
+      held.release();
+      await settle();
+      await expect(run).resolves.toBe('fait');
+      expect(controller.log).toEqual(['present 1', 'dismiss 1']);
+    });
+
     it('still runs the work and frees the screen when the spinner cannot be shown', async () => {
       controller.failCreate = true;
       const run = loader.run(() => new Promise((resolve) => setTimeout(() => resolve('fait'), 400)));
