@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AlertsService } from './alerts.service';
 import { FailureReportService } from './failure-report.service';
+import { LoaderService } from './loader.service';
 import { Failure } from './service-operation';
 import { UserService } from './user.service';
 
@@ -27,10 +28,12 @@ function setup() {
       signedIn = false;
     }),
   };
+  const loader = { releaseAll: vi.fn(async () => void steps.push('loaders released')) };
   TestBed.configureTestingModule({
     providers: [
       { provide: AlertsService, useValue: alerts },
       { provide: UserService, useValue: user },
+      { provide: LoaderService, useValue: loader },
     ],
   });
   const closeAlert = async () => {
@@ -44,16 +47,27 @@ describe('FailureReportService.report', () => {
   it.each([
     ['a server error is told, and the member stays', new Failure(500), {}, ['alert message 500']],
     ['"TOKEN" is told and never signs out', new Failure('TOKEN'), {}, ['alert message TOKEN']],
-    ['a 401 is told, then the sign-out', new Failure(401), {}, ['alert refused', 'logout']],
+    [
+      "a screen's own 401 is told, then the sign-out frees the screen of every loader",
+      new Failure(401),
+      {},
+      ['alert refused', 'logout', 'loaders released'],
+    ],
     ['a quiet failure is not told', new Failure(500), { quiet: true }, []],
     [
-      'a quiet 401 still ends the session, told',
+      'a quiet 401 signs out at once, without a word',
       new Failure(401),
       { quiet: true },
-      ['alert refused', 'logout'],
+      ['logout', 'loaders released'],
+    ],
+    ['a superseded load is not told', new Failure(500), { superseded: true }, []],
+    [
+      "a superseded load's 401 is told, its screen reporting errors",
+      new Failure(401),
+      { superseded: true },
+      ['alert refused', 'logout', 'loaders released'],
     ],
     ['where a 401 never signs out, it is only told', new Failure(401), { signOut: false }, ['alert refused']],
-    ['a silent sign-out tells nothing', new Failure(401), { quiet: true, silentSignOut: true }, ['logout']],
   ])('%s', async (_case, failure, options, after) => {
     const { service, steps, closeAlert } = setup();
     const reported = service.report(failure, options);
@@ -70,17 +84,27 @@ describe('FailureReportService.report', () => {
     await vi.waitFor(() => expect(steps).toEqual(['alert refused']));
     await closeAlert();
     await reported;
-    expect(steps).toEqual(['alert refused', 'before', 'logout']);
+    expect(steps).toEqual(['alert refused', 'before', 'logout', 'loaders released']);
   });
 
-  it("tells one message when the ad and the screen's own list both meet the refused sign-in", async () => {
+  it("tells one message when the screen's own list and its ad both meet the refused sign-in", async () => {
     const { service, steps, closeAlert, user } = setup();
-    const ad = service.report(new Failure(401), { quiet: true });
     const list = service.report(new Failure(401));
+    const ad = service.report(new Failure(401), { quiet: true });
     const other = service.report(new Failure(500));
     await closeAlert();
     await Promise.all([ad, list, other]);
-    expect(steps).toEqual(['alert refused', 'logout']);
+    expect(steps).toEqual(['alert refused', 'logout', 'loaders released']);
+    expect(user.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells nothing when the ad meets the refused sign-in first: the screen's own 401 finds the session ended", async () => {
+    const { service, steps, user } = setup();
+    const ad = service.report(new Failure(401), { quiet: true });
+    const list = service.report(new Failure(401));
+    await Promise.all([ad, list]);
+    await service.report(new Failure(401));
+    expect(steps).toEqual(['logout', 'loaders released']);
     expect(user.logout).toHaveBeenCalledTimes(1);
   });
 
@@ -92,7 +116,7 @@ describe('FailureReportService.report', () => {
     // The screen's own request, sent after the ad's 401 signed out, fails in turn.
     await service.report(new Failure(401));
     await service.report(new Failure('TOKEN'));
-    expect(steps).toEqual(['alert refused', 'logout']);
+    expect(steps).toEqual(['alert refused', 'logout', 'loaders released']);
   });
 
   it('waits, for a failure met during the sign-out, until the login screen is shown', async () => {
@@ -104,6 +128,6 @@ describe('FailureReportService.report', () => {
     expect(secondDone).toBe(false);
     await closeAlert();
     await Promise.all([first, second]);
-    expect(steps).toEqual(['alert refused', 'logout']);
+    expect(steps).toEqual(['alert refused', 'logout', 'loaders released']);
   });
 });

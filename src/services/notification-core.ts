@@ -154,7 +154,7 @@ export class NotificationCore {
         return this.injector.get(NOTIFICATION_TARGETS)(type, id, this.injector);
       });
     } catch (failure) {
-      await this.failureReport.report(failure, { quiet: true, silentSignOut: true });
+      await this.failureReport.report(failure, { quiet: true });
       return;
     }
     // The version check may have found the app outdated while the target was fetched.

@@ -121,7 +121,7 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
         useValue: {
           report: async (failure: unknown, options?: ReportOptions) =>
             void steps.push(
-              `report ${String(statusOf(failure))}${options?.quiet && options.silentSignOut ? ' quietly' : ''}`,
+              `report ${String(statusOf(failure))}${options?.quiet ? ' quietly' : ''}`,
             ),
         },
       },

@@ -143,7 +143,7 @@ export class AgendaPage implements OnDestroy {
       }
     } catch (failure) {
       // A failure of a month the member has already left is not worth a message; a 401 still signs out.
-      await this.failureReport.report(failure, { quiet: load !== this.lastLoad });
+      await this.failureReport.report(failure, { superseded: load !== this.lastLoad });
     }
   }
 

@@ -11,7 +11,7 @@ import { completeRefresher, Refresher } from './refresher';
 export type ListLoad = <T>(
   refresher: Refresher | null | undefined,
   work: () => Promise<T>,
-  /** False once a newer load has replaced this one: its failure is then not told (a 401 still signs out). */
+  /** False once a newer load has replaced this one: its failure is then not told (a 401 still is, and signs out). */
   current?: () => boolean,
 ) => Promise<T | null>;
 
@@ -26,7 +26,7 @@ export function injectListLoad(): ListLoad {
       return result;
     } catch (failure) {
       await completeRefresher(refresher);
-      await failureReport.report(failure, { quiet: !current() });
+      await failureReport.report(failure, { superseded: !current() });
       return null;
     }
   };
