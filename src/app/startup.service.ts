@@ -19,7 +19,7 @@ import {
   loadNewsPage,
   loadTabsPage,
 } from './app.routes';
-import { parisTime, ZoneLibrary } from './paris-time';
+import { parisZone, ZoneLibrary } from '../paris-time';
 
 /** Resolves once the browser has drawn the next frame (at once where no frame comes, as in tests). */
 function afterNextPaint(): Promise<void> {
@@ -126,7 +126,7 @@ export class StartupService {
     await this.attempt(async () => {
       const library = await dates;
       library.Settings.defaultLocale = 'fr';
-      library.Settings.defaultZone = parisTime(library);
+      library.Settings.defaultZone = parisZone(library);
     });
 
     // Each step is awaited; a failing step must not keep the member from the first screen.
