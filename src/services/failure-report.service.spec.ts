@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 
 import { AlertsService } from './alerts.service';
 import { FailureReportService } from './failure-report.service';
-import { LoaderService } from './loader.service';
 import { Failure } from './service-operation';
 import { UserService } from './user.service';
 
@@ -28,12 +27,10 @@ function setup() {
       signedIn = false;
     }),
   };
-  const loader = { releaseAll: vi.fn(async () => void steps.push('loaders released')) };
   TestBed.configureTestingModule({
     providers: [
       { provide: AlertsService, useValue: alerts },
       { provide: UserService, useValue: user },
-      { provide: LoaderService, useValue: loader },
     ],
   });
   const closeAlert = async () => {
@@ -47,25 +44,15 @@ describe('FailureReportService.report', () => {
   it.each([
     ['a server error is told, and the member stays', new Failure(500), {}, ['alert message 500']],
     ['"TOKEN" is told and never signs out', new Failure('TOKEN'), {}, ['alert message TOKEN']],
-    [
-      "a screen's own 401 is told, then the sign-out frees the screen of every loader",
-      new Failure(401),
-      {},
-      ['alert refused', 'logout', 'loaders released'],
-    ],
+    ["a screen's own 401 is told, then the sign-out", new Failure(401), {}, ['alert refused', 'logout']],
     ['a quiet failure is not told', new Failure(500), { quiet: true }, []],
-    [
-      'a quiet 401 signs out at once, without a word',
-      new Failure(401),
-      { quiet: true },
-      ['logout', 'loaders released'],
-    ],
+    ['a quiet 401 signs out at once, without a word', new Failure(401), { quiet: true }, ['logout']],
     ['a superseded load is not told', new Failure(500), { superseded: true }, []],
     [
       "a superseded load's 401 is told, its screen reporting errors",
       new Failure(401),
       { superseded: true },
-      ['alert refused', 'logout', 'loaders released'],
+      ['alert refused', 'logout'],
     ],
     ['where a 401 never signs out, it is only told', new Failure(401), { signOut: false }, ['alert refused']],
   ])('%s', async (_case, failure, options, after) => {
@@ -84,7 +71,7 @@ describe('FailureReportService.report', () => {
     await vi.waitFor(() => expect(steps).toEqual(['alert refused']));
     await closeAlert();
     await reported;
-    expect(steps).toEqual(['alert refused', 'before', 'logout', 'loaders released']);
+    expect(steps).toEqual(['alert refused', 'before', 'logout']);
   });
 
   it("tells one message when the screen's own list and its ad both meet the refused sign-in", async () => {
@@ -94,7 +81,7 @@ describe('FailureReportService.report', () => {
     const other = service.report(new Failure(500));
     await closeAlert();
     await Promise.all([ad, list, other]);
-    expect(steps).toEqual(['alert refused', 'logout', 'loaders released']);
+    expect(steps).toEqual(['alert refused', 'logout']);
     expect(user.logout).toHaveBeenCalledTimes(1);
   });
 
@@ -104,7 +91,7 @@ describe('FailureReportService.report', () => {
     const list = service.report(new Failure(401));
     await Promise.all([ad, list]);
     await service.report(new Failure(401));
-    expect(steps).toEqual(['logout', 'loaders released']);
+    expect(steps).toEqual(['logout']);
     expect(user.logout).toHaveBeenCalledTimes(1);
   });
 
@@ -116,7 +103,7 @@ describe('FailureReportService.report', () => {
     // The screen's own request, sent after the ad's 401 signed out, fails in turn.
     await service.report(new Failure(401));
     await service.report(new Failure('TOKEN'));
-    expect(steps).toEqual(['alert refused', 'logout', 'loaders released']);
+    expect(steps).toEqual(['alert refused', 'logout']);
   });
 
   it('waits, for a failure met during the sign-out, until the login screen is shown', async () => {
@@ -128,6 +115,6 @@ describe('FailureReportService.report', () => {
     expect(secondDone).toBe(false);
     await closeAlert();
     await Promise.all([first, second]);
-    expect(steps).toEqual(['alert refused', 'logout', 'loaders released']);
+    expect(steps).toEqual(['alert refused', 'logout']);
   });
 });

@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AlertsService } from './alerts.service';
-import { LoaderService } from './loader.service';
 import { statusOf } from './service-operation';
 import { UserService } from './user.service';
 
@@ -30,13 +29,11 @@ export interface ReportOptions {
  * and its own list), and the calls still on their way fail once the sign-in is gone. So the first 401 ends
  * the session: told with "L'identifiant ou le mot de passe est incorrect." when it is a screen's own
  * request, at once and silently when the screen reports nothing of it. What fails while it does, or once
- * no sign-in is stored, is not told: the member is on the way to the login screen, or already on it, which
- * no loader of a call still running keeps covered.
+ * no sign-in is stored, is not told: the member is on the way to the login screen, or already on it.
  */
 @Injectable({ providedIn: 'root' })
 export class FailureReportService {
   private readonly alertsService = inject(AlertsService);
-  private readonly loader = inject(LoaderService);
   private readonly userService = inject(UserService);
 
   /** The sign-out of a 401 under way: its message when there is one, then the login screen. */
@@ -74,7 +71,6 @@ export class FailureReportService {
       // the sign-out happens all the same
     }
     await this.userService.logout();
-    await this.loader.releaseAll();
   }
 
   /** A store that cannot be read counts as signed in: the failure is then told. */

@@ -1,4 +1,6 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { LoadingOptions } from '@ionic/angular';
 
@@ -25,6 +27,9 @@ class RecordingLoadingController {
     };
   }
 }
+
+@Component({ template: '' })
+class LoginScreen {}
 
 /** How many clear layers block the screen now. */
 function guards(): number {
@@ -54,7 +59,12 @@ describe('LoaderService', () => {
     beforeEach(() => {
       vi.useFakeTimers();
       controller = new RecordingLoadingController();
-      TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: LoadingController, useValue: controller },
+          provideRouter([{ path: 'login', component: LoginScreen }]),
+        ],
+      });
       loader = TestBed.inject(LoaderService);
     });
 
@@ -276,13 +286,14 @@ describe('LoaderService', () => {
       button.remove();
     });
 
-    it('takes every loader off at once when released, and the calls still end as they would', async () => {
+    it('takes every loader off on the way to the login screen, and the calls still end as they would', async () => {
       const held = heldWork('fait');
       const run = loader.run(held.work);
       await vi.advanceTimersByTimeAsync(loaderSpinnerDelay + 1);
       await settle();
       expect(controller.log).toEqual(['present 1']);
-      await loader.releaseAll();
+      void TestBed.inject(Router).navigateByUrl('/login');
+      await settle();
       expect(guards()).toBe(0);
       expect(controller.log).toEqual(['present 1', 'dismiss 1']);
       held.release();

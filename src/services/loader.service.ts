@@ -1,4 +1,5 @@
 import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { loaderSpinnerDelay } from '../environments/constants';
@@ -43,6 +44,16 @@ export class LoaderService {
   private aside = false;
   private watchingAlerts = false;
 
+  constructor() {
+    // Leaving for the login screen (a sign-out, a 401) ends the screens whose calls the loaders cover: the
+    // login screen must not wait under them for a slow call, which goes on to its end meanwhile.
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart && event.url.startsWith('/login')) {
+        void this.releaseAll();
+      }
+    });
+  }
+
   /**
    * Shows the loader, runs `work`, removes the loader once it has ended (success or failure), then resolves
    * with the result or rejects with the failure.
@@ -69,11 +80,8 @@ export class LoaderService {
     return outcome.value;
   }
 
-  /**
-   * Takes every loader off the screen now, while their calls go on to their end (which then removes
-   * nothing): the session has ended and the login screen must not wait for a slow call.
-   */
-  async releaseAll(): Promise<void> {
+  /** Takes every loader off the screen now, while their calls go on to their end (which then removes nothing). */
+  private async releaseAll(): Promise<void> {
     await Promise.all(Array.from(this.covers, (cover) => this.uncover(cover)));
   }
 

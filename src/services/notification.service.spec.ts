@@ -120,9 +120,7 @@ function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: 
         provide: FailureReportService,
         useValue: {
           report: async (failure: unknown, options?: ReportOptions) =>
-            void steps.push(
-              `report ${String(statusOf(failure))}${options?.quiet ? ' quietly' : ''}`,
-            ),
+            void steps.push(`report ${String(statusOf(failure))}${options?.quiet ? ' quietly' : ''}`),
         },
       },
       { provide: VersionService, useValue: fakes.version },
