@@ -189,10 +189,10 @@ describe('AdService.getBannerAdContent', () => {
     expect(without.user.logout).not.toHaveBeenCalled();
   });
 
-  it('tells nothing of its own failures, but a 401 ends the session: its message once, then the sign-out', async () => {
+  it('tells nothing of its own failures, 401 included, which signs out at once', async () => {
     const refused = setup(() => Promise.reject(new FailedRequest(401, null)));
     expect(await banner(refused.service, 'home')).toBeNull();
-    expect(refused.steps).toEqual(['alert message 401', 'logout']);
+    expect(refused.steps).toEqual(['logout']);
     const failed = setup(() => Promise.reject(new FailedRequest(500, null)));
     expect(await banner(failed.service, 'home')).toBeNull();
     expect(failed.steps).toEqual([]);
@@ -251,15 +251,16 @@ describe('AdService.showInterstitiel', () => {
     ['no ad', async () => [], false],
     ['a server failure', () => Promise.reject(new FailedRequest(500, null)), false],
     ['an expired session', () => Promise.reject(new FailedRequest(401, null)), true],
-  ])('after %s: no screen, the pause still starts, sign-out only on 401', async (_, answer, signsOut) => {
-    const s = setup(answer);
-    await s.service.showInterstitiel(s.screen, 'home');
-    expect(s.modalCtrl.create).not.toHaveBeenCalled();
-    expect(s.store.entries.has(key('home'))).toBe(true);
-    expect(s.steps.filter((step) => step !== 'loader')).toEqual(
-      signsOut ? ['alert message 401', 'logout'] : [],
-    );
-    await s.service.showInterstitiel(s.screen, 'home');
-    expect(s.web.get).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'after %s: no screen, the pause still starts, a silent sign-out only on 401',
+    async (_, answer, signsOut) => {
+      const s = setup(answer);
+      await s.service.showInterstitiel(s.screen, 'home');
+      expect(s.modalCtrl.create).not.toHaveBeenCalled();
+      expect(s.store.entries.has(key('home'))).toBe(true);
+      expect(s.steps.filter((step) => step !== 'loader')).toEqual(signsOut ? ['logout'] : []);
+      await s.service.showInterstitiel(s.screen, 'home');
+      expect(s.web.get).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -228,8 +228,8 @@ describe('HomePage', () => {
   it.each([
     ['"EMPTY"', 'EMPTY', []],
     ['no connection', 'NO_NETWORK', []],
-    // The session is over: told once, as on every screen, then the login screen.
-    ['401', 401, ['error for 401', 'logout']],
+    // The session is over: the member, who typed nothing, is signed out without a word.
+    ['401', 401, ['logout']],
   ])(
     'shows no block, and no message of its own, when the next event fails with %s',
     async (_name, status, after) => {
