@@ -6,14 +6,13 @@ import { Conversation, ConversationMessage } from '../models/conversation';
 import { LocalDataService } from './local-data.service';
 import { ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
+import { PARIS } from '../paris-time';
 
 /** Store key of the read marks: which message this phone last showed in each conversation. */
 export const READ_MARKS_KEY = 'last_conversations';
 
-const PARIS = 'Europe/Paris';
-
 /** A server date-time read in Paris time (a text without offset is a Paris time); null when unreadable. */
-export function parisTime(text: string | null | undefined): DateTime | null {
+export function parseParisTime(text: string | null | undefined): DateTime | null {
   if (!text) {
     return null;
   }
@@ -26,7 +25,7 @@ export function parisTime(text: string | null | undefined): DateTime | null {
 
 /** "2021-09-09 18:30:05" in Paris time: read marks are compared to the second. */
 function secondText(text: string | null | undefined): string | null {
-  return parisTime(text)?.toFormat('yyyy-MM-dd HH:mm:ss') ?? null;
+  return parseParisTime(text)?.toFormat('yyyy-MM-dd HH:mm:ss') ?? null;
 }
 
 /**
@@ -50,7 +49,7 @@ const EPOCH_TEXT = DateTime.fromMillis(0, { zone: PARIS }).toISO()!;
 export function sortChannels(channels: readonly Channel[]): Channel[] {
   const keyed = channels.map((channel) => ({
     channel,
-    key: parisTime(channel.last_date)?.toISO() ?? EPOCH_TEXT,
+    key: parseParisTime(channel.last_date)?.toISO() ?? EPOCH_TEXT,
   }));
   return keyed.sort((a, b) => (a.key > b.key ? -1 : a.key < b.key ? 1 : 0)).map(({ channel }) => channel);
 }

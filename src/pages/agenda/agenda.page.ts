@@ -14,6 +14,7 @@ import { refresh } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 
 import { Ad } from '../../models/ad';
+import { PARIS } from '../../paris-time';
 import { Event } from '../../models/event';
 import { AdService } from '../../services/ad.service';
 import { AgendaService } from '../../services/agenda.service';
@@ -47,7 +48,7 @@ export function dayHeading(day: MonthViewDay): string {
 
 /** "18:30", in Paris time. */
 export function rowTime(event: Event): string {
-  return event.startTime ? event.startTime.setZone('Europe/Paris').toFormat('HH:mm') : '';
+  return event.startTime ? event.startTime.setZone(PARIS).toFormat('HH:mm') : '';
 }
 
 @Component({

@@ -27,7 +27,7 @@ import { ConversationMessage } from '../../models/conversation';
 import { KEYBOARD, Unsubscribe } from '../../platform/keyboard.port';
 import { ConversationLiveService, LiveConversation } from '../../services/conversation-live.service';
 import { FailureReportService } from '../../services/failure-report.service';
-import { parisTime } from '../../services/messagerie.service';
+import { parseParisTime } from '../../services/messagerie.service';
 import { RedirectService } from '../../services/redirect.service';
 import { EndOfList } from '../shared/end-of-list';
 import { ModalStatusBar } from '../shared/modal-status-bar';
@@ -39,7 +39,7 @@ export const CONVERSATION_MODAL_ID = 'ConversationPage';
 
 /** "09/09/2021 18:30", Paris time, under each message; a date without offset is a Paris time. */
 export function messageDate(createdAt: string): string {
-  return parisTime(createdAt)?.toFormat('dd/MM/yyyy HH:mm') ?? '';
+  return parseParisTime(createdAt)?.toFormat('dd/MM/yyyy HH:mm') ?? '';
 }
 
 /**

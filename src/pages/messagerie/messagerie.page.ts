@@ -24,7 +24,8 @@ import { Channel } from '../../models/channel';
 import { User } from '../../models/user';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
-import { findChannelWith, MessagerieService, parisTime } from '../../services/messagerie.service';
+import { findChannelWith, MessagerieService, parseParisTime } from '../../services/messagerie.service';
+import { PARIS } from '../../paris-time';
 import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
@@ -37,14 +38,12 @@ import { searchEntries } from './search';
 import { USERS_LIST_MODAL_ID, UsersListPage, UsersListResult } from './users-list.page';
 import { SearchbarName } from '../shared/searchbar-name.directive';
 
-const PARIS = 'Europe/Paris';
-
 /** The date of a channel's last message: "18:30" when it is today (Paris time), else "09/09/2021". */
 export function getChannelLastDate(
   channel: Pick<Channel, 'last_date'>,
   now: DateTime = DateTime.now(),
 ): string {
-  const time = parisTime(channel.last_date);
+  const time = parseParisTime(channel.last_date);
   if (!time) {
     return '';
   }
