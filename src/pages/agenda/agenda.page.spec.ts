@@ -227,6 +227,25 @@ describe('AgendaPage', () => {
   });
 
   it.each([
+    ['offline', 'NO_NETWORK'],
+    ['a server error', new Failure(500)],
+    ['a refusal', new Failure(403)],
+  ])(
+    'makes one load and tells one message when the same month is asked twice at once (%s)',
+    async (_n, failure) => {
+      const { page, agenda, steps } = setup();
+      agenda.getEvents.mockRejectedValue(failure);
+      // The entry's reset and the calendar's first title, both for the current month.
+      await Promise.all([page.onMonthChanged('septembre 2021'), page.onMonthChanged('septembre 2021')]);
+      expect(agenda.getEvents).toHaveBeenCalledTimes(1);
+      expect(steps.filter((step) => step.startsWith('error'))).toHaveLength(1);
+      // Once it has ended, the same month loads again (the refresh button).
+      await page.refresh();
+      expect(agenda.getEvents).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each([
     ['a server error', new Failure(500), []],
     ['an expired session, which still ends the session', new Failure(401), ['error message 401', 'logout']],
   ])('says nothing of a failed load for a month already left (%s)', async (_name, failure, after) => {

@@ -94,6 +94,8 @@ export class AgendaPage implements OnDestroy {
    * the latest, which is always for the month on display, fills the calendar.
    */
   private lastLoad = 0;
+  /** The latest load and its range, while it runs. */
+  private running: { range: string; done: Promise<void> } | null = null;
   /** One event screen opened per tap, and one legend. */
   private readonly opening = tapGuard();
   private readonly legendOpening = tapGuard();
@@ -135,7 +137,26 @@ export class AgendaPage implements OnDestroy {
     return this.onMonthChanged(this.title());
   }
 
-  async getEvents(from: string, to: string): Promise<void> {
+  /**
+   * Loads the range under the loader. A load of the same range still running is joined rather than
+   * repeated: the entry's reset and the calendar's first title ask the same month at once, which must make
+   * one request and, when it fails, one message.
+   */
+  getEvents(from: string, to: string): Promise<void> {
+    const range = `${from}/${to}`;
+    if (this.running?.range === range) {
+      return this.running.done;
+    }
+    const done = this.loadEvents(from, to).finally(() => {
+      if (this.running?.done === done) {
+        this.running = null;
+      }
+    });
+    this.running = { range, done };
+    return done;
+  }
+
+  private async loadEvents(from: string, to: string): Promise<void> {
     const load = ++this.lastLoad;
     try {
       const events = await this.loader.run(() => this.agendaService.getEvents(from, to));
@@ -143,7 +164,7 @@ export class AgendaPage implements OnDestroy {
         this.eventSource.set(events);
       }
     } catch (failure) {
-      // A failure of a month the member has already left is not worth a message; a 401 still signs out.
+      // A failure of a month the member has already left is not worth a message; a 401 still is.
       await this.failureReport.report(failure, { superseded: load !== this.lastLoad });
     }
   }
