@@ -3,7 +3,7 @@ import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { E2E_API_URL } from './ports';
 import { loginAnswer, readStore, resetServer, SCREENSHOTS, seedStore } from './support';
 import { doubleTap, idle } from './taps';
-import { loaderGone } from './overlays';
+import { loaderGone, settle } from './overlays';
 
 const EVENT_NAME = 'Afterwork des partenaires';
 
@@ -124,5 +124,106 @@ test.describe('one action per tap', () => {
     await idle(page);
     await expect(conversation).toHaveCount(1);
     expect(await received(request, 'POST', '/authapi/messagerie/create/')).toHaveLength(1);
+  });
+
+  test('the login screen\'s links and "Demander un compte" open one modal each; offline, one message', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    const login = page.locator('app-login');
+    for (const [control, id] of [
+      [login.getByRole('button', { name: 'Mot de passe oublié' }), 'PasswordForgottenPage'],
+      [login.getByRole('button', { name: 'Politique de confidentialité.' }), 'PrivacyPolicyPage'],
+      [login.getByRole('button', { name: 'Demander un compte' }), 'CreateUserPage'],
+    ] as const) {
+      await doubleTap(control);
+      const modal = page.locator(`ion-modal#${id}`);
+      await expect(modal).toBeVisible();
+      await loaderGone(page);
+      await idle(page);
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await modal.getByRole('button', { name: 'Fermer' }).first().click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+
+    await context.setOffline(true);
+    await doubleTap(login.getByRole('button', { name: 'Demander un compte' }));
+    await expect(alerts(page)).toContainText('Aucune connexion.');
+    await idle(page);
+    await expect(alerts(page)).toHaveCount(1);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await context.setOffline(false);
+  });
+
+  test('the menu\'s legal entries, the club\'s logo and "Déconnexion" act once per tap', async ({
+    page,
+    request,
+  }) => {
+    // The club's site opens in the browser: counted, not opened.
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => (opened.push(String(url)), null);
+    });
+    await startOnHome(page, request);
+    const menu = page.locator('ion-menu');
+    const openMenu = async () => {
+      await page.locator('app-home').getByRole('button', { name: 'Menu' }).click();
+      await expect(menu).toHaveClass(/show-menu/);
+      // A tap while the menu still slides in would not close it.
+      await settle(page);
+    };
+
+    for (const [entry, id] of [
+      ['Confidentialité', 'PrivacyPolicyPage'],
+      ['Mentions légales', 'MentionsLegalesPage'],
+    ] as const) {
+      await openMenu();
+      await doubleTap(menu.locator('ion-item', { hasText: entry }));
+      const modal = page.locator(`ion-modal#${id}`);
+      await expect(modal).toBeVisible();
+      await idle(page);
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await modal.getByRole('button', { name: 'Fermer' }).first().click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+
+    await openMenu();
+    await doubleTap(menu.getByRole('button', { name: 'Site du club' }));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length))
+      .toBe(1);
+    await idle(page);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);
+
+    await openMenu();
+    await doubleTap(menu.locator('ion-item', { hasText: 'Déconnexion' }));
+    await expect(alerts(page)).toContainText('Êtes-vous sûr(e) de vouloir vous déconnecter ?');
+    await idle(page);
+    await expect(alerts(page)).toHaveCount(1);
+    await alerts(page).getByRole('button', { name: 'NON' }).click();
+    await expect(alerts(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('"MODIFIER LA PHOTO" opens one sheet', async ({ page, request }) => {
+    await startOnHome(page, request, '/tabs/account');
+    await page
+      .locator('app-account')
+      .getByRole('button', { name: 'Modifier mes informations personnelles' })
+      .click();
+    const form = page.locator('ion-modal#AccountActionPage');
+    await expect(form.getByRole('button', { name: 'MODIFIER LA PHOTO' })).toBeVisible();
+    await loaderGone(page);
+    await doubleTap(form.getByRole('button', { name: 'MODIFIER LA PHOTO' }));
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet).toContainText('Pour choisir une photo');
+    await idle(page);
+    await expect(sheet).toHaveCount(1);
+    await page.screenshot({ path: `${SCREENSHOTS}/one-tap-photo-sheet.png` });
+    await sheet.getByRole('button', { name: 'Annuler' }).click();
+    await expect(sheet).toHaveCount(0);
   });
 });

@@ -5,12 +5,15 @@ describe('tapGuard', () => {
     const guard = tapGuard();
     let release: () => void = () => undefined;
     const action = vi.fn(() => new Promise<string>((resolve) => (release = () => resolve('done'))));
+    expect(guard.busy).toBe(false);
     const first = guard(action);
+    expect(guard.busy).toBe(true);
     const second = guard(action);
     expect(action).toHaveBeenCalledTimes(1);
     await expect(second).resolves.toBeUndefined();
     release();
     await expect(first).resolves.toBe('done');
+    expect(guard.busy).toBe(false);
 
     await expect(guard(() => Promise.reject(new Error('refused')))).rejects.toThrow('refused');
     await expect(guard(async () => 'again')).resolves.toBe('again');

@@ -52,7 +52,10 @@ export function minuteClock(): Signal<number> {
 }
 
 /** Runs a tap's action, or nothing while an earlier action of the same guard still runs. */
-export type TapGuard = <T>(action: () => Promise<T>) => Promise<T | undefined>;
+export type TapGuard = (<T>(action: () => Promise<T>) => Promise<T | undefined>) & {
+  /** An action of this guard runs now: a tap would be ignored. */
+  readonly busy: boolean;
+};
 
 /**
  * One action per tap: a control that sends, opens a screen or toggles a copy ignores the taps that come
@@ -61,7 +64,7 @@ export type TapGuard = <T>(action: () => Promise<T>) => Promise<T | undefined>;
  */
 export function tapGuard(): TapGuard {
   let running = false;
-  return async <T>(action: () => Promise<T>): Promise<T | undefined> => {
+  const guard = async <T>(action: () => Promise<T>): Promise<T | undefined> => {
     if (running) {
       return undefined;
     }
@@ -72,4 +75,5 @@ export function tapGuard(): TapGuard {
       running = false;
     }
   };
+  return Object.defineProperty(guard, 'busy', { get: () => running }) as TapGuard;
 }

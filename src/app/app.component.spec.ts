@@ -108,11 +108,22 @@ describe('side menu', () => {
     expect(modal.present).toHaveBeenCalledTimes(1);
   });
 
-  it("opens the club's site in the browser from the logo, and asks before signing out", () => {
+  it("opens the club's site in the browser from the logo, and asks before signing out", async () => {
     const { app, redirect, signOut } = setup();
-    app.openClubSite();
+    await app.openClubSite();
     expect(redirect.redirectTo).toHaveBeenCalledWith(config.clubWebSite);
-    app.logout();
+    await app.logout();
+    expect(signOut.confirmAndSignOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('acts once for two quick taps on the menu, and keeps the second from opening the menu again', async () => {
+    const { app, modalCtrl, signOut } = setup();
+    const second = new MouseEvent('click');
+    const stop = vi.spyOn(second, 'stopPropagation');
+    await Promise.all([app.showPrivacyPolicy(new MouseEvent('click')), app.showMentionsLegales(second)]);
+    expect(modalCtrl.create).toHaveBeenCalledTimes(1);
+    expect(stop).toHaveBeenCalled();
+    await Promise.all([app.logout(), app.logout()]);
     expect(signOut.confirmAndSignOut).toHaveBeenCalledTimes(1);
   });
 

@@ -27,6 +27,7 @@ import { watchOverlayDismissals } from '../services/overlays';
 import { SignOutService } from '../services/sign-out.service';
 import { RedirectService } from '../services/redirect.service';
 import { config } from '../environments/config';
+import { tapGuard } from '../utils';
 import {
   focusedMenuButton,
   focusLeftBehind,
@@ -88,6 +89,11 @@ export class AppComponent implements OnInit {
   private readonly startup = inject(StartupService);
   private readonly redirectService = inject(RedirectService);
   private readonly signOut = inject(SignOutService);
+  /**
+   * The menu's entries that open or ask share one guard: a second tap, on the same entry or another, while
+   * one opens its screen, the site or the sign-out confirmation, does nothing.
+   */
+  private readonly menuAction = tapGuard();
 
   readonly menuRoutes = MENU_ROUTES;
   /** The menu is drawn once the first screen has drawn its content: nothing of it is needed before. */
@@ -172,7 +178,11 @@ export class AppComponent implements OnInit {
   }
 
   // The legal modals are chunks of their own, fetched right after start-up (see StartupService).
-  async showPrivacyPolicy(): Promise<void> {
+  async showPrivacyPolicy(tap?: Event): Promise<void> {
+    await this.menuTap(tap, () => this.openPrivacyPolicy());
+  }
+
+  private async openPrivacyPolicy(): Promise<void> {
     const { PrivacyPolicyPage } = await import('../pages/legal/privacy-policy.page');
     const modal = await this.modalCtrl.create({
       id: 'PrivacyPolicyPage',
@@ -182,7 +192,11 @@ export class AppComponent implements OnInit {
     await modal.present();
   }
 
-  async showMentionsLegales(): Promise<void> {
+  async showMentionsLegales(tap?: Event): Promise<void> {
+    await this.menuTap(tap, () => this.openMentionsLegales());
+  }
+
+  private async openMentionsLegales(): Promise<void> {
     const { MentionsLegalesPage } = await import('../pages/legal/mentions-legales.page');
     const modal = await this.modalCtrl.create({
       id: 'MentionsLegalesPage',
@@ -192,11 +206,23 @@ export class AppComponent implements OnInit {
     await modal.present();
   }
 
-  openClubSite(): void {
-    void this.redirectService.redirectTo(config.clubWebSite);
+  async openClubSite(tap?: Event): Promise<void> {
+    await this.menuTap(tap, () => this.redirectService.redirectTo(config.clubWebSite));
   }
 
-  logout(): void {
-    void this.signOut.confirmAndSignOut();
+  async logout(tap?: Event): Promise<void> {
+    await this.menuTap(tap, () => this.signOut.confirmAndSignOut());
+  }
+
+  /**
+   * A tap that the guard ignores goes no further either: the entry's menu toggle would otherwise open the
+   * menu again, over the screen that the first tap opened.
+   */
+  private async menuTap(tap: Event | undefined, action: () => Promise<void>): Promise<void> {
+    if (this.menuAction.busy) {
+      tap?.stopPropagation();
+      return;
+    }
+    await this.menuAction(action);
   }
 }

@@ -100,6 +100,8 @@ export class AccountActionPage implements OnInit {
   readonly rows = ALERT_ROWS;
   readonly picture = computed(() => this.user().profil_picture);
   private readonly saving = tapGuard();
+  /** One sheet per tap on "MODIFIER LA PHOTO", and one picture sent. */
+  private readonly changingPicture = tapGuard();
 
   @Input()
   set type(value: AccountActionType) {
@@ -170,6 +172,10 @@ export class AccountActionPage implements OnInit {
 
   /** "MODIFIER LA PHOTO": the new picture and the server's values show at once. */
   async changePicture(): Promise<void> {
+    await this.changingPicture(() => this.choosePicture());
+  }
+
+  private async choosePicture(): Promise<void> {
     let photo: { dataUrl: string } | null;
     try {
       photo = await this.imagesService.chooseOrTakePhoto();

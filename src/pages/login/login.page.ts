@@ -52,6 +52,8 @@ export class LoginPage {
   readonly remainConnected = signal(false);
   /** A second tap while a sign-in runs must not start another one. */
   private readonly signingIn = tapGuard();
+  /** One modal per tap on the links and "Demander un compte". */
+  private readonly opening = tapGuard();
   private readonly passwordSwitch = viewChild(ShowHidePasswordComponent);
 
   constructor() {
@@ -99,18 +101,24 @@ export class LoginPage {
 
   // The three modals are chunks of their own, fetched once the screen is up (see StartupService).
   async showPasswordForgotten(): Promise<void> {
-    const { PasswordForgottenPage } = await import('./password-forgotten/password-forgotten.page');
-    return this.openModal('PasswordForgottenPage', PasswordForgottenPage);
+    await this.opening(async () => {
+      const { PasswordForgottenPage } = await import('./password-forgotten/password-forgotten.page');
+      await this.openModal('PasswordForgottenPage', PasswordForgottenPage);
+    });
   }
 
   async showPrivacyPolicy(): Promise<void> {
-    const { PrivacyPolicyPage } = await import('../legal/privacy-policy.page');
-    return this.openModal('PrivacyPolicyPage', PrivacyPolicyPage);
+    await this.opening(async () => {
+      const { PrivacyPolicyPage } = await import('../legal/privacy-policy.page');
+      await this.openModal('PrivacyPolicyPage', PrivacyPolicyPage);
+    });
   }
 
   async showCreateUser(): Promise<void> {
-    const { CreateUserPage } = await import('./create-user/create-user.page');
-    return this.openModal('CreateUserPage', CreateUserPage);
+    await this.opening(async () => {
+      const { CreateUserPage } = await import('./create-user/create-user.page');
+      await this.openModal('CreateUserPage', CreateUserPage);
+    });
   }
 
   private async openModal(id: string, component: Type<unknown>): Promise<void> {
