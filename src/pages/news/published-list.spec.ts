@@ -172,6 +172,34 @@ describe('NewsPage', () => {
     expect(infinite.complete).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the infinite scroll on until its own load has completed it, whatever reset comes meanwhile', async () => {
+    const { page, newsService } = setup();
+    await page.ionViewWillEnter();
+    let release!: () => void;
+    newsService.getNews.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return { news: [news(20, '2026-12-02T10:00:00+01:00')], current: 2, pages: 2 };
+    });
+    const offWhenCompleted: boolean[] = [];
+    const infinite = { complete: vi.fn(async () => void offWhenCompleted.push(page.infiniteDisabled())) };
+    const next = page.loadMore({ target: infinite } as unknown as Event);
+    await vi.waitFor(() => expect(newsService.getNews).toHaveBeenCalledTimes(2));
+    // A pull while page two loads: one page known again, yet the scroll stays on until completed.
+    newsService.getNews.mockImplementationOnce(async () => ({
+      news: [news(10, '2026-12-01')],
+      current: 1,
+      pages: 1,
+    }));
+    await page.refresh({ target: { complete: async () => undefined } } as unknown as Event);
+    expect(page.noMorePages()).toBe(true);
+    expect(page.infiniteDisabled()).toBe(false);
+    release();
+    await next;
+    expect(offWhenCompleted).toEqual([false]);
+    expect(page.infiniteDisabled()).toBe(true);
+    expect(page.rows().map((n) => n.id)).toEqual([10]);
+  });
+
   it('orders both pages as one list: interleaved dates, and the later page first among equal ones', async () => {
     const { page, newsService } = setup();
     const pages: Record<number, News[]> = {

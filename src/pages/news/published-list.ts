@@ -148,6 +148,14 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   readonly filterActive = computed(() => filterIsActive(this.categories()));
   /** The server reports how many pages there are: no more asking once the last one is here. */
   readonly noMorePages = computed(() => this.current() >= this.pages());
+  /** A next page is being loaded through the infinite scroll. */
+  private readonly infiniteLoading = signal(false);
+  /**
+   * The infinite scroll is off once the last page is here, but never while its own load runs: a reset then
+   * (pull, filter, entry) makes the page count 1, and Ionic, turned off mid-load, would drop its loading
+   * state so that the completion could no longer re-arm it, for the rest of the screen's life.
+   */
+  readonly infiniteDisabled = computed(() => this.noMorePages() && !this.infiniteLoading());
 
   readonly appIcon = APP_ICON;
   readonly filterIcon = FILTER_ICON;
@@ -187,10 +195,15 @@ export abstract class PublishedListPage<T extends PublishedItem> {
   }
 
   async loadMore(event: Event): Promise<void> {
-    await this.load(
-      { kind: 'infinite', element: event.target as HTMLIonInfiniteScrollElement },
-      this.current() + 1,
-    );
+    this.infiniteLoading.set(true);
+    try {
+      await this.load(
+        { kind: 'infinite', element: event.target as HTMLIonInfiniteScrollElement },
+        this.current() + 1,
+      );
+    } finally {
+      this.infiniteLoading.set(false);
+    }
   }
 
   async openFilter(event: Event): Promise<void> {
