@@ -188,6 +188,25 @@ test.describe('partner ads', () => {
     expect(await adRequests(request, 'banniere')).toHaveLength(1);
   });
 
+  test('an ad whose picture cannot be drawn is no ad: nothing shows, and the pause starts', async ({
+    page,
+    request,
+  }) => {
+    await page.route(/\/uploads\/ads\//, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.clock.install({ time: START });
+    const answered = bannerAnswer(page, 'home');
+    await startSignedIn(page, request);
+    await expect(page.locator('app-home .event-block')).toBeVisible();
+    await bannerTimeOver(page, answered);
+    await loaderGone(page);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page.locator('app-banner-ad')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await adRequests(request, 'inter')).toHaveLength(1);
+    expect(await readStore(page, 'interstitiel_last_appearance_cible_home')).toBeTruthy();
+    await page.screenshot({ path: `${SCREENSHOTS}/ads-broken-picture.png` });
+  });
+
   test('a place without ads shows nothing, and no message', async ({ page, request }) => {
     await adsOn(request, false);
     await page.clock.install({ time: START });

@@ -15,6 +15,7 @@ import {
   drawPool,
   INTERSTITIEL_KEY_PREFIX,
   minutesSinceLastInterstitiel,
+  pictureLoads,
 } from './ad.service';
 import { waitAfterLoader } from '../environments/constants';
 import { LoaderService } from './loader.service';
@@ -72,6 +73,9 @@ function setup(answer: () => Promise<unknown> = async () => []) {
     ],
   });
   const service = TestBed.inject(AdService);
+  // The web view draws every picture here; the tests of a broken one say so.
+  const pictures = vi.fn(async (_src: string | null) => true);
+  service.pictureLoads = pictures;
   const screen = vi.fn(async () => class FakeInterstitiel {});
   return {
     service,
@@ -84,6 +88,7 @@ function setup(answer: () => Promise<unknown> = async () => []) {
     modalCtrl,
     steps,
     screen,
+    pictures,
     dismiss: () => dismiss(),
   };
 }
@@ -189,6 +194,16 @@ describe('AdService.getBannerAdContent', () => {
     expect(without.user.logout).not.toHaveBeenCalled();
   });
 
+  it('gives no banner, and no message, when its picture cannot be drawn', async () => {
+    const s = setup(async () => [
+      { id: 9, image: '/uploads/ads/absente.svg', link: 'www.imprimerie-lacombe.fr' },
+    ]);
+    s.pictures.mockResolvedValueOnce(false);
+    expect(await banner(s.service, 'annuaire')).toBeNull();
+    expect(s.pictures).toHaveBeenCalledWith(expect.stringMatching(/\/uploads\/ads\/absente\.svg$/));
+    expect(s.steps).toEqual([]);
+  });
+
   it('tells nothing of its own failures, 401 included, which signs out at once', async () => {
     const refused = setup(() => Promise.reject(new FailedRequest(401, null)));
     expect(await banner(refused.service, 'home')).toBeNull();
@@ -200,6 +215,15 @@ describe('AdService.getBannerAdContent', () => {
 });
 
 describe('AdService.showInterstitiel', () => {
+  it('opens nothing when the picture cannot be drawn, and the pause starts all the same', async () => {
+    const s = setup(async () => [{ id: 5, image: '/uploads/ads/absente.svg', link: 'www.garage-perrin.fr' }]);
+    s.pictures.mockResolvedValue(false);
+    await s.service.showInterstitiel(s.screen, 'home');
+    expect(s.modalCtrl.create).not.toHaveBeenCalled();
+    expect(s.store.entries.has(key('home'))).toBe(true);
+    expect(s.steps).toEqual(['loader']);
+  });
+
   it('stores the attempt before the fetch, then opens the interstitial and waits until it starts closing', async () => {
     const s = setup(async () => [{ id: 5, image: '/uploads/ads/x.svg', link: 'www.garage-perrin.fr' }]);
     s.web.get.mockImplementation(async () => {
@@ -263,4 +287,12 @@ describe('AdService.showInterstitiel', () => {
       expect(s.web.get).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('pictureLoads', () => {
+  it('takes an ad without a picture, or one that never arrives, as one that cannot be drawn', async () => {
+    await expect(pictureLoads(null)).resolves.toBe(false);
+    await expect(pictureLoads('')).resolves.toBe(false);
+    await expect(pictureLoads('http://127.0.0.1:9/uploads/ads/jamais.svg', 20)).resolves.toBe(false);
+  });
 });

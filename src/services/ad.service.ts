@@ -3,6 +3,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime } from 'luxon';
 
 import { Ad } from '../models/ad';
+import { config } from '../environments/config';
 import { withEncodedBaseUrl } from '../utils';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
@@ -52,6 +53,28 @@ export function drawPool(ads: readonly Ad[]): Ad[] {
   return pool;
 }
 
+/**
+ * Whether the ad's picture can be drawn: fetched and decoded by the web view (which then holds it for the
+ * banner or the interstitial), within the time a request is given. An ad without a picture cannot.
+ */
+export function pictureLoads(src: string | null, timeout: number = config.requestTimeout): Promise<boolean> {
+  if (!src) {
+    return Promise.resolve(false);
+  }
+  return new Promise((resolve) => {
+    const picture = new Image();
+    const done = (drawn: boolean) => {
+      clearTimeout(timer);
+      picture.onload = picture.onerror = null;
+      resolve(drawn);
+    };
+    const timer = setTimeout(() => done(false), timeout);
+    picture.onload = () => done(true);
+    picture.onerror = () => done(false);
+    picture.src = src;
+  });
+}
+
 /** Partners' interstitials and banners, drawn at random by weight. No advertising failure is ever shown. */
 @Injectable({ providedIn: 'root' })
 export class AdService {
@@ -64,6 +87,8 @@ export class AdService {
 
   /** The random source of the draw, a number in [0, 1); tests give a seeded one. */
   random: () => number = Math.random;
+  /** Whether an ad's picture can be drawn; tests give their own answer. */
+  pictureLoads: (src: string | null) => Promise<boolean> = pictureLoads;
 
   /** One ad of the place and kind, weighted by `matter`; fails with "ERROR" when the server has none. */
   getAd(place: AdPlace, kind: AdKind): Promise<Ad> {
@@ -89,10 +114,14 @@ export class AdService {
     });
   }
 
-  /** The banner of the place, or null: the screen then shows none, and no message is ever shown. */
+  /**
+   * The banner of the place, or null: the screen then shows none, and no message is ever shown. A banner
+   * whose picture cannot be drawn is no banner: the member would see a black band that still opens a link.
+   */
   async getBannerAdContent(place: AdPlace): Promise<Ad | null> {
     try {
-      return await this.getAd(place, 'banniere');
+      const ad = await this.getAd(place, 'banniere');
+      return (await this.pictureLoads(ad.image)) ? ad : null;
     } catch (failure) {
       await this.signOutOn401(failure);
       return null;
@@ -121,11 +150,18 @@ export class AdService {
     } catch {
       // the pause then starts with the next attempt; the ad itself may still show
     }
-    let ad: Ad;
+    let ad: Ad | null;
     try {
-      ad = await this.loader.run(() => this.getAd(place, 'inter'));
+      // A picture that cannot be drawn is no ad: nothing shows, and the pause has started all the same.
+      ad = await this.loader.run(async () => {
+        const drawn = await this.getAd(place, 'inter');
+        return (await this.pictureLoads(drawn.image)) ? drawn : null;
+      });
     } catch (failure) {
       await this.signOutOn401(failure);
+      return;
+    }
+    if (!ad) {
       return;
     }
     let modal: HTMLIonModalElement;
