@@ -247,6 +247,15 @@ test.describe('agenda', () => {
       'opacity',
       '1',
     );
+    // As wide as its content, up to 70 % of the screen: every label on one line.
+    const labels = legend.locator('.agenda-legend-label');
+    const oneLine = (await stillBox(labels.first())).height;
+    for (const box of await labels.evaluateAll((all) => all.map((label) => label.getBoundingClientRect()))) {
+      expect(box.height).toBeLessThan(oneLine * 1.5);
+    }
+    const content = await stillBox(page.locator('ion-popover.agenda-legend-popover .popover-content'));
+    expect(content.width).toBeLessThanOrEqual(0.7 * 390);
+    expect(content.x + content.width).toBeLessThanOrEqual(390);
     await page.screenshot({ path: `${SCREENSHOTS}/agenda-legend.png` });
     await expectNoSeriousA11yViolations(page, 'the agenda legend');
 

@@ -90,6 +90,31 @@ test.describe('an outdated app', () => {
     await page.screenshot({ path: `${SCREENSHOTS}/outdated-after-tap.png` });
   });
 
+  test('dims an interstitial already up beneath it clearly, its close cross included', async ({
+    page,
+    request,
+  }) => {
+    await seedStore(page, { jwt: await loginAnswer(request), remain_connected: true });
+    // The interstitial is up before the version check has ended.
+    let release!: () => void;
+    const interstitialUp = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/config/PUBLIC_APPVERSION_*', async (route) => {
+      await interstitialUp;
+      await route.continue();
+    });
+    await page.goto('/');
+    const interstitial = page.locator('ion-modal#InterstitielPage');
+    await expect(interstitial.getByRole('button', { name: 'Fermer la publicité' })).toBeVisible();
+    release();
+    await expect(updateAlert(page)).toHaveCount(1);
+    const backdrop = updateAlert(page).locator('ion-backdrop');
+    await expect
+      .poll(() => backdrop.evaluate((b) => Number(getComputedStyle(b).opacity)))
+      .toBeGreaterThanOrEqual(0.6);
+    await expectAlertOnTop(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/outdated-over-interstitial.png` });
+  });
+
   test('closes at once an interstitial that comes after the alert, which keeps the focus', async ({
     page,
     request,

@@ -31,9 +31,10 @@ export const LEGEND_ENTRIES: readonly LegendEntry[] = [
   `,
   // The popover around the legend is Ionic's, outside this component: its size is set from here.
   styles: `
+    /* As wide as its longest label, up to 70 % of the screen; Ionic then keeps it on the screen. */
     ion-popover.agenda-legend-popover {
-      --width: auto;
-      --max-width: 80vw;
+      --width: max-content;
+      --max-width: 70vw;
       --max-height: 70vh;
       --background: var(--cbt-calendar-legend);
       --box-shadow: 0 4px 16px rgba(0, 0, 0, 0.35);
