@@ -107,4 +107,23 @@ test.describe('one message per failure, then the login screen', () => {
       await expectNoSeriousA11yViolations(page, `the login screen after a refused sign-in on ${tab}`);
     });
   }
+
+  for (const [what, status, message] of [
+    ['a server error', 500, 'Erreur'],
+    ['a refusal', 403, "L'action n'est pas autorisée."],
+  ] as const) {
+    test(`the first Agenda entry tells ${what} of its events once`, async ({ page, request }) => {
+      await recordAlerts(page);
+      await page.route('**/authapi/events/filters*', (route) => route.fulfill({ status, body: '{}' }));
+      await seedStore(page, { jwt: await loginAnswer(request), remain_connected: true });
+      await page.goto('/tabs/agenda');
+      await expect(topAlert(page)).toContainText(message);
+      await idle(page);
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await topAlert(page).getByRole('button', { name: 'FERMER', exact: true }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await idle(page);
+      expect(await alertsShown(page)).toEqual([message]);
+    });
+  }
 });
