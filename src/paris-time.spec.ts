@@ -63,10 +63,10 @@ describe('parisZone', () => {
   const evening = Date.UTC(2021, 8, 9, 16, 30);
 
   it.each([
-    // The offsets tell a move away from Paris at once, without waiting for the next ask.
-    ['from Paris to New York, at once', PARIS, 'America/New_York', 0],
+    // The offsets tell a move away from Paris a millisecond later, without waiting for the next ask.
+    ['from Paris to New York, at once', PARIS, 'America/New_York', 1],
     ['from New York to Paris, at the next ask', 'America/New_York', PARIS, PHONE_ZONE_RECHECK_MS],
-    ['from Paris to Tokyo, at once', PARIS, 'Asia/Tokyo', 0],
+    ['from Paris to Tokyo, at once', PARIS, 'Asia/Tokyo', 1],
   ])('stays on Paris time when the phone changes zone under the running app (%s)', (_c, from, to, later) => {
     const { phone, clock, restore } = travellingPhone(from);
     const resetCaches = vi.spyOn(luxon.Settings, 'resetCaches');

@@ -32,12 +32,12 @@ export function systemTimeZone(): string | undefined {
   }
 }
 
-const WINTER_DAY = Date.UTC(2021, 0, 15, 12);
-const SUMMER_DAY = Date.UTC(2021, 6, 15, 12);
+const WINTER_DAY = new Date(Date.UTC(2021, 0, 15, 12));
+const SUMMER_DAY = new Date(Date.UTC(2021, 6, 15, 12));
 
 export const phoneClock: PhoneClock = {
   zoneName: systemTimeZone,
-  offsets: () => new Date(WINTER_DAY).getTimezoneOffset() * 2000 + new Date(SUMMER_DAY).getTimezoneOffset(),
+  offsets: () => WINTER_DAY.getTimezoneOffset() * 2000 + SUMMER_DAY.getTimezoneOffset(),
   now: Date.now,
 };
 
@@ -47,8 +47,9 @@ export const phoneClock: PhoneClock = {
  * milliseconds that a start on the login screen, which shows no date, need not pay. A phone set to Paris
  * time gives its dates in its own zone: the same dates, read from the phone's clock, many times quicker than
  * the zone computed by name (the month grid makes thousands of dates). That choice holds only while the
- * phone stays on Paris time: it is made again as soon as the phone's offsets change, and once
- * `PHONE_ZONE_RECHECK_MS` has passed since the last ask.
+ * phone stays on Paris time: it is made again as soon as the phone's offsets change (looked at once a
+ * millisecond at most: the dates of one grid share the look), and once `PHONE_ZONE_RECHECK_MS` has passed
+ * since the last ask.
  */
 export function parisZone(luxon: ZoneLibrary, phone: Partial<PhoneClock> = {}): Luxon.Zone {
   const clock: PhoneClock = { ...phoneClock, ...phone };
@@ -57,8 +58,9 @@ export function parisZone(luxon: ZoneLibrary, phone: Partial<PhoneClock> = {}): 
   class ParisTime extends luxon.Zone {
     private chosen: Luxon.Zone | null = null;
     private askedAt = 0;
-    /** The phone's offsets when the phone's own zone was chosen. */
+    /** The phone's offsets when the phone's own zone was chosen, and when they were last looked at. */
     private chosenOffsets = 0;
+    private offsetsAt = 0;
 
     private get zone(): Luxon.Zone {
       const now = clock.now();
@@ -66,7 +68,7 @@ export function parisZone(luxon: ZoneLibrary, phone: Partial<PhoneClock> = {}): 
         this.chosen === null ||
         now - this.askedAt >= PHONE_ZONE_RECHECK_MS ||
         now < this.askedAt ||
-        (this.chosen === luxon.SystemZone.instance && clock.offsets() !== this.chosenOffsets)
+        (this.chosen === luxon.SystemZone.instance && now !== this.offsetsAt && this.offsetsChanged(now))
       ) {
         this.askedAt = now;
         const onParis = clock.zoneName() === PARIS;
@@ -79,6 +81,11 @@ export function parisZone(luxon: ZoneLibrary, phone: Partial<PhoneClock> = {}): 
         this.chosen = next;
       }
       return this.chosen;
+    }
+
+    private offsetsChanged(now: number): boolean {
+      this.offsetsAt = now;
+      return clock.offsets() !== this.chosenOffsets;
     }
 
     override get type(): string {
