@@ -19,6 +19,9 @@ class RecordingLoadingController {
     }
     const index = this.options.push(options);
     return {
+      style: {
+        setProperty: (_name: string, value: string) => void this.log.push(`display ${index} ${value}`),
+      },
       present: async () => void this.log.push(`present ${index}`),
       dismiss: async () => {
         this.log.push(`dismiss ${index}${guards() ? '' : ' after the guard went'}`);
@@ -235,7 +238,10 @@ describe('LoaderService', () => {
         overlayIndex?: number;
       };
       alert.overlayIndex = 90;
+      // Ionic keeps a new alert hidden until its presenting has begun.
+      alert.classList.add('overlay-hidden');
       alert.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+      alert.classList.remove('overlay-hidden');
       return {
         close: () => {
           alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
@@ -284,6 +290,24 @@ describe('LoaderService', () => {
       expect(controller.log).toEqual(['present 1', 'dismiss 1']);
       expect(guards()).toBe(0);
       button.remove();
+    });
+
+    it('puts a spinner already up aside while an alert is up (Ionic draws its loader above its alerts)', async () => {
+      const held = heldWork('fait');
+      const run = loader.run(held.work);
+      await vi.advanceTimersByTimeAsync(loaderSpinnerDelay + 1);
+      await settle();
+      expect(controller.log).toEqual(['present 1']);
+      const alert = alertUp();
+      expect(blocking()).toBe(0);
+      expect(controller.log).toEqual(['present 1', 'display 1 none']);
+      alert.close();
+      expect(blocking()).toBe(1);
+      expect(controller.log).toEqual(['present 1', 'display 1 none', 'display 1 ']);
+      held.release();
+      await settle();
+      await expect(run).resolves.toBe('fait');
+      expect(guards()).toBe(0);
     });
 
     it('takes every loader off on the way to the login screen, and the calls still end as they would', async () => {

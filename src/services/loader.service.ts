@@ -17,6 +17,8 @@ interface Cover {
   /** The call has lasted `loaderSpinnerDelay`: the spinner is due, unless an alert is up. */
   spinnerDue: boolean;
   spinner: Promise<HTMLIonLoadingElement | null> | null;
+  /** The spinner once on the screen. */
+  shown: HTMLIonLoadingElement | null;
   ended: boolean;
 }
 
@@ -28,9 +30,10 @@ interface Cover {
  * go at once when the call has ended (`waitAfterLoader` is none: see there why).
  *
  * An alert is never under a loader: the member must be able to answer it while another call still runs
- * (an error of one load while a slow one goes on). While an alert is up, the clear layers step aside and
- * let keys through (the alert's own backdrop takes the taps), and no spinner comes over it; they come back
- * once the last alert has closed, for the calls that still run.
+ * (an error of one load while a slow one goes on). While an alert is up, the clear layers and the spinners
+ * (which Ionic puts above its alerts) step aside and let keys through, the alert's own backdrop taking the
+ * taps, and no new spinner comes over it; they come back once the last alert has closed, for the calls
+ * that still run.
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
@@ -105,7 +108,7 @@ export class LoaderService {
       document.addEventListener('keydown', this.swallowKey, true);
     }
     document.body.appendChild(layer);
-    const cover: Cover = { layer, spinnerDue: false, spinner: null, ended: false };
+    const cover: Cover = { layer, spinnerDue: false, spinner: null, shown: null, ended: false };
     this.covers.add(cover);
     return cover;
   }
@@ -138,10 +141,11 @@ export class LoaderService {
     }
     cover.spinner = this.showSpinner().then(async (spinner) => {
       // An alert made while the spinner was being made would be under it: the spinner waits its end.
-      if (spinner && this.alertUp()) {
+      if (spinner && (this.aside || this.alertUp())) {
         await dismissQuietly(spinner);
         return null;
       }
+      cover.shown = spinner;
       return spinner;
     });
     void cover.spinner.then((spinner) => {
@@ -164,15 +168,18 @@ export class LoaderService {
       return;
     }
     this.watchingAlerts = true;
-    this.document.addEventListener('ionAlertWillPresent', () => this.update());
+    // Ionic shows the alert only once this event has run: it counts from now on.
+    this.document.addEventListener('ionAlertWillPresent', () => this.update(true));
     // The closed alert leaves the page a moment after this event: it no longer counts.
-    this.document.addEventListener('ionAlertDidDismiss', (event) => this.update(event.target));
+    this.document.addEventListener('ionAlertDidDismiss', (event) => this.update(false, event.target));
   }
 
-  private update(closing?: EventTarget | null): void {
-    this.aside = this.alertUp(closing);
+  private update(opening: boolean, closing?: EventTarget | null): void {
+    this.aside = opening || this.alertUp(closing);
     for (const cover of this.covers) {
       cover.layer.hidden = this.aside;
+      // Ionic puts its loader above its alerts: one already up steps aside too.
+      cover.shown?.style.setProperty('display', this.aside ? 'none' : '');
       if (!this.aside && cover.spinnerDue) {
         this.showSpinnerOf(cover);
       }
