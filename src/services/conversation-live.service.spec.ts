@@ -346,7 +346,6 @@ describe('a live conversation', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(failureReport.report).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }), {
         quiet: true,
-        silentSignOut: true,
       });
       const calls = messagerie.getConversation.mock.calls.length;
       await vi.advanceTimersByTimeAsync(10 * STREAM_SILENCE_MS);

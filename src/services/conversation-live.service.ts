@@ -212,7 +212,7 @@ export class LiveConversation {
       }
       if (statusOf(failure) === 401) {
         // The session is over: the member is signed out without a word, as for any request they did not make.
-        void this.failureReport.report(failure, { quiet: true, silentSignOut: true });
+        void this.failureReport.report(failure, { quiet: true });
         return;
       }
       this.retryLater();
