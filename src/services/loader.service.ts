@@ -139,19 +139,13 @@ export class LoaderService {
     if (cover.ended || cover.spinner || this.aside) {
       return;
     }
-    cover.spinner = this.showSpinner().then(async (spinner) => {
-      // An alert made while the spinner was being made would be under it: the spinner waits its end.
-      if (spinner && (this.aside || this.alertUp())) {
-        await dismissQuietly(spinner);
-        return null;
-      }
+    cover.spinner = this.showSpinner().then((spinner) => {
       cover.shown = spinner;
-      return spinner;
-    });
-    void cover.spinner.then((spinner) => {
-      if (!spinner && !cover.ended && cover.spinner) {
-        cover.spinner = null;
+      if (this.aside) {
+        // One made while an alert came up stands aside with the others.
+        spinner?.style.setProperty('display', 'none');
       }
+      return spinner;
     });
   }
 
