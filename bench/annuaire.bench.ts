@@ -1,7 +1,7 @@
 // A large club's directory (500 companies, 3,000 members) must stay instant:
 // 1. the search of either view answers a keystroke well within one frame (16 ms): the search itself, and in
-//    the browser the time from the field's change to the list redrawn and laid out, within a frame at the
-//    phone's own speed and within two under 4x CPU slowdown (the p95 within two and four frames);
+//    the browser the time from the field's change to the list redrawn and laid out, within a frame even
+//    under 4x CPU slowdown (median and p95);
 // 2. the company view shows the whole list for the first time within 100 ms under 4x CPU slowdown, from the
 //    directory's answer in hand (its body read) to the frame that draws the rows, laid out, with no loader
 //    left over them (a loader that is still up, even clear, keeps the member from the list).
@@ -321,8 +321,7 @@ async function browserBench(json: unknown[]): Promise<void> {
 
     await page?.close();
 
-    // Keystrokes in both views: the search must keep up at the phone's own speed; the slowed-down figures
-    // tell the margin.
+    // Keystrokes in both views, at the phone's own speed and slowed down four times.
     for (const rate of [1, CPU_SLOWDOWN]) {
       const current = await context.newPage();
       const cdp = await context.newCDPSession(current);
@@ -348,12 +347,11 @@ async function browserBench(json: unknown[]): Promise<void> {
       await current.locator('app-annuaire .portrait').first().waitFor();
       const portraitKeys = stats(await typeAll());
       console.log(line(`Frappe → mur à jour, vue Trombinoscope (${slowdown})`, portraitKeys));
-      // At the phone's own speed within a frame (p95: two); slowed down four times, within two (p95: four).
-      const frames = rate === 1 ? 1 : 2;
-      check(`frappe, vue Annuaire, ${slowdown} (médiane)`, companyKeys.median, frames * FRAME_MS);
-      check(`frappe, vue Trombinoscope, ${slowdown} (médiane)`, portraitKeys.median, frames * FRAME_MS);
-      check(`frappe, vue Annuaire, ${slowdown} (p95)`, companyKeys.p95, 2 * frames * FRAME_MS);
-      check(`frappe, vue Trombinoscope, ${slowdown} (p95)`, portraitKeys.p95, 2 * frames * FRAME_MS);
+      // Within a frame, nineteen keystrokes out of twenty, at the phone's own speed and slowed down alike.
+      check(`frappe, vue Annuaire, ${slowdown} (médiane)`, companyKeys.median, FRAME_MS);
+      check(`frappe, vue Trombinoscope, ${slowdown} (médiane)`, portraitKeys.median, FRAME_MS);
+      check(`frappe, vue Annuaire, ${slowdown} (p95)`, companyKeys.p95, FRAME_MS);
+      check(`frappe, vue Trombinoscope, ${slowdown} (p95)`, portraitKeys.p95, FRAME_MS);
       await current.close();
     }
   } finally {

@@ -20,11 +20,44 @@ function contains(value: string | null | undefined, needle: string): boolean {
   return !!value && value.toLowerCase().includes(needle);
 }
 
+/**
+ * What a search looks into, lower-cased once per record rather than at every keystroke: the texts one to a
+ * line, so that a search text (one line, as the field gives it) can only match inside one of them.
+ */
+const searchedTexts = new WeakMap<object, string>();
+
+function linesOf(record: object, texts: () => (string | null | undefined)[]): string {
+  let lines = searchedTexts.get(record);
+  if (lines === undefined) {
+    lines = texts()
+      .filter((text) => !!text)
+      .map((text) => text!.toLowerCase())
+      .join('\n');
+    searchedTexts.set(record, lines);
+  }
+  return lines;
+}
+
 function companyMatches(company: Company, needle: string): boolean {
-  return (
-    contains(company.name, needle) ||
-    company.users.some((user) => contains(user.firstname, needle) || contains(user.lastname, needle))
-  );
+  if (needle.includes('\n')) {
+    return (
+      contains(company.name, needle) ||
+      company.users.some((user) => contains(user.firstname, needle) || contains(user.lastname, needle))
+    );
+  }
+  return linesOf(company, () => [
+    company.name,
+    ...company.users.flatMap((user) => [user.firstname, user.lastname]),
+  ]).includes(needle);
+}
+
+function userMatches(user: User, needle: string): boolean {
+  if (needle.includes('\n')) {
+    return (
+      contains(user.lastname, needle) || contains(user.firstname, needle) || contains(user.company, needle)
+    );
+  }
+  return linesOf(user, () => [user.lastname, user.firstname, user.company]).includes(needle);
 }
 
 /**
@@ -53,8 +86,5 @@ export function searchUsers(users: readonly User[], text: string): User[] {
   if (!needle) {
     return [...users];
   }
-  return users.filter(
-    (user) =>
-      contains(user.lastname, needle) || contains(user.firstname, needle) || contains(user.company, needle),
-  );
+  return users.filter((user) => userMatches(user, needle));
 }

@@ -41,7 +41,7 @@ import { Refresher, refresherOf } from '../shared/refresher';
 import { AnnuaireFilter } from './annuaire-filter.component';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { AnnuaireView, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
-import { companyAt, CompanyRows, PortraitTiles, userAt } from './row-lists';
+import { companyAt, CompanyGroups, PortraitTiles, userAt } from './row-lists';
 import { ANNUAIRE_ICONS } from './sheet-helpers';
 import { SearchbarName } from '../shared/searchbar-name.directive';
 
@@ -54,7 +54,7 @@ import { SearchbarName } from '../shared/searchbar-name.directive';
   styleUrls: ['annuaire.page.scss'],
   imports: [
     BannerAd,
-    CompanyRows,
+    CompanyGroups,
     PortraitTiles,
     IonHeader,
     IonToolbar,
