@@ -55,6 +55,9 @@ describe('directory search', () => {
     ['a company without members, by its name', 'électricité', [[3, [31]]]],
     ['a member without a last name, by the first name', 'zoé', [[2, [23]]]],
     ['nothing found', 'xyz', []],
+    // A company's name and its members' names are searched one by one, never run together.
+    ['the end of one name and the start of the next', 'marchandsandrine', []],
+    ['two names on two lines', 'marchand\nsandrine', []],
   ])('company view: %s', (_case, text, expected) => {
     const result = searchCategories(DIRECTORY, text);
     expect(result.map((g) => [g.category.id, g.partenaires.map((c) => c.id)])).toEqual(expected);
@@ -76,6 +79,8 @@ describe('directory search', () => {
     ['letters shared by names and companies', 'DUP', [1, 3]],
     ['a first name', 'aurél', [2]],
     ['a member lacking fields is matched on the others', 'sans', [4]],
+    ['never across a last and a first name', 'dupuispaul', []],
+    ['nor across two lines', 'dupuis\npaul', []],
   ])('portrait view: %s', (_case, text, expected) => {
     expect(searchUsers(MEMBERS, text).map((u) => u.id)).toEqual(expected);
   });
