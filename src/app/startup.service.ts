@@ -3,6 +3,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Settings } from 'luxon';
 
+import { defineModal, definePopover } from '../platform/overlay-controllers';
 import { BACK_BUTTON } from '../platform/back-button.port';
 import { DEVICE_INFO } from '../platform/device-info.port';
 import { KEYBOARD } from '../platform/keyboard.port';
@@ -158,7 +159,7 @@ export class StartupService {
 
   /**
    * The legal texts and the login screen's modals are chunks of their own, kept out of the first bundle and
-   * of the first screen's, and so are the other tabs. Fetching them as soon as the first screen is up makes
+   * of the first screen's, and so are the other tabs and the modal and popover components themselves. Fetching them as soon as the first screen is up makes
    * them ready when the member needs them, offline included.
    */
   private prefetch(route: string): void {
@@ -169,6 +170,8 @@ export class StartupService {
       : [];
     void Promise.allSettled([
       ...tabs,
+      defineModal(),
+      definePopover(),
       import('../pages/legal/privacy-policy.page'),
       import('../pages/legal/mentions-legales.page'),
       import('../pages/legal/privacy-policy.content'),
