@@ -23,7 +23,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { watchOverlayDismissals } from '../services/overlays';
+import { presentModal, watchOverlays } from '../overlays';
 import { SignOutService } from '../services/sign-out.service';
 import { RedirectService } from '../services/redirect.service';
 import { config } from '../environments/config';
@@ -124,8 +124,8 @@ export class AppComponent implements OnInit {
     inject(DestroyRef).onDestroy(() => page.removeEventListener('click', early, true));
     // The menu's two icons come with the menu, after the first screen.
     void import('./menu-icons');
-    // Two overlays closing at once must not leave the screens hidden from screen readers.
-    inject(DestroyRef).onDestroy(watchOverlayDismissals());
+    // Every overlay leaves what is under it inert, takes the focus and gives it back to its opener.
+    inject(DestroyRef).onDestroy(watchOverlays());
   }
 
   ngOnInit(): void {
@@ -184,12 +184,7 @@ export class AppComponent implements OnInit {
 
   private async openPrivacyPolicy(): Promise<void> {
     const { PrivacyPolicyPage } = await import('../pages/legal/privacy-policy.page');
-    const modal = await this.modalCtrl.create({
-      id: 'PrivacyPolicyPage',
-      component: PrivacyPolicyPage,
-      backdropDismiss: false,
-    });
-    await modal.present();
+    await presentModal(this.modalCtrl, { screen: PrivacyPolicyPage });
   }
 
   async showMentionsLegales(tap?: Event): Promise<void> {
@@ -198,12 +193,7 @@ export class AppComponent implements OnInit {
 
   private async openMentionsLegales(): Promise<void> {
     const { MentionsLegalesPage } = await import('../pages/legal/mentions-legales.page');
-    const modal = await this.modalCtrl.create({
-      id: 'MentionsLegalesPage',
-      component: MentionsLegalesPage,
-      backdropDismiss: false,
-    });
-    await modal.present();
+    await presentModal(this.modalCtrl, { screen: MentionsLegalesPage });
   }
 
   async openClubSite(tap?: Event): Promise<void> {

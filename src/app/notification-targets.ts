@@ -17,7 +17,7 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
       import('../pages/news/news-details.page'),
     ]);
     const newsDetails = await injector.get(NewsService).getNewsDetails(id);
-    return { modalId: 'NewsDetailsPage', component: NewsDetailsPage, componentProps: { newsDetails } };
+    return { screen: NewsDetailsPage, props: { newsDetails } };
   },
   event: async (id, injector) => {
     const [{ AgendaService }, { EventPage }] = await Promise.all([
@@ -25,7 +25,7 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
       import('../pages/event/event.page'),
     ]);
     const event = await injector.get(AgendaService).getEvent(id);
-    return { modalId: 'EventPage', component: EventPage, componentProps: { event } };
+    return { screen: EventPage, props: { event } };
   },
   // No `redirectToFicheUser`: from a notification, the sheet's member rows open nothing.
   company: async (id, injector) => {
@@ -34,7 +34,7 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
       import('../pages/annuaire/partenaire.page'),
     ]);
     const partenaire = await injector.get(AnnuaireService).getPartenaire(id);
-    return { modalId: 'PartenairePage', component: PartenairePage, componentProps: { partenaire } };
+    return { screen: PartenairePage, props: { partenaire } };
   },
   annonce: async (id, injector) => {
     const [{ AnnoncesService }, { AnnoncePage }] = await Promise.all([
@@ -42,7 +42,7 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
       import('../pages/annonces/annonce.page'),
     ]);
     const annonce = await injector.get(AnnoncesService).getAnnonce(id);
-    return { modalId: 'AnnoncePage', component: AnnoncePage, componentProps: { annonce } };
+    return { screen: AnnoncePage, props: { annonce } };
   },
   messagerie: async (id, injector) => {
     const [{ UserService }, { ConversationPage }] = await Promise.all([
@@ -50,11 +50,7 @@ const TARGETS: Record<NotificationTargetType, TargetLoader> = {
       import('../pages/messagerie/conversation.page'),
     ]);
     const userConnected = await injector.get(UserService).getUserConnected();
-    return {
-      modalId: 'ConversationPage',
-      component: ConversationPage,
-      componentProps: { conversationId: id, userConnected },
-    };
+    return { screen: ConversationPage, props: { conversationId: id, userConnected } };
   },
 };
 

@@ -1,9 +1,10 @@
-import { inject, Injectable, Injector, Type } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime } from 'luxon';
 
 import { Ad } from '../models/ad';
 import { config } from '../environments/config';
+import { ModalScreen, presentModal } from '../overlays';
 import { withEncodedBaseUrl } from '../utils';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
@@ -21,7 +22,7 @@ export type AdKind = 'inter' | 'banniere';
  * How a screen hands over the interstitial screen to open: its loader, so that the screen stays out of the
  * first bundle and this service knows nothing of pages.
  */
-export type InterstitielScreen = () => Promise<Type<unknown>>;
+export type InterstitielScreen = () => Promise<ModalScreen>;
 
 /** Stored per place: when its interstitial was last tried, so that one shows at most every five minutes. */
 export const INTERSTITIEL_KEY_PREFIX = 'interstitiel_last_appearance_cible_';
@@ -166,15 +167,14 @@ export class AdService {
     }
     let modal: HTMLIonModalElement;
     try {
-      const [modalCtrl, component] = await Promise.all([this.modalController(), interstitielScreen()]);
-      modal = await modalCtrl.create({
-        id: 'InterstitielPage',
-        component,
-        componentProps: { ad },
-        backdropDismiss: false,
+      const [modalCtrl, screen] = await Promise.all([this.modalController(), interstitielScreen()]);
+      modal = await presentModal(modalCtrl, {
+        screen,
+        props: { ad },
         cssClass: 'interstitiel-modal',
+        // The interstitial has no header: the member sees an ad.
+        name: 'Publicité',
       });
-      await modal.present();
     } catch {
       // a screen that cannot be drawn must not keep the member from the screen beneath
       return;

@@ -2,6 +2,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 
+import { closeOnEscape } from '../overlays';
 import { serverMessageOf, statusOf, StatusValue } from './service-operation';
 
 /** Role of the close cross: the alert closes as with its cancel button. */
@@ -50,7 +51,7 @@ export class AlertsService {
   private alertController?: Promise<AlertController>;
 
   async errorAlert(title?: string | null, message?: string | null): Promise<void> {
-    await this.showWithCross(title, message, [{ text: 'FERMER', role: CANCEL }]);
+    await this.showWithCross(title, message, [{ text: 'FERMER', role: CANCEL }], 'Erreur');
   }
 
   async messageAlert(
@@ -150,9 +151,10 @@ export class AlertsService {
     title: string | null | undefined,
     message: string | null | undefined,
     buttons: AlertButton[],
+    fallbackName?: string,
   ): Promise<string | undefined> {
     try {
-      return await this.presentWithCross(title, message, buttons);
+      return await this.presentWithCross(title, message, buttons, fallbackName);
     } catch {
       // Alerts never fail their caller: an alert that cannot be drawn counts as closed with cancel.
       return CANCEL;
@@ -163,8 +165,9 @@ export class AlertsService {
     title: string | null | undefined,
     message: string | null | undefined,
     buttons: AlertButton[],
+    fallbackName?: string,
   ): Promise<string | undefined> {
-    const alert = await this.present(title, message, buttons);
+    const alert = await this.present(title, message, buttons, fallbackName);
     const { role } = await alert.onDidDismiss();
     return role;
   }
@@ -173,6 +176,7 @@ export class AlertsService {
     title: string | null | undefined,
     message: string | null | undefined,
     buttons: AlertButton[],
+    fallbackName?: string,
   ): Promise<HTMLIonAlertElement> {
     const cssClass = ['app-alert'];
     if (!title) cssClass.push('app-alert-no-title');
@@ -185,8 +189,14 @@ export class AlertsService {
       cssClass,
       backdropDismiss: false,
       buttons,
+      // Without a title, the message names the alert (it is then its name, not also its description).
+      htmlAttributes: title
+        ? undefined
+        : { 'aria-label': message || fallbackName || buttons[0]?.text, 'aria-describedby': null },
     });
     addCloseCross(alert);
+    // Escape closes it as its cross does, like its cancel button.
+    closeOnEscape(alert, () => alert.dismiss(undefined, CANCEL));
     await alert.present();
     // Stencil may have drawn the wrapper only now.
     addCloseCross(alert);

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { Company } from '../models/company';
 import type { User } from '../models/user';
+import { presentModal } from '../overlays';
 import { SHEET_SCREENS } from './sheet-screens';
 
 /** The directory's two sheets, the partner sheet and the member sheet, opened from any screen. */
@@ -18,13 +19,10 @@ export class DirectorySheetsService {
    */
   async showPartenaire(partenaire: Company, origin?: string | null): Promise<void> {
     const PartenairePage = await this.injector.get(SHEET_SCREENS).partenaire();
-    const modal = await this.injector.get(ModalController).create({
-      id: 'PartenairePage',
-      component: PartenairePage,
-      componentProps: { partenaire, redirectToFicheUser: origin !== 'trombinoscope' },
-      backdropDismiss: false,
+    await presentModal(this.injector.get(ModalController), {
+      screen: PartenairePage,
+      props: { partenaire, redirectToFicheUser: origin !== 'trombinoscope' },
     });
-    await modal.present();
   }
 
   /**
@@ -38,12 +36,6 @@ export class DirectorySheetsService {
     if (origin !== undefined && origin !== null) {
       componentProps['from'] = origin === 'annuaire_trombinoscope' ? 'trombinoscope' : 'annuaire';
     }
-    const modal = await this.injector.get(ModalController).create({
-      id: 'FicheUserPage',
-      component: FicheUserPage,
-      componentProps,
-      backdropDismiss: false,
-    });
-    await modal.present();
+    await presentModal(this.injector.get(ModalController), { screen: FicheUserPage, props: componentProps });
   }
 }

@@ -8,6 +8,7 @@ import { environment } from '../environments/environment';
 import { PUSH, PushTags } from '../platform/push.port';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
+import { presentModal } from '../overlays';
 import { NOTIFICATION_TARGETS, NotificationTarget } from './notification-target';
 import { FailureReportService } from './failure-report.service';
 import { UserService } from './user.service';
@@ -162,13 +163,7 @@ export class NotificationCore {
       await this.keepPending(data);
       return;
     }
-    const modal = await this.modalCtrl.create({
-      id: target.modalId,
-      component: target.component,
-      componentProps: target.componentProps,
-      backdropDismiss: false,
-    });
-    await modal.present();
+    await presentModal(this.modalCtrl, target);
   }
 
   private async signedInToStay(): Promise<boolean> {

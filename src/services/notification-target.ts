@@ -1,13 +1,10 @@
-import { InjectionToken, Injector, Type } from '@angular/core';
+import { InjectionToken, Injector } from '@angular/core';
 
 import type { NotificationTargetType } from '../models/notification';
+import type { ModalRequest } from '../overlays';
 
 /** What one notification opens: the modal's screen and its inputs, fetched for the notification's id. */
-export interface NotificationTarget {
-  modalId: string;
-  component: Type<unknown>;
-  componentProps: Record<string, unknown>;
-}
+export type NotificationTarget = ModalRequest;
 
 /**
  * Fetches what a notification names and gives the screen to open. The app provides it (it knows its

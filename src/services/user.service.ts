@@ -7,7 +7,7 @@ import { orderByTexts, User } from '../models/user';
 import { PUSH } from '../platform/push.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
-import { dismissAllOverlays } from './overlays';
+import { dismissAllOverlays } from '../overlays';
 import { FailedRequest, Failure, serverMessageOf, ServiceOperation } from './service-operation';
 import { LoginRecord, WebService } from './web.service';
 

@@ -8,7 +8,7 @@ import { EXTERNAL_APPS } from '../platform/external-apps.port';
 import { LAUNCH_SCREEN } from '../platform/launch-screen.port';
 import { AlertsService } from './alerts.service';
 import { delay } from '../utils';
-import { keepOnTop } from './overlay-on-top';
+import { keepOnTop } from '../overlays';
 import { ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 

@@ -83,6 +83,9 @@ export function typedPassword(field: string | null | undefined): string | null {
   ],
 })
 export class AccountActionPage implements OnInit {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'AccountActionPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly alertsService = inject(AlertsService);
   private readonly failureReport = inject(FailureReportService);
@@ -140,7 +143,7 @@ export class AccountActionPage implements OnInit {
 
   close(refresh = false): Promise<boolean> {
     const result: AccountActionResult = { refresh };
-    return this.modalCtrl.dismiss(result, undefined, 'AccountActionPage');
+    return this.modalCtrl.dismiss(result, undefined, AccountActionPage.modalId);
   }
 
   /** "VALIDER": the rules first, then the save; the password only when a new one was typed. */

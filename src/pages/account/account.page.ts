@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { notificationsOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
 
 import { User } from '../../models/user';
+import { presentModal } from '../../overlays';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { StatusBarService } from '../../services/status-bar.service';
@@ -66,13 +67,10 @@ export class AccountPage {
     }
     const result = await this.exclusively(async () => {
       const { AccountActionPage } = await import('./account-action.page');
-      const modal = await this.modalCtrl.create({
-        id: 'AccountActionPage',
-        component: AccountActionPage,
-        componentProps: { type, userConnected: user },
-        backdropDismiss: false,
+      const modal = await presentModal(this.modalCtrl, {
+        screen: AccountActionPage,
+        props: { type, userConnected: user },
       });
-      await modal.present();
       return (await modal.onWillDismiss<AccountActionResult>()).data;
     });
     if (result?.refresh) {

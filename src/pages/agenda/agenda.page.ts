@@ -24,7 +24,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { tapGuard } from '../../utils';
-import { presentModal } from '../shared/present-modal';
+import { presentModal } from '../../overlays';
 import { EventPage } from '../event/event.page';
 import { loadInterstitielPage } from '../interstitiel/interstitiel.loader';
 import { BannerAd } from '../shared/banner-ad/banner-ad.component';
@@ -172,7 +172,7 @@ export class AgendaPage implements OnDestroy {
   /** Opens the tapped event (the record of the list, not reloaded); reloads when the screen reports a change. */
   async showEvent(event: Event): Promise<void> {
     const modal = await this.opening(() =>
-      presentModal(this.modalCtrl, { id: 'EventPage', component: EventPage, componentProps: { event } }),
+      presentModal(this.modalCtrl, { screen: EventPage, props: { event } }),
     );
     if (!modal) {
       return;

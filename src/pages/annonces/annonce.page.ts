@@ -11,8 +11,11 @@ import { DETAILS_IMPORTS, PublishedDetailsPage } from '../news/published-details
   imports: DETAILS_IMPORTS,
 })
 export class AnnoncePage extends PublishedDetailsPage<Annonce> {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'AnnoncePage';
+
   constructor() {
-    super({ title: 'ANNONCE', modalId: 'AnnoncePage' });
+    super({ title: 'ANNONCE' });
   }
 
   @Input()

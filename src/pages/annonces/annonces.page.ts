@@ -35,6 +35,6 @@ export class AnnoncesPage extends PublishedListPage<Annonce> {
   }
 
   protected detailsModal(annonce: Annonce): DetailsModal {
-    return { id: 'AnnoncePage', component: AnnoncePage, componentProps: { annonce } };
+    return { screen: AnnoncePage, props: { annonce } };
   }
 }

@@ -36,6 +36,9 @@ export type FicheUserOrigin = 'trombinoscope' | 'annuaire';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FicheUserPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'FicheUserPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly failureReport = inject(FailureReportService);
   private readonly annuaireService = inject(AnnuaireService);
@@ -94,7 +97,7 @@ export class FicheUserPage {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, 'FicheUserPage');
+    return this.modalCtrl.dismiss(undefined, undefined, FicheUserPage.modalId);
   }
 
   openCompany(): void {

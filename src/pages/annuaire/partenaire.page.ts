@@ -39,6 +39,9 @@ import { ModalStatusBar } from '../shared/modal-status-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PartenairePage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'PartenairePage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly redirectService = inject(RedirectService);
   private readonly sheets = inject(DirectorySheetsService);
@@ -90,7 +93,7 @@ export class PartenairePage {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, 'PartenairePage');
+    return this.modalCtrl.dismiss(undefined, undefined, PartenairePage.modalId);
   }
 
   async locate(): Promise<void> {

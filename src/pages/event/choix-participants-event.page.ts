@@ -61,6 +61,9 @@ export function resizeGuests(guests: Participant[], count: number): void {
   ],
 })
 export class ChoixParticipantsEventPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'ChoixParticipantsEventPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
   private readonly alertsService = inject(AlertsService);
@@ -122,7 +125,7 @@ export class ChoixParticipantsEventPage {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss({ refresh: false }, undefined, 'ChoixParticipantsEventPage');
+    return this.modalCtrl.dismiss({ refresh: false }, undefined, ChoixParticipantsEventPage.modalId);
   }
 
   async validate(): Promise<void> {
@@ -137,6 +140,6 @@ export class ChoixParticipantsEventPage {
       return;
     }
     await this.alertsService.messageAlert(this.shown.name, 'Votre inscription a bien été enregistrée.', 'OK');
-    await this.modalCtrl.dismiss({ refresh: true }, undefined, 'ChoixParticipantsEventPage');
+    await this.modalCtrl.dismiss({ refresh: true }, undefined, ChoixParticipantsEventPage.modalId);
   }
 }

@@ -27,7 +27,7 @@ import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
 import { minuteClock, tapGuard } from '../../utils';
 import { injectCalendarCopyToggle } from '../shared/calendar-copy';
-import { presentModal } from '../shared/present-modal';
+import { presentModal } from '../../overlays';
 import { ChoixParticipantsEventPage } from './choix-participants-event.page';
 import { eventAddress, eventDate, eventTimes, participantCount } from './event-format';
 import { ListeParticipantsEventPage } from './liste-participants-event.page';
@@ -53,6 +53,9 @@ export interface EventPageResult {
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })
 export class EventPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'EventPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
   private readonly phoneCalendar = inject(PhoneCalendarService);
@@ -119,7 +122,7 @@ export class EventPage {
 
   close(): Promise<boolean> {
     const result: EventPageResult = { refresh: this.refreshEvents, event: this.shown() };
-    return this.modalCtrl.dismiss(result, undefined, 'EventPage');
+    return this.modalCtrl.dismiss(result, undefined, EventPage.modalId);
   }
 
   async loadParticipants(): Promise<void> {
@@ -182,13 +185,10 @@ export class EventPage {
   }
 
   private async chooseGuests(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id: 'ChoixParticipantsEventPage',
-      component: ChoixParticipantsEventPage,
-      componentProps: { event: this.event },
-      backdropDismiss: false,
+    const modal = await presentModal(this.modalCtrl, {
+      screen: ChoixParticipantsEventPage,
+      props: { event: this.event },
     });
-    await modal.present();
     // The guest choice edits the event's own guest list; nothing shown here depends on it until it is sent.
     const { data } = await modal.onWillDismiss<{ refresh?: boolean }>();
     if (!data?.refresh) {
@@ -210,11 +210,7 @@ export class EventPage {
 
   async showParticipants(): Promise<void> {
     await this.opening(() =>
-      presentModal(this.modalCtrl, {
-        id: 'ListeParticipantsEventPage',
-        component: ListeParticipantsEventPage,
-        componentProps: { event: this.event },
-      }),
+      presentModal(this.modalCtrl, { screen: ListeParticipantsEventPage, props: { event: this.event } }),
     );
   }
 
@@ -222,11 +218,7 @@ export class EventPage {
   async showPhotos(): Promise<void> {
     await this.opening(async () => {
       const { PhotosEventPage } = await import('../photos/photos-event.page');
-      await presentModal(this.modalCtrl, {
-        id: 'PhotosEventPage',
-        component: PhotosEventPage,
-        componentProps: { event: this.event },
-      });
+      await presentModal(this.modalCtrl, { screen: PhotosEventPage, props: { event: this.event } });
     });
   }
 }

@@ -52,6 +52,9 @@ export function participantRow(participant: Participant): string {
   ],
 })
 export class ListeParticipantsEventPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'ListeParticipantsEventPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly agendaService = inject(AgendaService);
   private readonly loadList = injectListLoad();
@@ -75,7 +78,7 @@ export class ListeParticipantsEventPage {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, 'ListeParticipantsEventPage');
+    return this.modalCtrl.dismiss(undefined, undefined, ListeParticipantsEventPage.modalId);
   }
 
   async load(refresher: Refresher | null = null): Promise<void> {

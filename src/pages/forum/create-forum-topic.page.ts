@@ -30,6 +30,9 @@ export interface CreateForumTopicResult {
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonTextarea],
 })
 export class CreateForumTopicPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'CreateForumTopicPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly failureReport = inject(FailureReportService);
   private readonly sending = tapGuard();
@@ -57,7 +60,7 @@ export class CreateForumTopicPage {
 
   close(): Promise<boolean> {
     const result: CreateForumTopicResult = { forumTopic: null };
-    return this.modalCtrl.dismiss(result, undefined, 'CreateForumTopicPage');
+    return this.modalCtrl.dismiss(result, undefined, CreateForumTopicPage.modalId);
   }
 
   async create(): Promise<void> {
@@ -78,6 +81,6 @@ export class CreateForumTopicPage {
       return;
     }
     const result: CreateForumTopicResult = { forumTopic };
-    await this.modalCtrl.dismiss(result, undefined, 'CreateForumTopicPage');
+    await this.modalCtrl.dismiss(result, undefined, CreateForumTopicPage.modalId);
   }
 }

@@ -54,6 +54,9 @@ const REMOVE = 1;
   ],
 })
 export class ForumTopicPage implements OnInit, OnDestroy {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'ForumTopicPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly actionSheet = inject(ACTION_SHEET);
   private readonly keyboard = inject(KEYBOARD);
@@ -137,7 +140,7 @@ export class ForumTopicPage implements OnInit, OnDestroy {
 
   close(): Promise<boolean> {
     this.removeKeyboardListeners();
-    return this.modalCtrl.dismiss(undefined, undefined, 'ForumTopicPage');
+    return this.modalCtrl.dismiss(undefined, undefined, ForumTopicPage.modalId);
   }
 
   onInput(event: CustomEvent<{ value?: string | null }>): void {

@@ -26,7 +26,7 @@ import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { delay, tapGuard } from '../../utils';
 import { injectListLoad } from '../shared/list-load';
-import { presentModal } from '../shared/present-modal';
+import { presentModal } from '../../overlays';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { CreateForumTopicPage, CreateForumTopicResult } from './create-forum-topic.page';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
@@ -121,7 +121,7 @@ export class ForumPage {
 
   async newTopic(): Promise<void> {
     const modal = await this.opening(() =>
-      presentModal(this.modalCtrl, { id: 'CreateForumTopicPage', component: CreateForumTopicPage }),
+      presentModal(this.modalCtrl, { screen: CreateForumTopicPage }),
     );
     if (!modal) {
       return;
@@ -137,9 +137,8 @@ export class ForumPage {
   async openTopic(topic: ForumTopic): Promise<void> {
     const modal = await this.opening(() =>
       presentModal(this.modalCtrl, {
-        id: 'ForumTopicPage',
-        component: ForumTopicPage,
-        componentProps: { forumTopic: topic, userConnected: this.userConnected() },
+        screen: ForumTopicPage,
+        props: { forumTopic: topic, userConnected: this.userConnected() },
       }),
     );
     if (!modal) {

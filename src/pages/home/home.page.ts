@@ -29,6 +29,7 @@ import { RedirectService } from '../../services/redirect.service';
 import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { VersionService } from '../../services/version.service';
+import { presentModal } from '../../overlays';
 import { tapGuard } from '../../utils';
 import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON } from '../event/calendar-icons';
 import { loadEventPage } from '../event/event.loader';
@@ -188,13 +189,7 @@ export class HomePage {
     if (!event) {
       return;
     }
-    const modal = await this.modalCtrl.create({
-      id: 'EventPage',
-      component: await loadEventPage(),
-      componentProps: { event },
-      backdropDismiss: false,
-    });
-    await modal.present();
+    const modal = await presentModal(this.modalCtrl, { screen: await loadEventPage(), props: { event } });
     // Not reloaded: the event screen hands back the event as it last showed it (answer, phone copy).
     const { data } = await modal.onWillDismiss<EventPageResult>();
     if (data?.event && data.event.id === this.nextEvent()?.id) {

@@ -23,6 +23,9 @@ import { ModalStatusBar } from '../shared/modal-status-bar';
   imports: [IonHeader, IonToolbar, IonContent, IonIcon],
 })
 export class InterstitielPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'InterstitielPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly redirectService = inject(RedirectService);
 
@@ -57,6 +60,6 @@ export class InterstitielPage {
     if (!this.closable()) {
       return Promise.resolve(false);
     }
-    return this.modalCtrl.dismiss(null, undefined, 'InterstitielPage');
+    return this.modalCtrl.dismiss(null, undefined, InterstitielPage.modalId);
   }
 }

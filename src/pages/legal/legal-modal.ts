@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import type { ModalScreen } from '../../overlays';
 import { LegalText } from './legal-content';
 import { ModalStatusBar } from '../shared/modal-status-bar';
 
@@ -22,8 +23,6 @@ export abstract class LegalModal {
   private readonly content = viewChild(IonContent);
 
   abstract readonly title: string;
-  /** The modal id it was opened with. */
-  protected abstract readonly modalId: string;
 
   constructor() {
     addIcons({ close });
@@ -52,6 +51,7 @@ export abstract class LegalModal {
   }
 
   closeModal(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, this.modalId);
+    // The id of the modal it was opened as: that of the screen's own class.
+    return this.modalCtrl.dismiss(undefined, undefined, (this.constructor as ModalScreen).modalId);
   }
 }

@@ -27,8 +27,10 @@ import { LegalModal } from './legal-modal';
   ],
 })
 export class MentionsLegalesPage extends LegalModal {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'MentionsLegalesPage';
+
   readonly title = 'MENTIONS LÉGALES';
-  protected readonly modalId = 'MentionsLegalesPage';
 
   protected loadText(): Promise<LegalText> {
     return import('./mentions-legales.content').then((m) => m.MENTIONS_LEGALES);

@@ -27,8 +27,10 @@ import { LegalModal } from './legal-modal';
   ],
 })
 export class PrivacyPolicyPage extends LegalModal {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'PrivacyPolicyPage';
+
   readonly title = 'Confidentialité';
-  protected readonly modalId = 'PrivacyPolicyPage';
 
   protected loadText(): Promise<LegalText> {
     return import('./privacy-policy.content').then((m) => m.PRIVACY_POLICY);

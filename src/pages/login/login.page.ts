@@ -1,4 +1,4 @@
-import { Component, inject, signal, Type, viewChild } from '@angular/core';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,6 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
+import { ModalScreen, presentModal } from '../../overlays';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
@@ -103,31 +104,26 @@ export class LoginPage {
   async showPasswordForgotten(): Promise<void> {
     await this.opening(async () => {
       const { PasswordForgottenPage } = await import('./password-forgotten/password-forgotten.page');
-      await this.openModal('PasswordForgottenPage', PasswordForgottenPage);
+      await this.openModal(PasswordForgottenPage);
     });
   }
 
   async showPrivacyPolicy(): Promise<void> {
     await this.opening(async () => {
       const { PrivacyPolicyPage } = await import('../legal/privacy-policy.page');
-      await this.openModal('PrivacyPolicyPage', PrivacyPolicyPage);
+      await this.openModal(PrivacyPolicyPage);
     });
   }
 
   async showCreateUser(): Promise<void> {
     await this.opening(async () => {
       const { CreateUserPage } = await import('./create-user/create-user.page');
-      await this.openModal('CreateUserPage', CreateUserPage);
+      await this.openModal(CreateUserPage);
     });
   }
 
-  private async openModal(id: string, component: Type<unknown>): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      id,
-      component,
-      backdropDismiss: false,
-    });
-    await modal.present();
+  private async openModal(screen: ModalScreen): Promise<void> {
+    await presentModal(this.modalCtrl, { screen });
   }
 
   private async restoreRemainConnected(): Promise<void> {

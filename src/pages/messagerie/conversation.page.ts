@@ -33,9 +33,8 @@ import { EndOfList } from '../shared/end-of-list';
 import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** Screens beneath a modal skip their reload when it closes with this role. */
-export { SIGNED_OUT_ROLE } from '../../services/overlays';
-
-export const CONVERSATION_MODAL_ID = 'ConversationPage';
+export { SIGNED_OUT_ROLE } from '../../overlays';
+import { presentModal } from '../../overlays';
 
 /** "09/09/2021 18:30", Paris time, under each message; a date without offset is a Paris time. */
 export function messageDate(createdAt: string): string {
@@ -72,14 +71,7 @@ export async function openConversation(
   modalCtrl: ModalController,
   inputs: ConversationInputs,
 ): Promise<HTMLIonModalElement> {
-  const modal = await modalCtrl.create({
-    id: CONVERSATION_MODAL_ID,
-    component: ConversationPage,
-    componentProps: { ...inputs },
-    backdropDismiss: false,
-  });
-  await modal.present();
-  return modal;
+  return presentModal(modalCtrl, { screen: ConversationPage, props: { ...inputs } });
 }
 
 /** One conversation, kept up to date by the server's event stream while it is open. */
@@ -100,6 +92,9 @@ export async function openConversation(
   ],
 })
 export class ConversationPage implements OnDestroy {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'ConversationPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly liveService = inject(ConversationLiveService);
   private readonly failureReport = inject(FailureReportService);
@@ -215,7 +210,7 @@ export class ConversationPage implements OnDestroy {
   async close(role?: string): Promise<void> {
     this.stop();
     try {
-      await this.modalCtrl.dismiss(undefined, role, CONVERSATION_MODAL_ID);
+      await this.modalCtrl.dismiss(undefined, role, ConversationPage.modalId);
     } catch {
       // already gone
     }

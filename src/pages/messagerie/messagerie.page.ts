@@ -31,11 +31,12 @@ import { TrackingService } from '../../services/tracking.service';
 import { UserService } from '../../services/user.service';
 import { tapGuard, withBaseUrl } from '../../utils';
 import { injectListLoad } from '../shared/list-load';
+import { presentModal } from '../../overlays';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { openConversation, SIGNED_OUT_ROLE } from './conversation.page';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
 import { searchEntries } from './search';
-import { USERS_LIST_MODAL_ID, UsersListPage, UsersListResult } from './users-list.page';
+import { UsersListPage, UsersListResult } from './users-list.page';
 import { SearchbarName } from '../shared/searchbar-name.directive';
 
 /** The date of a channel's last message: "18:30" when it is today (Paris time), else "09/09/2021". */
@@ -150,13 +151,10 @@ export class MessageriePage {
   /** The new-message button: a member from the picker, then their existing channel or a new one. */
   newMessage(): Promise<void> {
     return this.exclusively(async () => {
-      const picker = await this.modalCtrl.create({
-        id: USERS_LIST_MODAL_ID,
-        component: UsersListPage,
-        componentProps: { userConnected: this.userConnected },
-        backdropDismiss: false,
+      const picker = await presentModal(this.modalCtrl, {
+        screen: UsersListPage,
+        props: { userConnected: this.userConnected },
       });
-      await picker.present();
       const { data } = await picker.onWillDismiss<UsersListResult>();
       const chosen = data?.user;
       if (!chosen) {

@@ -24,7 +24,6 @@ import { memberAt, MemberRows } from './member-rows';
 import { SearchIndex } from './search';
 import { SearchbarName } from '../shared/searchbar-name.directive';
 
-export const USERS_LIST_MODAL_ID = 'UsersListPage';
 
 /** What the member picker hands back: the chosen member, or none when it was closed. */
 export interface UsersListResult {
@@ -65,6 +64,9 @@ export function pickableMembers(users: readonly User[], userConnected: Pick<User
   ],
 })
 export class UsersListPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'UsersListPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly userService = inject(UserService);
   private readonly failureReport = inject(FailureReportService);
@@ -141,7 +143,7 @@ export class UsersListPage {
 
   private async dismiss(result: UsersListResult, role?: string): Promise<void> {
     try {
-      await this.modalCtrl.dismiss(result, role, USERS_LIST_MODAL_ID);
+      await this.modalCtrl.dismiss(result, role, UsersListPage.modalId);
     } catch {
       // already gone
     }

@@ -11,8 +11,11 @@ import { DETAILS_IMPORTS, PublishedDetailsPage, publicationLine } from './publis
   imports: DETAILS_IMPORTS,
 })
 export class NewsDetailsPage extends PublishedDetailsPage<News> {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'NewsDetailsPage';
+
   constructor() {
-    super({ title: 'ACTUALITÉ', modalId: 'NewsDetailsPage' });
+    super({ title: 'ACTUALITÉ' });
   }
 
   /** The item to show, as the list and the notifications pass it. */

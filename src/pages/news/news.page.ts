@@ -35,6 +35,6 @@ export class NewsPage extends PublishedListPage<News> {
   }
 
   protected detailsModal(news: News): DetailsModal {
-    return { id: 'NewsDetailsPage', component: NewsDetailsPage, componentProps: { newsDetails: news } };
+    return { screen: NewsDetailsPage, props: { newsDetails: news } };
   }
 }

@@ -13,6 +13,7 @@ import { close } from 'ionicons/icons';
 import { DateTime, Settings } from 'luxon';
 
 import { PublishedItem } from '../../models/published-item';
+import type { ModalScreen } from '../../overlays';
 import { RedirectService } from '../../services/redirect.service';
 import { APP_ICON } from './published-list';
 import { ModalStatusBar } from '../shared/modal-status-bar';
@@ -46,7 +47,6 @@ export function shareText(item: PublishedItem): string {
 /** What tells the news details from the announcement screen. */
 export interface DetailsScreen {
   title: string;
-  modalId: string;
 }
 
 /**
@@ -83,7 +83,8 @@ export abstract class PublishedDetailsPage<T extends PublishedItem> {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, this.screen.modalId);
+    // The id of the modal it was opened as: that of the screen's own class.
+    return this.modalCtrl.dismiss(undefined, undefined, (this.constructor as ModalScreen).modalId);
   }
 
   share(): Promise<void> {

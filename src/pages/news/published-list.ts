@@ -17,6 +17,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { Ad } from '../../models/ad';
 import { Category } from '../../models/category';
 import { PublishedItem } from '../../models/published-item';
+import { ModalRequest, presentModal } from '../../overlays';
 import { AdService } from '../../services/ad.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
@@ -105,11 +106,7 @@ type LoadControl =
   | { kind: 'infinite'; element: HTMLIonInfiniteScrollElement };
 
 /** The modal that shows one item of the list. */
-export interface DetailsModal {
-  id: string;
-  component: Type<unknown>;
-  componentProps: Record<string, unknown>;
-}
+export type DetailsModal = ModalRequest;
 
 /** What tells the news list from the announcements list. */
 export interface ListScreen {
@@ -220,8 +217,7 @@ export abstract class PublishedListPage<T extends PublishedItem> {
 
   async open(item: T): Promise<void> {
     await this.opening(async () => {
-      const modal = await this.modalCtrl.create({ ...this.detailsModal(item), backdropDismiss: false });
-      await modal.present();
+      await presentModal(this.modalCtrl, this.detailsModal(item));
     });
   }
 

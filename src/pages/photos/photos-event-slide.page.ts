@@ -23,7 +23,7 @@ import { chevronBack, chevronForward, close, shareSocialOutline } from 'ionicons
 import { register } from 'swiper/element';
 
 import { Event, EventPhoto } from '../../models/event';
-import { shownOverlays } from '../../services/overlays';
+import { closeOnEscape, isTopOverlay } from '../../overlays';
 import { RedirectService } from '../../services/redirect.service';
 import { photoOrder } from './photos-format';
 import { ModalStatusBar } from '../shared/modal-status-bar';
@@ -45,8 +45,12 @@ interface SlideshowElement extends HTMLElement {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class PhotosEventSlidePage implements AfterViewInit, OnDestroy {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'PhotosEventSlidePage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly redirectService = inject(RedirectService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly slideshow = viewChild<ElementRef<SlideshowElement>>('slideshow');
 
@@ -100,6 +104,9 @@ export class PhotosEventSlidePage implements AfterViewInit, OnDestroy {
   }
 
   async ionViewWillEnter(): Promise<void> {
+    // Escape closes the slideshow as its close cross does.
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (modal) closeOnEscape(modal, () => this.close());
     await this.statusBar.enter();
   }
 
@@ -114,7 +121,7 @@ export class PhotosEventSlidePage implements AfterViewInit, OnDestroy {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, 'PhotosEventSlidePage');
+    return this.modalCtrl.dismiss(undefined, undefined, PhotosEventSlidePage.modalId);
   }
 
   previous(): void {
@@ -132,7 +139,7 @@ export class PhotosEventSlidePage implements AfterViewInit, OnDestroy {
   private keydown(event: KeyboardEvent): void {
     if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
     const modal = this.slideshow()?.nativeElement.closest('ion-modal');
-    if (!modal || shownOverlays().at(-1) !== modal) return;
+    if (!modal || !isTopOverlay(modal)) return;
     if (event.key === 'ArrowLeft') this.previous();
     else if (event.key === 'ArrowRight') this.next();
     else return;

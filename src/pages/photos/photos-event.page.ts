@@ -25,7 +25,8 @@ import { photoOrder } from './photos-format';
 import { ModalStatusBar } from '../shared/modal-status-bar';
 
 /** Screens beneath a modal skip their reload when it closes with this role. */
-export { SIGNED_OUT_ROLE } from '../../services/overlays';
+export { SIGNED_OUT_ROLE } from '../../overlays';
+import { presentModal } from '../../overlays';
 
 @Component({
   selector: 'app-photos-event',
@@ -44,6 +45,9 @@ export { SIGNED_OUT_ROLE } from '../../services/overlays';
   ],
 })
 export class PhotosEventPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'PhotosEventPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly eventPhotos = inject(EventPhotosService);
   private readonly alertsService = inject(AlertsService);
@@ -59,8 +63,6 @@ export class PhotosEventPage {
   readonly photos = signal<EventPhoto[]>([]);
   readonly ordered = computed(() => photoOrder(this.photos()));
   private readonly statusBar = new ModalStatusBar('dark');
-  private markEntered!: () => void;
-  private readonly entered = new Promise<void>((resolve) => (this.markEntered = resolve));
 
   @Input()
   set event(value: Event) {
@@ -79,20 +81,12 @@ export class PhotosEventPage {
     await this.statusBar.enter();
   }
 
-  /**
-   * The gallery ends its own entrance before the slideshow goes over it: Ionic gives the focus to a modal
-   * once its entrance ends, and the focus would leave the slideshow's controls for its first one.
-   */
-  ionViewDidEnter(): void {
-    this.markEntered();
-  }
-
   async ionViewWillLeave(): Promise<void> {
     await this.statusBar.leave();
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, 'PhotosEventPage');
+    return this.modalCtrl.dismiss(undefined, undefined, PhotosEventPage.modalId);
   }
 
   async onRefresh(domEvent: CustomEvent): Promise<void> {
@@ -134,17 +128,11 @@ export class PhotosEventPage {
   async openSlide(index: number): Promise<void> {
     await this.exclusively(async () => {
       // The slideshow and its library come with the first tap on a photo.
-      const [{ PhotosEventSlidePage }] = await Promise.all([
-        import('./photos-event-slide.page'),
-        this.entered,
-      ]);
-      const modal = await this.modalCtrl.create({
-        id: 'PhotosEventSlidePage',
-        component: PhotosEventSlidePage,
-        componentProps: { event: this.event, photos: this.photos(), indexPhoto: index },
-        backdropDismiss: false,
+      const { PhotosEventSlidePage } = await import('./photos-event-slide.page');
+      await presentModal(this.modalCtrl, {
+        screen: PhotosEventSlidePage,
+        props: { event: this.event, photos: this.photos(), indexPhoto: index },
       });
-      await modal.present();
     });
   }
 

@@ -19,7 +19,7 @@ import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { tapGuard } from '../../utils';
 import { injectListLoad } from '../shared/list-load';
-import { presentModal } from '../shared/present-modal';
+import { presentModal } from '../../overlays';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { PhotosEventPage, SIGNED_OUT_ROLE } from './photos-event.page';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
@@ -95,11 +95,7 @@ export class PhotosPage {
 
   async openEvent(event: Event): Promise<void> {
     const modal = await this.opening(() =>
-      presentModal(this.modalCtrl, {
-        id: 'PhotosEventPage',
-        component: PhotosEventPage,
-        componentProps: { event },
-      }),
+      presentModal(this.modalCtrl, { screen: PhotosEventPage, props: { event } }),
     );
     if (!modal) {
       return;

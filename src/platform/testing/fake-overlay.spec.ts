@@ -1,6 +1,6 @@
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 
-import { dismissAllOverlays, shownOverlays } from '../../services/overlays';
+import { dismissAllOverlays, shownOverlays } from '../../overlays';
 import { overlayInPage, removeOverlaysInPage } from './fake-overlay';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -48,6 +48,9 @@ export const NO_COMPANY = 'none';
   ],
 })
 export class CreateUserPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'CreateUserPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly alertsService = inject(AlertsService);
   private readonly annuaireService = inject(AnnuaireService);
@@ -108,6 +111,6 @@ export class CreateUserPage {
   }
 
   closeModal(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, 'CreateUserPage');
+    return this.modalCtrl.dismiss(undefined, undefined, CreateUserPage.modalId);
   }
 }

@@ -35,6 +35,9 @@ import { injectSendAndThank } from '../send-and-thank';
   ],
 })
 export class PasswordForgottenPage {
+  /** The id of the modal it opens as. */
+  static readonly modalId = 'PasswordForgottenPage';
+
   private readonly modalCtrl = inject(ModalController);
   private readonly alertsService = inject(AlertsService);
   private readonly sendAndThank = injectSendAndThank();
@@ -78,6 +81,6 @@ export class PasswordForgottenPage {
   }
 
   closeModal(): Promise<boolean> {
-    return this.modalCtrl.dismiss(undefined, undefined, 'PasswordForgottenPage');
+    return this.modalCtrl.dismiss(undefined, undefined, PasswordForgottenPage.modalId);
   }
 }
