@@ -424,6 +424,7 @@ export async function presentModal(
  * learns the other member's name once it has loaded).
  */
 export function nameAfterTitle(modal: HTMLElement): void {
+  if (!(modal instanceof Element)) return;
   let watching: MutationObserver | null = null;
   const name = () => {
     const title = modal.querySelector('ion-header ion-title')?.textContent?.replace(/\s+/g, ' ').trim();

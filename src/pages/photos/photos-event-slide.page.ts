@@ -50,7 +50,6 @@ export class PhotosEventSlidePage implements AfterViewInit, OnDestroy {
 
   private readonly modalCtrl = inject(ModalController);
   private readonly redirectService = inject(RedirectService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   private readonly slideshow = viewChild<ElementRef<SlideshowElement>>('slideshow');
 
@@ -105,7 +104,7 @@ export class PhotosEventSlidePage implements AfterViewInit, OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     // Escape closes the slideshow as its close cross does.
-    const modal = this.host.nativeElement.closest('ion-modal');
+    const modal = this.slideshow()?.nativeElement.closest('ion-modal');
     if (modal) closeOnEscape(modal, () => this.close());
     await this.statusBar.enter();
   }

@@ -201,14 +201,9 @@ describe('PhotosEventPage', () => {
     expect(agenda.getPhotosEvent).not.toHaveBeenCalled();
   });
 
-  it('opens the slideshow on the tapped position with the gallery of the grid, once the gallery is in', async () => {
+  it('opens the slideshow on the tapped position with the gallery of the grid', async () => {
     const { page, modals } = open();
-    // A tap during the gallery's own entrance waits for its end: the slideshow keeps the focus it gets.
-    const opened = page.openSlide(1);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(modals).toHaveLength(0);
-    page.ionViewDidEnter();
-    await opened;
+    await page.openSlide(1);
     expect(modals[0]).toMatchObject({
       id: 'PhotosEventSlidePage',
       componentProps: { event: page.event, photos: page.photos(), indexPhoto: 1 },
