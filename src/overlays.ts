@@ -264,9 +264,13 @@ export function watchOverlays(doc: Document = document): () => void {
     }
   };
 
+  /** The overlay an event of Ionic's comes from. */
+  const overlayOf = (event: Event) =>
+    event.target instanceof Element ? (event.target as HTMLElement) : null;
+
   const presenting = (event: Event) => {
-    const overlay = event.target;
-    if (!(overlay instanceof HTMLElement) || layers.overlays.includes(overlay)) return;
+    const overlay = overlayOf(event);
+    if (!overlay || layers.overlays.includes(overlay)) return;
     const control = lastFocused?.isConnected ? lastFocused : null;
     openers.set(overlay, { control, layer: control ? layerOf(control) : null });
     layers.overlays.push(overlay);
@@ -285,16 +289,16 @@ export function watchOverlays(doc: Document = document): () => void {
   };
 
   const dismissing = (event: Event) => {
-    const overlay = event.target;
-    if (!(overlay instanceof HTMLElement)) return;
+    const overlay = overlayOf(event);
+    if (!overlay) return;
     layers.overlays = layers.overlays.filter((shown) => shown !== overlay && shown.isConnected);
     apply();
   };
 
   const dismissed = (event: Event) => {
-    const overlay = event.target;
+    const overlay = overlayOf(event);
     // Ionic's focus trap holds the focus in an overlay until it is out of the page, right after this event.
-    if (overlay instanceof HTMLElement) queueMicrotask(() => giveFocusBack(overlay));
+    if (overlay) queueMicrotask(() => giveFocusBack(overlay));
     clearTimeout(releaseTimer);
     // Two overlays closing at once can each see the other still up, and neither give the screens back to
     // screen readers: once the last has gone, they are.

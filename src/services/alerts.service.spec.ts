@@ -157,6 +157,76 @@ describe('AlertsService', () => {
     });
   });
 
+  describe('what a screen reader and a keyboard meet', () => {
+    const dialog = (alert: HTMLIonAlertElement) => alert.querySelector<HTMLElement>('.alert-wrapper')!;
+    const escape = () =>
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+      );
+
+    it.each<[string, () => Promise<unknown>, string]>([
+      [
+        'an error alert without title, by its message',
+        () => alerts.errorAlert(null, 'Aucune connexion.'),
+        'Aucune connexion.',
+      ],
+      ['an error alert with neither, as an error', () => alerts.errorAlert(), 'Erreur'],
+      [
+        'a message alert without title, by its message',
+        () => alerts.messageAlert(null, 'Photo envoyée', 'OK'),
+        'Photo envoyée',
+      ],
+      [
+        'a confirmation without title, by its question',
+        () => alerts.confirmationAlert(null, 'Se déconnecter ?', 'OUI', 'NON'),
+        'Se déconnecter ?',
+      ],
+    ])('names %s', async (_case, show, name) => {
+      void show();
+      const alert = await shownAlert();
+      expect(dialog(alert).getAttribute('aria-label')).toBe(name);
+      // The message is the name: it is not read a second time as the description.
+      expect(dialog(alert).hasAttribute('aria-describedby')).toBe(false);
+      cross(alert)!.click();
+      await closed();
+    });
+
+    it('names an alert with a title by its title, and describes it by its message', async () => {
+      void alerts.messageAlert('Soirée des partenaires', 'Votre réponse est enregistrée.', 'OK');
+      const alert = await shownAlert();
+      const title = alert.querySelector('.alert-title')!;
+      expect(dialog(alert).getAttribute('aria-labelledby')).toBe(title.id);
+      expect(dialog(alert).hasAttribute('aria-label')).toBe(false);
+      expect(dialog(alert).getAttribute('aria-describedby')).toBe(alert.querySelector('.alert-message')!.id);
+      button(alert, 'OK').click();
+      await closed();
+    });
+
+    it.each<[string, () => Promise<unknown>, unknown]>([
+      ['an error alert, as "FERMER"', () => alerts.errorAlert(null, 'Erreur'), undefined],
+      ['a message alert, as its button', () => alerts.messageAlert(null, 'Photo envoyée', 'OK'), undefined],
+      [
+        'a confirmation, as its cancel button',
+        () => alerts.confirmationAlert(null, 'Supprimer ?', 'OUI', 'NON'),
+        false,
+      ],
+    ])('closes %s with Escape', async (_case, show, answer) => {
+      const shown = show();
+      await shownAlert();
+      escape();
+      await expect(shown).resolves.toBe(answer);
+      await closed();
+    });
+
+    it('leaves the update alert open on Escape', async () => {
+      const alert = await alerts.appOutdatedAlert(() => undefined);
+      await shownAlert();
+      escape();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(alert!.classList).not.toContain('overlay-hidden');
+    });
+  });
+
   describe('getErrorMessage', () => {
     const notAllowed = "L'action n'est pas autorisée.";
 
