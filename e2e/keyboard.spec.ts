@@ -62,6 +62,12 @@ async function agendaEntered(request: APIRequestContext): Promise<boolean> {
   return banner >= 0 && gets.slice(banner).some((url) => url.includes('/authapi/events/filters'));
 }
 
+/** The focused control, through the shadow roots: the element that a locator finds, or one inside it. */
+async function expectFocusOn(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  await expect.poll(() => control.evaluate((element) => element.matches(':focus, :focus-within'))).toBe(true);
+}
+
 /** Opens the side menu from the screen's Menu button, and waits until it has the focus. */
 async function openMenu(page: Page): Promise<void> {
   await tabTo(page, 'Menu');
@@ -181,13 +187,18 @@ test.describe('the app by keyboard alone', () => {
     await expect(match).toHaveAttribute('aria-selected', 'true');
     await expect(screen.locator('.agenda-day-heading')).toHaveText('samedi 18 septembre');
     await tabTo(page, /Apéritif des partenaires avant-match/);
+    const row = screen.getByRole('button', { name: /Apéritif des partenaires avant-match/ });
     await page.keyboard.press('Enter');
     const event = page.locator('app-event');
     await expect(event).toBeVisible();
     await loaderGone(page);
-    await tabTo(page, 'Fermer');
+    // The screen beneath can be neither read nor reached; the event's own cross closes it.
+    await expect(page.locator('#main-content')).toHaveAttribute('inert', '');
+    await tabTo(page, event.getByRole('button', { name: 'Fermer', exact: true }));
     await page.keyboard.press('Enter');
     await expect(event).toHaveCount(0);
+    await expectFocusOn(row);
+    await expect(page.locator('#main-content')).not.toHaveAttribute('inert');
 
     // Page Down turns to October, as a swipe, and the focus follows onto the same day.
     await tabTo(page, /^samedi 18 septembre/, true);
@@ -217,6 +228,7 @@ test.describe('the app by keyboard alone', () => {
     const gallery = page.locator('app-photos-event');
     await expect(gallery.locator('ion-title')).toHaveText('Soirée des partenaires');
     await tabTo(page, 'Photo 3 sur 6');
+    const thumbnail = gallery.getByRole('button', { name: 'Photo 3 sur 6' });
     await page.keyboard.press('Enter');
 
     const slideshow = page.locator('app-photos-event-slide');
@@ -250,9 +262,22 @@ test.describe('the app by keyboard alone', () => {
       `Arbre d'accessibilité du diaporama :\n${await slideshow.locator('ion-content').ariaSnapshot()}`,
     );
 
-    await tabTo(page, 'Fermer');
+    // The gallery beneath is out of reach: Tab goes round the slideshow's own controls.
+    await tabTo(page, slideshow.getByRole('button', { name: 'Fermer', exact: true }));
     await page.keyboard.press('Enter');
     await expect(slideshow).toHaveCount(0);
+    await expect(gallery).toBeVisible();
+    await expectFocusOn(thumbnail);
+
+    // Escape closes it as its cross does, and the focus comes back the same way.
+    await page.keyboard.press('Enter');
+    // The focus is in the slideshow as soon as it shows, before its entrance ends.
+    await expectFocusOn(page.locator('ion-modal#PhotosEventSlidePage'));
+    await page.keyboard.press('Escape');
+    await expect(slideshow).toHaveCount(0);
+    await expectFocusOn(thumbnail);
+    // The gallery itself has a close button: Escape leaves it open.
+    await page.keyboard.press('Escape');
     await expect(gallery).toBeVisible();
   });
 
@@ -285,20 +310,64 @@ test.describe('the app by keyboard alone', () => {
     await page.keyboard.type('Rey');
     await expect(screen.locator('.company-row')).toHaveText(['Cabinet Rey Expertise Comptable']);
     await tabTo(page, 'Cabinet Rey Expertise Comptable');
+    const companyRow = screen.locator('.company-row', { hasText: 'Cabinet Rey Expertise Comptable' });
     await page.keyboard.press('Enter');
     const partner = page.locator('app-partenaire');
     await expect(partner.locator('.company-name')).toHaveText('Cabinet Rey Expertise Comptable');
     await loaderGone(page);
     await tabTo(page, 'Nathalie Le Goff');
+    const memberRow = partner.getByRole('button', { name: 'Nathalie Le Goff' });
     await page.keyboard.press('Enter');
     const member = page.locator('app-fiche-user');
     await expect(member.locator('.full-name')).toHaveText('Nathalie LE GOFF');
     await loaderGone(page);
-    await tabTo(page, 'Fermer');
+    // Only the member sheet's own cross is in reach: the partner sheet beneath is inert.
+    await expect(page.locator('ion-modal#PartenairePage')).toHaveAttribute('inert', '');
+    await tabTo(page, member.getByRole('button', { name: 'Fermer', exact: true }));
     await page.keyboard.press('Enter');
     await expect(member).toHaveCount(0);
-    await tabTo(page, 'Fermer');
+    await expectFocusOn(memberRow);
+    await tabTo(page, partner.getByRole('button', { name: 'Fermer', exact: true }));
     await page.keyboard.press('Enter');
     await expect(partner).toHaveCount(0);
+    await expectFocusOn(companyRow);
+  });
+
+  test('the legal pages and the sign-out question from the menu: the focus goes back to the Menu button', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request, '/tabs/news');
+    await expect(page.locator('app-news')).toBeVisible();
+    await loaderGone(page);
+    const menuButton = page.locator('app-news ion-menu-button');
+    for (const [entry, screen] of [
+      ['Confidentialité', 'app-privacy-policy'],
+      ['Mentions légales', 'app-mentions-legales'],
+    ]) {
+      await openMenu(page);
+      await tabTo(page, entry);
+      await page.keyboard.press('Enter');
+      const legal = page.locator(screen);
+      await expect(legal).toBeVisible();
+      // Neither the screens nor the menu can be read or reached while the page is up.
+      await expect(page.locator('#main-content')).toHaveAttribute('inert', '');
+      await tabTo(page, legal.getByRole('button', { name: 'Fermer', exact: true }));
+      await page.keyboard.press('Enter');
+      await expect(legal).toHaveCount(0);
+      await expectFocusOn(menuButton);
+      await expect(page.locator('#main-content')).not.toHaveAttribute('inert');
+    }
+
+    // The sign-out question closes with Escape as with "NON".
+    await openMenu(page);
+    await tabTo(page, 'Déconnexion');
+    await page.keyboard.press('Enter');
+    const question = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(question.getByRole('button', { name: 'NON' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    await expectFocusOn(menuButton);
   });
 });

@@ -315,6 +315,9 @@ export function watchOverlays(doc: Document = document): () => void {
   const menuOpening = (event: Event) => {
     if (event.target instanceof HTMLElement && event.target.tagName === 'ION-MENU') {
       layers.menu = event.target;
+      // An overlay opened from the menu gives the focus back to what opened the menu, once it has closed.
+      const control = lastFocused?.isConnected ? lastFocused : null;
+      openers.set(layers.menu, { control, layer: control ? layerOf(control) : null });
       apply();
     }
   };
