@@ -148,6 +148,8 @@ test.describe('the app by keyboard alone', () => {
     await tabTo(page, 'Mot de passe', true);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    // The login screen took its field away: the focus goes on from the home screen's Menu button.
+    await expectFocusOn(page.locator('app-home ion-menu-button'));
   });
 
   test('the agenda: arrows move over the days, Enter selects one and opens its event', async ({
@@ -331,6 +333,29 @@ test.describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(partner).toHaveCount(0);
     await expectFocusOn(companyRow);
+  });
+
+  test('the category filter: Tab stays in it while it is open, and Escape gives the focus back to its button', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request, '/tabs/news');
+    const screen = page.locator('app-news');
+    await expect(screen.locator('.published-row').first()).toBeVisible();
+    await loaderGone(page);
+    await tabTo(page, 'Filtrer par catégorie');
+    const opener = screen.getByRole('button', { name: 'Filtrer par catégorie' });
+    await page.keyboard.press('Enter');
+    const filter = page.locator('ion-popover.category-filter-popover:not(.overlay-hidden)');
+    await expectFocusOn(filter);
+    // Round and round its rows, both ways, and never out of it.
+    for (const key of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      await expectFocusOn(filter);
+    }
+    await page.keyboard.press('Escape');
+    await expect(filter).toHaveCount(0);
+    await expectFocusOn(opener);
   });
 
   test('the legal pages and the sign-out question from the menu: the focus goes back to the Menu button', async ({

@@ -124,6 +124,36 @@ function reachable(element: Element): boolean {
   return element.isConnected;
 }
 
+const TABBABLE =
+  'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex^="-"])';
+
+/** The controls of a layer that Tab reaches, through the shadow roots, in the order the page holds them. */
+function tabbables(layer: Element): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  const visit = (element: Element) => {
+    if (element.hasAttribute('inert')) return;
+    if (element instanceof HTMLElement && element.matches(TABBABLE) && element.checkVisibility?.() !== false) {
+      found.push(element);
+    }
+    if (element.shadowRoot) Array.from(element.shadowRoot.children).forEach(visit);
+    Array.from(element.children).forEach(visit);
+  };
+  Array.from(layer.shadowRoot?.children ?? []).forEach(visit);
+  Array.from(layer.children).forEach(visit);
+  return found;
+}
+
+/** Focuses the first (or last) control of a layer that takes the focus. */
+function focusEnd(layer: Element, end: 'first' | 'last'): void {
+  const controls = tabbables(layer);
+  if (end === 'last') controls.reverse();
+  for (const control of controls) {
+    control.focus();
+    if (deepFocus(layer.ownerDocument) === control) return;
+  }
+}
+
 /** The control that had the focus as an overlay opened, and the overlay it sat in (null for the screens). */
 interface Opener {
   control: Element | null;
@@ -190,11 +220,16 @@ export function watchOverlays(doc: Document = document): () => void {
    * overlays and of the menu) take the focus from them back to the layer's first or last control.
    */
   const edges = [doc.createElement('div'), doc.createElement('div')];
-  for (const edge of edges) {
+  edges.forEach((edge, index) => {
     edge.className = 'app-focus-edge';
     edge.tabIndex = 0;
     edge.setAttribute('aria-hidden', 'true');
-  }
+    // Where Ionic's trap finds nothing to focus (a popover's rows), the focus goes round by itself.
+    edge.addEventListener('focus', () => {
+      const above = top();
+      if (above && deepFocus(doc) === edge) focusEnd(above, index === 1 ? 'first' : 'last');
+    });
+  });
   const placeEdges = (up: boolean) => {
     if (up && !edges[0].isConnected) {
       doc.body.prepend(edges[0]);

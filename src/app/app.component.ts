@@ -23,7 +23,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 
-import { presentModal, watchOverlays } from '../overlays';
 import { SignOutService } from '../services/sign-out.service';
 import { RedirectService } from '../services/redirect.service';
 import { config } from '../environments/config';
@@ -124,8 +123,17 @@ export class AppComponent implements OnInit {
     inject(DestroyRef).onDestroy(() => page.removeEventListener('click', early, true));
     // The menu's two icons come with the menu, after the first screen.
     void import('./menu-icons');
-    // Every overlay leaves what is under it inert, takes the focus and gives it back to its opener.
-    inject(DestroyRef).onDestroy(watchOverlays());
+    // Every overlay leaves what is under it inert, takes the focus and gives it back to its opener. The
+    // rule comes right after the first bundle: no overlay can open before the first screen is drawn.
+    let stopWatching: () => void = () => undefined;
+    let destroyed = false;
+    void import('../overlays').then(({ watchOverlays }) => {
+      if (!destroyed) stopWatching = watchOverlays();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      stopWatching();
+    });
   }
 
   ngOnInit(): void {
@@ -183,7 +191,10 @@ export class AppComponent implements OnInit {
   }
 
   private async openPrivacyPolicy(): Promise<void> {
-    const { PrivacyPolicyPage } = await import('../pages/legal/privacy-policy.page');
+    const [{ PrivacyPolicyPage }, { presentModal }] = await Promise.all([
+      import('../pages/legal/privacy-policy.page'),
+      import('../overlays'),
+    ]);
     await presentModal(this.modalCtrl, { screen: PrivacyPolicyPage });
   }
 
@@ -192,7 +203,10 @@ export class AppComponent implements OnInit {
   }
 
   private async openMentionsLegales(): Promise<void> {
-    const { MentionsLegalesPage } = await import('../pages/legal/mentions-legales.page');
+    const [{ MentionsLegalesPage }, { presentModal }] = await Promise.all([
+      import('../pages/legal/mentions-legales.page'),
+      import('../overlays'),
+    ]);
     await presentModal(this.modalCtrl, { screen: MentionsLegalesPage });
   }
 

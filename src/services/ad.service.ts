@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 
 import { Ad } from '../models/ad';
 import { config } from '../environments/config';
-import { ModalScreen, presentModal } from '../overlays';
+import type { ModalScreen } from '../overlays';
 import { withEncodedBaseUrl } from '../utils';
 import { LoaderService } from './loader.service';
 import { LocalDataService } from './local-data.service';
@@ -167,7 +167,11 @@ export class AdService {
     }
     let modal: HTMLIonModalElement;
     try {
-      const [modalCtrl, screen] = await Promise.all([this.modalController(), interstitielScreen()]);
+      const [modalCtrl, screen, { presentModal }] = await Promise.all([
+        this.modalController(),
+        interstitielScreen(),
+        import('../overlays'),
+      ]);
       modal = await presentModal(modalCtrl, {
         screen,
         props: { ad },

@@ -2,7 +2,6 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 
-import { closeOnEscape } from '../overlays';
 import { serverMessageOf, statusOf, StatusValue } from './service-operation';
 
 /** Role of the close cross: the alert closes as with its cancel button. */
@@ -196,7 +195,7 @@ export class AlertsService {
     });
     addCloseCross(alert);
     // Escape closes it as its cross does, like its cancel button.
-    closeOnEscape(alert, () => alert.dismiss(undefined, CANCEL));
+    (await overlays()).closeOnEscape(alert, () => alert.dismiss(undefined, CANCEL));
     await alert.present();
     // Stencil may have drawn the wrapper only now.
     addCloseCross(alert);
@@ -209,6 +208,11 @@ export class AlertsService {
     );
     return this.alertController;
   }
+}
+
+/** The overlays' module comes with the first alert, as Ionic's alerts do, not with the first bundle. */
+function overlays(): Promise<typeof import('../overlays')> {
+  return import('../overlays');
 }
 
 function isStatusValue(value: unknown): value is StatusValue {

@@ -7,7 +7,6 @@ import { orderByTexts, User } from '../models/user';
 import { PUSH } from '../platform/push.port';
 import { ImagesService } from './images.service';
 import { LocalDataService } from './local-data.service';
-import { dismissAllOverlays } from '../overlays';
 import { FailedRequest, Failure, serverMessageOf, ServiceOperation } from './service-operation';
 import { LoginRecord, WebService } from './web.service';
 
@@ -106,6 +105,8 @@ export class UserService {
    */
   async logout(): Promise<void> {
     try {
+      // The overlays' module comes with the first overlay, not with the first bundle.
+      const { dismissAllOverlays } = await import('../overlays');
       await dismissAllOverlays();
     } catch {
       // the login screen is shown all the same

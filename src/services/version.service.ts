@@ -8,7 +8,6 @@ import { EXTERNAL_APPS } from '../platform/external-apps.port';
 import { LAUNCH_SCREEN } from '../platform/launch-screen.port';
 import { AlertsService } from './alerts.service';
 import { delay } from '../utils';
-import { keepOnTop } from '../overlays';
 import { ServiceOperation } from './service-operation';
 import { WebService } from './web.service';
 
@@ -134,6 +133,7 @@ export class VersionService {
       this.gateShown = false;
       return;
     }
+    const { keepOnTop } = await import('../overlays');
     const stopWatching = keepOnTop(gate);
     void gate.onDidDismiss().then(() => {
       stopWatching();

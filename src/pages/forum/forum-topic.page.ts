@@ -68,6 +68,7 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   private readonly postList = viewChild<ElementRef<HTMLElement>>('postList');
   /** The topic opens at its newest post, once the posts are drawn however long that takes. */
   private readonly endOfList = new EndOfList(this.content, this.postList);
+  private readonly field = viewChild(IonTextarea);
   /** Sending, and the edit sheet of a post: one at a time. */
   private readonly posting = tapGuard();
 
@@ -152,7 +153,14 @@ export class ForumTopicPage implements OnInit, OnDestroy {
   }
 
   async send(): Promise<void> {
+    const host = document.activeElement;
+    const byKeyboard =
+      !!host?.closest('ion-button.send') && !!host.shadowRoot?.activeElement?.matches(':focus-visible');
     await this.posting(() => this.post());
+    // "Envoyer" is disabled once the field is emptied, which drops the keyboard's focus: it goes back to
+    // the field, where the next post is typed.
+    const now = document.activeElement;
+    if (byKeyboard && (!now || now === document.body)) await this.field()?.setFocus();
   }
 
   private async post(): Promise<void> {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +29,6 @@ import { RedirectService } from '../../services/redirect.service';
 import { StatusBarService } from '../../services/status-bar.service';
 import { TrackingService } from '../../services/tracking.service';
 import { VersionService } from '../../services/version.service';
-import { presentModal } from '../../overlays';
 import { tapGuard } from '../../utils';
 import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON } from '../event/calendar-icons';
 import { loadEventPage } from '../event/event.loader';
@@ -110,6 +109,7 @@ export class HomePage {
   private readonly adService = inject(AdService);
 
   private readonly content = viewChild(IonContent);
+  private readonly menuButton = viewChild(IonMenuButton, { read: ElementRef<HTMLElement> });
   private readonly opening = tapGuard();
   private readonly copying = tapGuard();
 
@@ -153,6 +153,17 @@ export class HomePage {
     await this.content()?.scrollToBottom(200);
   }
 
+  /**
+   * After a sign-in, the login screen has taken its focused control away with it: the focus goes to this
+   * screen's Menu button, so that a keyboard or a screen reader goes on from the top of the screen shown.
+   */
+  ionViewDidEnter(): void {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) {
+      this.menuButton()?.nativeElement.shadowRoot?.querySelector('button')?.focus();
+    }
+  }
+
   /** A notification tapped before sign-in opens here, once: the key goes before its target opens. */
   private async openPendingNotification(): Promise<void> {
     let payload: NotificationData | null = null;
@@ -189,7 +200,8 @@ export class HomePage {
     if (!event) {
       return;
     }
-    const modal = await presentModal(this.modalCtrl, { screen: await loadEventPage(), props: { event } });
+    const [screen, { presentModal }] = await Promise.all([loadEventPage(), import('../../overlays')]);
+    const modal = await presentModal(this.modalCtrl, { screen, props: { event } });
     // Not reloaded: the event screen hands back the event as it last showed it (answer, phone copy).
     const { data } = await modal.onWillDismiss<EventPageResult>();
     if (data?.event && data.event.id === this.nextEvent()?.id) {

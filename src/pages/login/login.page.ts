@@ -12,7 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
-import { ModalScreen, presentModal } from '../../overlays';
+import type { ModalScreen } from '../../overlays';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
 import { LocalDataService } from '../../services/local-data.service';
@@ -123,6 +123,7 @@ export class LoginPage {
   }
 
   private async openModal(screen: ModalScreen): Promise<void> {
+    const { presentModal } = await import('../../overlays');
     await presentModal(this.modalCtrl, { screen });
   }
 

@@ -52,6 +52,13 @@ export function withoutSentText(field: string | null, sent: string): string | nu
   return field.slice(sent.length) || null;
 }
 
+/** True when the keyboard's focus is on the control that the selector finds (a tap leaves no such focus). */
+function keyboardFocusIn(selector: string): boolean {
+  const host = document.activeElement;
+  const focused = host?.shadowRoot?.activeElement ?? host;
+  return !!host?.closest(selector) && !!focused?.matches(':focus-visible');
+}
+
 /** The signed-in member as the conversation screen needs it: only the id tells own messages apart. */
 export interface ConversationMember {
   id: number | null;
@@ -104,6 +111,7 @@ export class ConversationPage implements OnDestroy {
   private readonly content = viewChild(IonContent);
   private readonly list = viewChild<ElementRef<HTMLElement>>('messageList');
   private readonly endOfList = new EndOfList(this.content, this.list);
+  private readonly field = viewChild(IonTextarea);
 
   /** A push notification may hand the id over as text. */
   @Input() set conversationId(value: number | string) {
@@ -195,6 +203,9 @@ export class ConversationPage implements OnDestroy {
     if (!live || !live.conversation() || !text || this.sending()) {
       return;
     }
+    // "Envoyer" is disabled while the message goes, which would drop the keyboard's focus: it waits in the
+    // field, where the next message is typed.
+    if (keyboardFocusIn('.send-button')) void this.field()?.setFocus();
     this.sending.set(true);
     try {
       await live.send(text);
