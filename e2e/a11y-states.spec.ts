@@ -1,7 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, Locator, Page, test } from '@playwright/test';
 
+import { E2E_API_URL } from './ports';
 import { expectNoSeriousA11yViolations, loginAnswer, resetServer, seedStore, startSignedIn } from './support';
-import { loaderGone } from './overlays';
+import { loaderGone, settle } from './overlays';
 
 /**
  * Every state a member meets, scanned where it first appears: the empty forms before anything is typed, the
@@ -24,6 +26,52 @@ async function openSelect(page: Page, select: Locator): Promise<Locator> {
     'ion-popover, ion-alert, ion-action-sheet',
     'ion-radio, .alert-radio-button, .action-sheet-button',
   );
+}
+
+/**
+ * An overlay as a screen reader meets it, best practices included: named (dialogs have a name), alone (what
+ * is under it can be neither read nor reached) and with the focus in it. Fails on any serious or critical
+ * violation, and on a dialog without a name or a screen beneath it that can still be read.
+ */
+async function expectOverlayAlone(page: Page, what: string): Promise<void> {
+  await settle(page);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(serious, `accessibility of ${what}`).toEqual([]);
+  const focusOnTop = await page.evaluate(() => {
+    const shown = Array.from(
+      document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),
+    );
+    const top = shown.filter((overlay) => !overlay.classList.contains('overlay-hidden')).at(-1);
+    return !!top && top.contains(document.activeElement);
+  });
+  expect(focusOnTop, `the focus in ${what}`).toBe(true);
+  // What Chromium hands to screen readers: the top overlay's dialog, named, and nothing of what is under it.
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    const read = nodes.filter((node) => !node.ignored);
+    const dialogs = read.filter((node) => ['dialog', 'alertdialog'].includes(node.role?.value ?? ''));
+    expect(
+      dialogs.map((node) => `${node.role?.value} "${node.name?.value ?? ''}"`),
+      `the dialogs a screen reader meets over ${what}`,
+    ).toHaveLength(1);
+    expect(dialogs[0].name?.value ?? '', `the name of ${what}`).not.toBe('');
+    expect(
+      read.filter((node) => node.role?.value === 'tab').map((node) => node.name?.value),
+      `the tab bar beneath ${what}`,
+    ).toEqual([]);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function closeAlert(page: Page, button: string): Promise<void> {
@@ -198,5 +246,105 @@ test.describe('accessibility of every first state', () => {
     await expectNoSeriousA11yViolations(page, 'the loader');
     release();
     await loaderGone(page);
+  });
+
+  test('every overlay over a screen or over another overlay is named and alone, with the focus in it', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request, '/tabs/news');
+    await expect(page.locator('app-news .published-row').first()).toBeVisible();
+    await loaderGone(page);
+
+    // The legal pages, from the menu.
+    for (const [entry, screen, name] of [
+      ['Confidentialité', 'app-privacy-policy', 'Confidentialité'],
+      ['Mentions légales', 'app-mentions-legales', 'MENTIONS LÉGALES'],
+    ]) {
+      await page.locator('app-news ion-menu-button').click();
+      await page.locator('ion-menu').getByText(entry).click();
+      const legal = page.locator(screen);
+      await legal.getByRole('button', { name: 'Fermer' }).click({ trial: true });
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+      await expectOverlayAlone(page, `the page "${entry}" opened from the menu`);
+      await legal.getByRole('button', { name: 'Fermer' }).click();
+      await expect(legal).toHaveCount(0);
+    }
+
+    // A title-less alert is named by its message.
+    await page.locator('app-news ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Déconnexion').click();
+    await overlayShown(page, 'ion-alert', 'button');
+    await expectOverlayAlone(page, 'the sign-out question');
+    await closeAlert(page, 'NON');
+
+    // The event, then the guest choice and the participant list over it.
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Accueil' }).click();
+    await page.locator('app-home .event-block .event-title').click();
+    const event = page.locator('app-event');
+    await event.getByRole('button', { name: 'OUI' }).click({ trial: true });
+    await loaderGone(page);
+    await expectOverlayAlone(page, 'the event');
+    await event.getByRole('button', { name: 'OUI' }).click();
+    const choice = page.locator('app-choix-participants-event');
+    await choice.locator('ion-select').click({ trial: true });
+    await loaderGone(page);
+    await expectOverlayAlone(page, 'the guest choice over the event');
+    await choice.getByRole('button', { name: 'Fermer' }).click();
+    await expect(choice).toHaveCount(0);
+    await event.getByRole('button', { name: 'Fermer' }).click();
+    await expect(event).toHaveCount(0);
+
+    // A partner sheet, then a member sheet over it.
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Annuaire' }).click();
+    const directory = page.locator('app-annuaire');
+    await directory.locator('ion-searchbar input').fill('Rey');
+    await directory.locator('.company-row', { hasText: 'Cabinet Rey Expertise Comptable' }).click();
+    const partner = page.locator('app-partenaire');
+    await partner.getByRole('button', { name: 'Nathalie Le Goff' }).click({ trial: true });
+    await loaderGone(page);
+    await expectOverlayAlone(page, 'the partner sheet');
+    await partner.getByRole('button', { name: 'Nathalie Le Goff' }).click();
+    const member = page.locator('app-fiche-user');
+    await member.getByRole('button', { name: 'Fermer' }).click({ trial: true });
+    await loaderGone(page);
+    await expectOverlayAlone(page, 'the member sheet over the partner sheet');
+    await member.getByRole('button', { name: 'Fermer' }).click();
+    await partner.getByRole('button', { name: 'Fermer' }).click();
+    await expect(partner).toHaveCount(0);
+
+    // The member picker, then the conversation it opens.
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Messagerie' }).click();
+    await page.locator('app-messagerie').getByRole('button', { name: 'Nouveau message' }).click();
+    const picker = page.locator('app-users-list');
+    await picker.getByRole('button', { name: 'Fermer' }).click({ trial: true });
+    await loaderGone(page);
+    await expectOverlayAlone(page, 'the member picker');
+    await picker.getByRole('button', { name: 'Fermer' }).click();
+    await expect(picker).toHaveCount(0);
+
+    // A gallery, then the slideshow over it.
+    await page.goto('/tabs/photos');
+    await page.locator('app-photos ion-item.gallery', { hasText: 'Soirée des partenaires' }).first().click();
+    const gallery = page.locator('app-photos-event');
+    await gallery.getByRole('button', { name: 'Photo 3 sur 6' }).click({ trial: true });
+    await expectOverlayAlone(page, 'the gallery');
+    await gallery.getByRole('button', { name: 'Photo 3 sur 6' }).click();
+    const slideshow = page.locator('app-photos-event-slide');
+    await slideshow.getByRole('button', { name: 'Fermer' }).click({ trial: true });
+    await expectOverlayAlone(page, 'the slideshow over the gallery');
+  });
+
+  test('the interstitial is named "Publicité" and alone', async ({ page, request }) => {
+    expect((await request.post(`${E2E_API_URL}/__demo/settings`, { data: { ads: true } })).ok()).toBeTruthy();
+    try {
+      await startSignedIn(page, request);
+      const interstitial = page.locator('app-interstitiel');
+      await expect(interstitial).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Publicité' })).toBeVisible();
+      await expectOverlayAlone(page, 'the interstitial');
+    } finally {
+      await request.post(`${E2E_API_URL}/__demo/settings`, { data: { ads: false } });
+    }
   });
 });

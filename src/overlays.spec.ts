@@ -270,6 +270,10 @@ describe('the rule for every overlay', () => {
     await policy.present();
     menu.dispatchEvent(new CustomEvent('ionWillClose', { bubbles: true }));
     expect(inert(outlet, menu, policy.element)).toEqual([true, false, false]);
+    // The menu gives its screens back as it ends closing: not while the page opened from it is up.
+    outlet.removeAttribute('inert');
+    menu.dispatchEvent(new CustomEvent('ionDidClose', { bubbles: true }));
+    expect(inert(outlet)).toEqual([true]);
     await policy.entered();
     await policy.dismiss();
     expect(inert(outlet)).toEqual([false]);

@@ -370,6 +370,8 @@ export function watchOverlays(doc: Document = document): () => void {
     ...eventNames([...USABLE, 'Loading'], 'DidDismiss').map((name) => [name, dismissed] as const),
     ['ionWillOpen', menuOpening] as const,
     ['ionWillClose', menuClosing] as const,
+    // The menu's own screens may be given back as it ends closing: under an overlay opened from it, not.
+    ['ionDidClose', apply] as const,
   ];
   for (const [name, listener] of listeners) {
     doc.addEventListener(name, listener);
