@@ -133,7 +133,11 @@ function tabbables(layer: Element): HTMLElement[] {
   const found: HTMLElement[] = [];
   const visit = (element: Element) => {
     if (element.hasAttribute('inert')) return;
-    if (element instanceof HTMLElement && element.matches(TABBABLE) && element.checkVisibility?.() !== false) {
+    if (
+      element instanceof HTMLElement &&
+      element.matches(TABBABLE) &&
+      element.checkVisibility?.() !== false
+    ) {
       found.push(element);
     }
     if (element.shadowRoot) Array.from(element.shadowRoot.children).forEach(visit);

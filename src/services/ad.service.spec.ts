@@ -76,9 +76,12 @@ function setup(answer: () => Promise<unknown> = async () => []) {
   // The web view draws every picture here; the tests of a broken one say so.
   const pictures = vi.fn(async (_src: string | null) => true);
   service.pictureLoads = pictures;
-  const screen = vi.fn(async () => class FakeInterstitiel {
-    static readonly modalId = 'InterstitielPage';
-  });
+  const screen = vi.fn(
+    async () =>
+      class FakeInterstitiel {
+        static readonly modalId = 'InterstitielPage';
+      },
+  );
   return {
     service,
     store,

@@ -120,9 +120,7 @@ export class ForumPage {
   }
 
   async newTopic(): Promise<void> {
-    const modal = await this.opening(() =>
-      presentModal(this.modalCtrl, { screen: CreateForumTopicPage }),
-    );
+    const modal = await this.opening(() => presentModal(this.modalCtrl, { screen: CreateForumTopicPage }));
     if (!modal) {
       return;
     }

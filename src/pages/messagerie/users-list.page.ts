@@ -24,7 +24,6 @@ import { memberAt, MemberRows } from './member-rows';
 import { SearchIndex } from './search';
 import { SearchbarName } from '../shared/searchbar-name.directive';
 
-
 /** What the member picker hands back: the chosen member, or none when it was closed. */
 export interface UsersListResult {
   user: User | null;

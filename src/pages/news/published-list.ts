@@ -1,4 +1,4 @@
-import { computed, Directive, inject, signal, Type } from '@angular/core';
+import { computed, Directive, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
