@@ -326,6 +326,7 @@ test.describe('the app by keyboard alone', () => {
     // Only the member sheet's own cross is in reach: the partner sheet beneath is inert.
     await expect(page.locator('ion-modal#PartenairePage')).toHaveAttribute('inert', '');
     await tabTo(page, member.getByRole('button', { name: 'Fermer', exact: true }));
+    await page.screenshot({ path: `${SCREENSHOTS}/keyboard-member-sheet-over-partner.png` });
     await page.keyboard.press('Enter');
     await expect(member).toHaveCount(0);
     await expectFocusOn(memberRow);
@@ -355,6 +356,42 @@ test.describe('the app by keyboard alone', () => {
     }
     await page.keyboard.press('Escape');
     await expect(filter).toHaveCount(0);
+    await expectFocusOn(opener);
+  });
+
+  test('the member picker and the conversation it opens: a message sent, then the focus back on "Nouveau message"', async ({
+    page,
+    request,
+  }) => {
+    await startSignedIn(page, request, '/tabs/messagerie');
+    const screen = page.locator('app-messagerie');
+    await expect(screen).toBeVisible();
+    await loaderGone(page);
+    await tabTo(page, 'Nouveau message');
+    const opener = screen.getByRole('button', { name: 'Nouveau message' });
+    await page.keyboard.press('Enter');
+    const picker = page.locator('app-users-list');
+    await expect(picker.locator('.member-row').first()).toBeVisible();
+    await loaderGone(page);
+    await tabTo(page, /^Berthier Hugo/);
+    await page.keyboard.press('Enter');
+    const conversation = page.locator('app-conversation');
+    await expect(conversation).toBeVisible();
+    await expect(picker).toHaveCount(0);
+    await loaderGone(page);
+
+    // "Envoyer" is disabled while the message goes: the focus waits in the field for the next one.
+    await tabTo(page, 'Message');
+    await page.keyboard.type('Bonjour Hugo');
+    await tabTo(page, 'Envoyer');
+    await page.keyboard.press('Enter');
+    await expect(conversation.locator('.bubble.own', { hasText: 'Bonjour Hugo' })).toBeVisible();
+    await expectFocusOn(conversation.locator('ion-textarea'));
+
+    // The picker that opened the conversation has gone: the focus goes back to what opened the picker.
+    await tabTo(page, conversation.getByRole('button', { name: 'Fermer', exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(conversation).toHaveCount(0);
     await expectFocusOn(opener);
   });
 
