@@ -2,7 +2,7 @@ import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test
 
 import { E2E_API_URL } from './ports';
 import { DEMO_EMAIL, DEMO_PASSWORD, resetServer, SCREENSHOTS, startSignedIn } from './support';
-import { loaderGone } from './overlays';
+import { loaderGone, settle } from './overlays';
 
 /** The element that has the focus, looked for through the components' shadow roots. */
 async function focusedName(page: Page): Promise<string> {
@@ -326,6 +326,7 @@ test.describe('the app by keyboard alone', () => {
     // Only the member sheet's own cross is in reach: the partner sheet beneath is inert.
     await expect(page.locator('ion-modal#PartenairePage')).toHaveAttribute('inert', '');
     await tabTo(page, member.getByRole('button', { name: 'Fermer', exact: true }));
+    await settle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/keyboard-member-sheet-over-partner.png` });
     await page.keyboard.press('Enter');
     await expect(member).toHaveCount(0);
