@@ -244,6 +244,22 @@ describe('the rule for every overlay', () => {
     },
   );
 
+  it('gives the focus back to the control that opened a sheet through a loader that took the focus', async () => {
+    const { app, opener } = screens();
+    opener.focus();
+    // The company's sheet is fetched under the loader; Ionic focuses a loader that lasts.
+    const loader = overlay(app, 'Chargement', 'ion-loading', 'Loading');
+    await loader.present();
+    await loader.entered();
+    expect(page.activeElement).toBe(loader.dialog);
+    const sheet = overlay(app, 'Fermer');
+    await sheet.present();
+    await loader.dismiss();
+    await sheet.entered();
+    await sheet.dismiss();
+    expect(page.activeElement).toBe(opener);
+  });
+
   it('gives the focus to the overlay now on top when its opener has gone from it', async () => {
     const { app } = screens();
     const event = overlay(app, 'OUI');

@@ -347,8 +347,16 @@ export function watchOverlays(doc: Document = document): () => void {
   const focusin = (event: Event) => {
     const target = event.composedPath()[0];
     if (target instanceof Element && target !== doc.body && !edges.includes(target as HTMLDivElement)) {
-      lastFocused = target;
+      // Ionic focuses a loader that lasts: the control beneath stays the one that opens what comes next.
+      if (layerOf(target)?.tagName !== 'ION-LOADING') lastFocused = target;
     }
+  };
+
+  /** A loader takes the focus from its control when it lasts, and gives it back as it goes. */
+  const loading = (event: Event) => {
+    const loader = overlayOf(event);
+    const control = lastFocused?.isConnected ? lastFocused : null;
+    if (loader) openers.set(loader, { control, layer: control ? layerOf(control) : null });
   };
 
   const menuOpening = (event: Event) => {
@@ -372,6 +380,7 @@ export function watchOverlays(doc: Document = document): () => void {
     ...eventNames(USABLE, 'DidPresent').map((name) => [name, presented] as const),
     ...eventNames(USABLE, 'WillDismiss').map((name) => [name, dismissing] as const),
     ...eventNames([...USABLE, 'Loading'], 'DidDismiss').map((name) => [name, dismissed] as const),
+    ['ionLoadingWillPresent', loading] as const,
     ['ionWillOpen', menuOpening] as const,
     ['ionWillClose', menuClosing] as const,
     // The menu's own screens may be given back as it ends closing: under an overlay opened from it, not.
