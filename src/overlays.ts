@@ -75,7 +75,7 @@ export function dialogOf(overlay: HTMLElement): HTMLElement {
  */
 export async function dismissAllOverlays(doc: Document = document): Promise<void> {
   const closing = shownOverlays(doc)
-    .filter((overlay) => overlay.tagName !== 'ION-LOADING')
+    .filter((overlay) => overlay.localName !== 'ion-loading')
     .reverse()
     .map((overlay) => Promise.resolve(overlay.dismiss?.(undefined, SIGNED_OUT_ROLE)));
   const menus = Array.from(doc.querySelectorAll<HTMLIonMenuElement>('ion-menu')).map((menu) =>
@@ -199,7 +199,7 @@ export function closeOnEscape(overlay: HTMLElement, close: () => unknown, doc: D
 
 /** True when nothing usable covers the overlay: the keys are its own (a loader over it holds them anyway). */
 export function isTopOverlay(overlay: HTMLElement, doc: Document = document): boolean {
-  const usable = shownOverlays(doc).filter((shown) => shown.tagName !== 'ION-LOADING');
+  const usable = shownOverlays(doc).filter((shown) => shown.localName !== 'ion-loading');
   return usable.at(-1) === overlay;
 }
 
@@ -275,7 +275,7 @@ export function watchOverlays(doc: Document = document): () => void {
     if (!above || (focused && focused !== doc.body && layerOf(focused) === above && reachable(focused))) {
       return;
     }
-    if (above.tagName === 'ION-MENU') return;
+    if (above.localName === 'ion-menu') return;
     dialogOf(above).focus({ preventScroll: true });
   };
 
@@ -298,7 +298,7 @@ export function watchOverlays(doc: Document = document): () => void {
       seen.add(layer);
       opener = openers.get(layer);
     }
-    if (above && above.tagName !== 'ION-MENU') {
+    if (above && above.localName !== 'ion-menu') {
       dialogOf(above).focus({ preventScroll: true });
     }
   };
@@ -348,7 +348,7 @@ export function watchOverlays(doc: Document = document): () => void {
     const target = event.composedPath()[0];
     if (target instanceof Element && target !== doc.body && !edges.includes(target as HTMLDivElement)) {
       // Ionic focuses a loader that lasts: the control beneath stays the one that opens what comes next.
-      if (layerOf(target)?.tagName !== 'ION-LOADING') lastFocused = target;
+      if (layerOf(target)?.localName !== 'ion-loading') lastFocused = target;
     }
   };
 
@@ -360,7 +360,7 @@ export function watchOverlays(doc: Document = document): () => void {
   };
 
   const menuOpening = (event: Event) => {
-    if (event.target instanceof HTMLElement && event.target.tagName === 'ION-MENU') {
+    if (event.target instanceof HTMLElement && event.target.localName === 'ion-menu') {
       layers.menu = event.target;
       // An overlay opened from the menu gives the focus back to what opened the menu, once it has closed.
       const control = lastFocused?.isConnected ? lastFocused : null;

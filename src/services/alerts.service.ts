@@ -180,9 +180,8 @@ export class AlertsService {
     const cssClass = ['app-alert'];
     if (!title) cssClass.push('app-alert-no-title');
     if (!message) cssClass.push('app-alert-no-message');
-    const alert = await (
-      await this.controller()
-    ).create({
+    const [controller, { closeOnEscape }] = await Promise.all([this.controller(), overlays()]);
+    const alert = await controller.create({
       header: title || undefined,
       message: message || undefined,
       cssClass,
@@ -195,7 +194,7 @@ export class AlertsService {
     });
     addCloseCross(alert);
     // Escape closes it as its cross does, like its cancel button.
-    (await overlays()).closeOnEscape(alert, () => alert.dismiss(undefined, CANCEL));
+    closeOnEscape(alert, () => alert.dismiss(undefined, CANCEL));
     await alert.present();
     // Stencil may have drawn the wrapper only now.
     addCloseCross(alert);

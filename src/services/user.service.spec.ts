@@ -151,9 +151,12 @@ describe('UserService', () => {
   });
 
   describe('logout', () => {
-    /** An overlay as Ionic puts it in the page, recording when it is closed. */
-    function overlay(tag: string, steps: string[], hidden = false): HTMLElement {
-      const element = Object.assign(document.createElement(tag), {
+    /**
+     * An overlay as Ionic puts it in the page, recording when it is closed. Outside the HTML namespace, so
+     * that Ionic's own element, when another test file of the worker has defined it, never takes it over.
+     */
+    function overlay(tag: string, steps: string[], hidden = false): Element {
+      const element = Object.assign(document.createElementNS('urn:corvane:test-overlay', tag), {
         overlayIndex: 1,
         dismiss: vi.fn(async () => {
           steps.push(`close ${tag}`);
