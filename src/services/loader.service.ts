@@ -3,7 +3,7 @@ import { NavigationStart, Router } from '@angular/router';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { loaderSpinnerDelay } from '../environments/constants';
-import { shownOverlays } from './overlays';
+import { shownOverlays } from '../overlays';
 
 /** The clear layer over the whole screen that blocks taps and keys while a call runs (global.scss). */
 export const LOADER_GUARD_CLASS = 'app-loader-guard';
