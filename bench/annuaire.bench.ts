@@ -15,7 +15,19 @@ import { chromium, Page } from '@playwright/test';
 import { portraitUsers, searchCategories, searchUsers } from '../src/pages/annuaire/annuaire-search';
 import { readAnnuaire } from '../src/services/annuaire.service';
 
-import { buildApp, chromiumPath, freePort, startDemoServer, waitFor } from './support';
+import {
+  buildApp,
+  chromiumPath,
+  FIRST,
+  freePort,
+  LAST,
+  line,
+  ms,
+  startDemoServer,
+  stats,
+  TRADES,
+  waitFor,
+} from './support';
 
 const COMPANIES = 500;
 const MEMBERS = 3000;
@@ -33,42 +45,6 @@ const ROOT = path.join(import.meta.dirname, '..');
 
 // ---- a large directory, as the server sends it -------------------------------------------------------------
 
-const FIRST = [
-  'Paul',
-  'Anne',
-  'Luc',
-  'Inès',
-  'Hugo',
-  'Léa',
-  'Marc',
-  'Zoé',
-  'Jean',
-  'Chloé',
-  'Yann',
-  'Éloïse',
-];
-const LAST = [
-  'Dupuis',
-  'Martin',
-  'Bernard',
-  'Roux',
-  'Lefèvre',
-  'Morel',
-  'Girard',
-  'André',
-  'Mercier',
-  'Blanc',
-];
-const TRADES = [
-  'Boulangerie',
-  'Garage',
-  'Cabinet',
-  'Imprimerie',
-  'Menuiserie',
-  'Transports',
-  'Agence',
-  'Hôtel',
-];
 const PLACES = ['du Parc', 'Verlac', 'des Tanneurs', 'Bourgogne', 'du Centre', 'Saint-Jean', 'de la Gare'];
 const PICTURES = ['paul-dupuis.svg', 'claire-martin.svg', 'hugo-berthier.svg', 'no-pic.png', ''];
 
@@ -117,16 +93,6 @@ function bigDirectory(): unknown[] {
 }
 
 // ---- helpers ------------------------------------------------------------------------------------------------
-
-function stats(samples: number[]): { median: number; p95: number; max: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const line = (label: string, s: { median: number; p95: number; max: number }) =>
-  `${label.padEnd(58)} médiane ${ms(s.median)}, p95 ${ms(s.p95)}, max ${ms(s.max)}`;
 
 /** Every prefix of each word, as the member types it, then the field emptied. */
 function keystrokes(words: string[]): string[] {

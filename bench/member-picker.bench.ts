@@ -12,7 +12,20 @@ import path from 'node:path';
 
 import { chromium, Page } from '@playwright/test';
 
-import { buildApp, chromiumPath, demoLogin, freePort, startDemoServer, waitFor } from './support';
+import {
+  buildApp,
+  chromiumPath,
+  demoLogin,
+  FIRST,
+  freePort,
+  LAST,
+  line,
+  ms,
+  startDemoServer,
+  stats,
+  TRADES,
+  waitFor,
+} from './support';
 
 const MEMBERS = 3000;
 const FRAME_MS = 16;
@@ -22,42 +35,6 @@ const ROOT = path.join(import.meta.dirname, '..');
 
 // ---- a club's members, as the server sends them ------------------------------------------------------------
 
-const FIRST = [
-  'Paul',
-  'Anne',
-  'Luc',
-  'Inès',
-  'Hugo',
-  'Léa',
-  'Marc',
-  'Zoé',
-  'Jean',
-  'Chloé',
-  'Yann',
-  'Éloïse',
-];
-const LAST = [
-  'Dupuis',
-  'Martin',
-  'Bernard',
-  'Roux',
-  'Lefèvre',
-  'Morel',
-  'Girard',
-  'André',
-  'Mercier',
-  'Blanc',
-];
-const TRADES = [
-  'Boulangerie',
-  'Garage',
-  'Cabinet',
-  'Imprimerie',
-  'Menuiserie',
-  'Transports',
-  'Agence',
-  'Hôtel',
-];
 const PICTURES = ['paul-dupuis.svg', 'claire-martin.svg', 'hugo-berthier.svg', ''];
 
 function members(): unknown[] {
@@ -81,16 +58,6 @@ function members(): unknown[] {
 }
 
 // ---- helpers ------------------------------------------------------------------------------------------------
-
-function stats(samples: number[]): { median: number; p95: number; max: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-const line = (label: string, s: { median: number; p95: number; max: number }) =>
-  `${label.padEnd(58)} médiane ${ms(s.median)}, p95 ${ms(s.p95)}, max ${ms(s.max)}`;
 
 const WORDS = ['dup', 'garage', 'zoé', 'martin 1', 'xyz', 'hôtel', 'lefèvre'];
 

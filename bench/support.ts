@@ -80,3 +80,55 @@ export async function demoLogin(api: string): Promise<unknown> {
   if (!answer.ok) throw new Error(`connexion refusée : ${answer.status}`);
   return answer.json();
 }
+
+// ---- names of a club's members and companies, for the large lists the benches build ----------------------
+
+export const FIRST = [
+  'Paul',
+  'Anne',
+  'Luc',
+  'Inès',
+  'Hugo',
+  'Léa',
+  'Marc',
+  'Zoé',
+  'Jean',
+  'Chloé',
+  'Yann',
+  'Éloïse',
+];
+export const LAST = [
+  'Dupuis',
+  'Martin',
+  'Bernard',
+  'Roux',
+  'Lefèvre',
+  'Morel',
+  'Girard',
+  'André',
+  'Mercier',
+  'Blanc',
+];
+export const TRADES = [
+  'Boulangerie',
+  'Garage',
+  'Cabinet',
+  'Imprimerie',
+  'Menuiserie',
+  'Transports',
+  'Agence',
+  'Hôtel',
+];
+
+// ---- figures ------------------------------------------------------------------------------------------------
+
+/** Median, 95th percentile and maximum of a list of durations. */
+export function stats(samples: number[]): { median: number; p95: number; max: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+export const ms = (value: number) => `${value.toFixed(2)} ms`;
+export const line = (label: string, s: { median: number; p95: number; max: number }) =>
+  `${label.padEnd(58)} médiane ${ms(s.median)}, p95 ${ms(s.p95)}, max ${ms(s.max)}`;
