@@ -47,7 +47,7 @@ const FIRST_SCREEN = {
   },
 };
 
-// The metafile (stats.json, next to the browser folder) tells which chunks the first screen runs.
+// The metafile (browser-stats.json, next to the browser folder) tells which chunks the first screen runs.
 const args = ['build', '--configuration', process.env.BUILD_CONFIGURATION || 'production', '--stats-json'];
 args.push('--output-path', outputPath);
 for (const [name, value] of Object.entries(defines)) {

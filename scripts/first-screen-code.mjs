@@ -8,13 +8,62 @@
 // (the build links only part of it, the rest would be found one level late): index.html preloads the first
 // bundle, and a small script of its own (first-screen-<hash>.js, run before the first bundle) preloads either
 // the login screen's or the home screen's, whichever start-up will choose. Only <link rel="modulepreload">
-// tags and an external script: the served policy runs no inline script. The chunk graph comes from the
-// build's metafile (stats.json).
+// tags and an external script: the served policy runs no inline script of ours. The chunk graph comes from
+// the build's metafile (browser-stats.json, or stats.json as older builds named it).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * A module's path as seen from the project: a package's files under `node_modules/`. The build names modules
+ * by their real paths, so that an install reached through a link (a linked or shared node_modules, or a
+ * package manager's store) names them `../store/node_modules/luxon/...` or
+ * `node_modules/.pnpm/luxon@3.7.2/node_modules/luxon/...`: what follows the last `node_modules/` is the
+ * package's own path either way.
+ */
+export function projectPath(modulePath) {
+  const at = modulePath.lastIndexOf('node_modules/');
+  return at < 0 ? modulePath : modulePath.slice(at);
+}
+
+/** The metafile with every module path as seen from the project (see `projectPath`). */
+export function withProjectPaths(metafile) {
+  const imports = (list) => list?.map((i) => (i.external ? i : { ...i, path: projectPath(i.path) }));
+  const inputs = Object.fromEntries(
+    Object.entries(metafile.inputs ?? {}).map(([file, input]) => [
+      projectPath(file),
+      { ...input, imports: imports(input.imports) ?? [] },
+    ]),
+  );
+  const outputs = Object.fromEntries(
+    Object.entries(metafile.outputs).map(([file, output]) => [
+      file,
+      {
+        ...output,
+        ...(output.entryPoint ? { entryPoint: projectPath(output.entryPoint) } : {}),
+        ...(output.inputs
+          ? {
+              inputs: Object.fromEntries(
+                Object.entries(output.inputs).map(([input, bytes]) => [projectPath(input), bytes]),
+              ),
+            }
+          : {}),
+      },
+    ]),
+  );
+  return { ...metafile, inputs, outputs };
+}
+
+/** The build's metafile, written beside the browser folder by `ng build --stats-json`. */
+export function readMetafile(outputPath) {
+  const file = ['browser-stats.json', 'stats.json']
+    .map((name) => path.join(outputPath, name))
+    .find((candidate) => existsSync(candidate));
+  if (!file) throw new Error(`no metafile (browser-stats.json) in ${outputPath}: build with --stats-json`);
+  return withProjectPaths(JSON.parse(readFileSync(file, 'utf8')));
+}
 
 /** True when a module path is the module named, or belongs to the package named. */
 function isModule(modulePath, name) {
@@ -182,7 +231,7 @@ export function withHeadScript(html, file) {
  * the first bundle holds), in a build made with --stats-json into `outputPath`.
  */
 export function prepareFirstScreen(outputPath, { screens }) {
-  const metafile = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
+  const metafile = readMetafile(outputPath);
   const browser = path.join(outputPath, 'browser');
   const bundle = firstScreenScripts(metafile, []);
   const own = (entries) => firstScreenScripts(metafile, entries).filter((file) => !bundle.includes(file));

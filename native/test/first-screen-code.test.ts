@@ -1,5 +1,5 @@
 // The build step that marks the first screen's scripts with the compile hint.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import {
   firstScreenScript,
   firstScreenScripts,
   hintScript,
+  prepareFirstScreen,
   withHeadScript,
   withPreloads,
 } from '../../scripts/first-screen-code.mjs';
@@ -145,6 +146,74 @@ describe('the first screen scripts', () => {
     expect(withHeadScript('<head><title>x</title></head><body></body>', 'first-screen-1.js')).toBe(
       '<head><title>x</title><script src="first-screen-1.js"></script></head><body></body>',
     );
+  });
+});
+
+describe('a build prepared in its folder', () => {
+  /**
+   * A merged build as the bundler describes it: main, the date library's chunk, and the chunk that Ionic's
+   * app element fetches lazily. `packages` is where the packages' files really are, relative to the project.
+   */
+  function build(metafileName: string, packages: string): string {
+    const dir = mkdtempSync(join(tmpdir(), 'first-screen-'));
+    const browser = join(dir, 'browser');
+    mkdirSync(browser);
+    const ionApp = `${packages}/@ionic/core/components/ion-app.js`;
+    const helper = `${packages}/@ionic/core/components/p-1.js`;
+    const metafile = {
+      inputs: {
+        'src/main.ts': { imports: [statically(ionApp)] },
+        [ionApp]: { imports: [lazily(helper)] },
+        [helper]: { imports: [] },
+        [`${packages}/luxon/build/es6/luxon.mjs`]: { imports: [] },
+      },
+      outputs: {
+        'main-1.js': {
+          entryPoint: 'src/main.ts',
+          inputs: { 'src/main.ts': {}, [ionApp]: {} },
+          imports: [lazily('chunk-dates.js'), lazily('chunk-helper.js')],
+        },
+        'chunk-dates.js': { inputs: { [`${packages}/luxon/build/es6/luxon.mjs`]: {} }, imports: [] },
+        'chunk-helper.js': { inputs: { [helper]: {} }, imports: [] },
+      },
+    };
+    writeFileSync(join(dir, metafileName), JSON.stringify(metafile));
+    for (const file of Object.keys(metafile.outputs)) writeFileSync(join(browser, file), 'export {};\n');
+    writeFileSync(
+      join(browser, 'index.html'),
+      '<html><head></head><body><script src="main-1.js" type="module"></script></body></html>',
+    );
+    return dir;
+  }
+
+  const screens = {
+    login: ['luxon'],
+    home: ['luxon', { importedBy: 'node_modules/@ionic/core/components/ion-app.js' }],
+  };
+
+  it.each([
+    ['installed in the project', 'browser-stats.json', 'node_modules'],
+    ['reached through a linked node_modules', 'browser-stats.json', '../../shared/node_modules'],
+    ["kept in a package manager's store", 'browser-stats.json', 'node_modules/.pnpm/x@1/node_modules'],
+    ['described under the older metafile name', 'stats.json', 'node_modules'],
+  ])('finds the first screens of packages %s', (_case, metafileName, packages) => {
+    const dir = build(metafileName, packages);
+    prepareFirstScreen(dir, { screens });
+    const browser = join(dir, 'browser');
+    const script = readdirSync(browser).find((file) => file.startsWith('first-screen-'));
+    expect(script).toBeDefined();
+    const code = readFileSync(join(browser, script!), 'utf8');
+    expect(code).toContain('var login = ["chunk-dates.js"];');
+    expect(code).toContain('var home = ["chunk-dates.js","chunk-helper.js"];');
+    for (const chunk of ['main-1.js', 'chunk-dates.js', 'chunk-helper.js']) {
+      expect(readFileSync(join(browser, chunk), 'utf8').startsWith(COMPILE_HINT)).toBe(true);
+    }
+    expect(readFileSync(join(browser, 'index.html'), 'utf8')).toContain(`<script src="${script}"></script>`);
+  });
+
+  it('says so when the build wrote no metafile', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'first-screen-'));
+    expect(() => prepareFirstScreen(dir, { screens })).toThrow(/browser-stats\.json/);
   });
 });
 
