@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -21,16 +22,21 @@ function origin(address: string | undefined): string | null {
 }
 
 /**
- * The policy that the built app runs under: its own scripts only; Ionic's run-time styles; requests, event
- * streams and pictures to the API server (another port, so another origin) and to the tracking server; the
- * embedded videos. `API_URL` and `TRACKING_URL` are the addresses that the build was made for.
+ * The policy that the built app runs under: its own scripts only, and the inline scripts named by their
+ * hashes (`scriptHashes`, see `stylesheetSwitchHashes`); Ionic's run-time styles; requests, event streams and
+ * pictures to the API server (another port, so another origin) and to the tracking server; the embedded
+ * videos. `API_URL` and `TRACKING_URL` are the addresses that the build was made for.
  */
-export function appContentPolicy(settings: Settings, env: NodeJS.ProcessEnv = {}): string {
+export function appContentPolicy(
+  settings: Settings,
+  env: NodeJS.ProcessEnv = {},
+  scriptHashes: readonly string[] = [],
+): string {
   const api = origin(env['API_URL']) ?? `http://${settings.host}:${settings.port}`;
   const servers = [...new Set([api, origin(env['TRACKING_URL']) ?? api])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${servers}`,
     "font-src 'self' data:",
@@ -46,11 +52,21 @@ export function appContentPolicy(settings: Settings, env: NodeJS.ProcessEnv = {}
 }
 
 /**
- * The build loads its stylesheet late through an inline onload handler, which the policy (no inline script)
- * blocks, so that the stylesheet would never apply: here it becomes a plain stylesheet link.
+ * The build inlines the first screen's styles and applies its stylesheet once loaded, through a small inline
+ * script of its own (the stylesheet link waits as `media="print"` until it runs). The policy allows exactly
+ * that script, by the hash of its text: any other inline script, or that one changed, stays blocked.
  */
-export function servedIndex(html: string): string {
-  return html.replace(/(<link rel="stylesheet"[^>]*?) media="print" onload="this\.media='all'"/g, '$1');
+const STYLESHEET_SWITCH =
+  /<script>(document\.querySelectorAll\('link\[data-beasties-media\]'\)\.forEach\(function\(\w+\)\{[^{}<]*\}\))<\/script>/g;
+
+/** The policy's hash sources of the stylesheet switches that a built index.html holds. */
+export function stylesheetSwitchHashes(html: string): string[] {
+  return [...html.matchAll(STYLESHEET_SWITCH)].map(
+    ([, code]) =>
+      `'sha256-${createHash('sha256')
+        .update(code ?? '')
+        .digest('base64')}'`,
+  );
 }
 
 /** Serves the built app from `root`: its files, and index.html for every other address (the app's routes). */
@@ -59,8 +75,9 @@ export async function buildAppServer(
   settings: Settings,
   env: NodeJS.ProcessEnv = {},
 ): Promise<FastifyInstance> {
+  const index = readFileSync(path.join(root, 'index.html'), 'utf8');
   const headers = {
-    'Content-Security-Policy': appContentPolicy(settings, env),
+    'Content-Security-Policy': appContentPolicy(settings, env, stylesheetSwitchHashes(index)),
     'X-Content-Type-Options': 'nosniff',
   };
   // The same limits as the API server: no slow client holds a connection for ever.
@@ -81,7 +98,6 @@ export async function buildAppServer(
     index: false,
     allowedPath: (pathName) => pathName !== '/index.html',
   });
-  const index = servedIndex(readFileSync(path.join(root, 'index.html'), 'utf8'));
   // Every other address is a route of the single-page app.
   app.setNotFoundHandler((_request, reply) => reply.type('text/html').send(index));
   return app;
