@@ -44,17 +44,21 @@ test.describe('content security policy of the served app', () => {
     const watch = await watchViolations(page);
     const document = await page.goto('/');
     const policy = document?.headers()['content-security-policy'] ?? '';
-    expect(policy).toContain("script-src 'self';");
+    // The app's own scripts, and no inline script but the build's stylesheet switch, named by its hash.
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*;/);
     expect(policy).toContain(`connect-src 'self' ${E2E_API_URL}`);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'CONNEXION' })).toBeVisible();
-    // The app's stylesheet applies: the deferred-loading handler would have been blocked.
+    // The app's stylesheet applies: the switch that turns it on once loaded ran under the policy.
     await expect
       .poll(() =>
-        page.evaluate(() => [...document.styleSheets].some((s) => /styles-.*\.css$/.test(s.href ?? ''))),
+        page.evaluate(() =>
+          [...document.styleSheets].some(
+            (s) => /styles-.*\.css$/.test(s.href ?? '') && s.media.mediaText !== 'print',
+          ),
+        ),
       )
       .toBe(true);
-    expect(await page.locator('link[rel="stylesheet"]').first().getAttribute('media')).toBeNull();
 
     await page.locator('app-login input[placeholder="Email"]').fill(DEMO_EMAIL);
     await page.locator('app-login input[placeholder="Mot de passe"]').fill(DEMO_PASSWORD);
