@@ -3,7 +3,8 @@
 // plugin lists. Run at the end of every `npm run build`, or alone with `npm run native:sync`.
 //
 // It never fails: `cap sync` copies files and needs neither the network nor an Android or Apple SDK, but
-// whatever goes wrong here only prints why the phone projects were left as they were.
+// whatever goes wrong here only prints why the phone projects were left as they were. The CLI runs through
+// its own launcher, on the project's Node.js (the `node` dev dependency), whichever Node.js started this.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -72,38 +73,65 @@ export function writeVersions(dir = root) {
   return changed;
 }
 
-/** Why the CLI's sync cannot run here, or null when it can. */
-function reasonToSkip() {
-  if (process.env.SKIP_NATIVE_SYNC) {
-    return 'SKIP_NATIVE_SYNC is set';
+/** The Node.js that runs the Capacitor CLI: the project's own (the `node` dev dependency) once installed. */
+export function cliNode(dir = root) {
+  const own = join(dir, 'node_modules/.bin/node');
+  return existsSync(own) ? own : process.execPath;
+}
+
+/** The major version of a Node.js binary, or null when it does not run. */
+function nodeMajor(node) {
+  if (node === process.execPath) return Number(process.versions.node.split('.')[0]);
+  const result = spawnSync(node, ['--version'], { encoding: 'utf8', timeout: 10_000 });
+  const major = /^v(\d+)\./.exec(result.stdout ?? '')?.[1];
+  return major ? Number(major) : null;
+}
+
+/** The oldest Node.js major version that the Capacitor CLI accepts, from its own package.json. */
+export function cliNodeMajor(dir = root) {
+  const engines = JSON.parse(
+    readFileSync(join(dir, 'node_modules/@capacitor/cli/package.json'), 'utf8'),
+  ).engines;
+  return Number(/(\d+)/.exec(engines?.node ?? '')?.[1] ?? 0);
+}
+
+/** Why the CLI's sync cannot run here (in French, as the README), or null when it can. */
+export function reasonToSkip(env = process.env, dir = root) {
+  if (env.SKIP_NATIVE_SYNC) {
+    return 'SKIP_NATIVE_SYNC est défini';
   }
-  if (process.env.OUTPUT_PATH) {
+  if (env.OUTPUT_PATH) {
     // The test builds write elsewhere; the phone projects take the web folder named in capacitor.config.ts.
-    return `this build went to ${process.env.OUTPUT_PATH}, not to the web folder of the phone projects`;
+    return `cette construction est allée dans ${env.OUTPUT_PATH}, pas dans le dossier web des projets natifs`;
   }
-  if (!existsSync(join(root, 'dist/app/browser/index.html'))) {
-    return 'there is no web build in dist/app/browser (run npm run build)';
+  if (!existsSync(join(dir, 'dist/app/browser/index.html'))) {
+    return "il n'y a pas de construction web dans dist/app/browser (lancer npm run build)";
   }
-  if (!existsSync(join(root, 'node_modules/@capacitor/cli/dist/index.js'))) {
-    return 'the Capacitor CLI is not installed (run npm install)';
+  if (!existsSync(join(dir, 'node_modules/@capacitor/cli/bin/capacitor'))) {
+    return "le CLI de Capacitor n'est pas installé (lancer npm install)";
+  }
+  const node = cliNode(dir);
+  const major = nodeMajor(node);
+  const needed = cliNodeMajor(dir);
+  if (major === null || major < needed) {
+    return (
+      `le CLI de Capacitor demande Node.js ${needed} ou plus récent, et ${node} est ` +
+      `${major === null ? 'introuvable' : `Node.js ${major}`} (lancer npm install, qui installe celui du projet)`
+    );
   }
   return null;
 }
 
 /**
- * What the CLI's sync runs with. ONESIGNAL_DISABLE_LOCATION: the app never asks where the phone is, so the
- * push plugin leaves its location module out of both native builds (the IDEs need it too, see the README).
+ * What the CLI's sync runs with. CI=1 keeps it from prompting; CAPACITOR_TELEMETRY=false from sending usage
+ * statistics. ONESIGNAL_DISABLE_LOCATION: the app never asks where the phone is, so the push plugin leaves its
+ * location module out of both native builds (the IDEs need it too, see the README).
  */
 export const SYNC_ENV = { CI: '1', CAPACITOR_TELEMETRY: 'false', ONESIGNAL_DISABLE_LOCATION: 'true' };
 
+/** `cap sync`, by the CLI's own launcher, on the project's Node.js. */
 function sync() {
-  // The CLI's launcher asks for Node 22, while its sync runs on the Node 20 that this project supports: call
-  // its entry directly. CI=1 keeps it from prompting and from sending usage statistics.
-  const cli = join(root, 'node_modules/@capacitor/cli');
-  const entry =
-    `process.argv.splice(1, 0, ${JSON.stringify(join(cli, 'bin/capacitor'))});` +
-    `require(${JSON.stringify(join(cli, 'dist/index.js'))}).run();`;
-  return spawnSync(process.execPath, ['-e', entry, 'sync'], {
+  return spawnSync(cliNode(), [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
     cwd: root,
     stdio: 'inherit',
     timeout: 120_000,
@@ -116,22 +144,23 @@ export function main() {
     const changed = writeVersions();
     const { version, buildNumber } = readVersion();
     console.log(
-      `Phone projects: version ${version}, build ${buildNumber}` +
-        (changed.length ? ` (written into ${changed.join(', ')})` : ''),
+      `Projets natifs : version ${version}, build ${buildNumber}` +
+        (changed.length ? ` (écrits dans ${changed.join(', ')})` : ''),
     );
   } catch (error) {
-    console.warn(`Phone projects: version not written: ${error instanceof Error ? error.message : error}`);
+    console.warn(`Projets natifs : version non écrite : ${error instanceof Error ? error.message : error}`);
   }
   const reason = reasonToSkip();
   if (reason) {
-    console.log(`Phone projects: cap sync skipped, because ${reason}.`);
+    console.log(`Projets natifs : cap sync n'a pas été lancé, car ${reason}.`);
     return;
   }
   const result = sync();
   if (result.status !== 0) {
-    const why = result.error ? result.error.message : `exit code ${result.status ?? result.signal}`;
+    const why = result.error ? result.error.message : `code de sortie ${result.status ?? result.signal}`;
     console.warn(
-      `Phone projects: cap sync did not complete (${why}); android/ and ios/ may lag behind this web build.`,
+      `Projets natifs : cap sync n'a pas abouti (${why}) ; android/ et ios/ peuvent être en retard sur ` +
+        'cette construction web.',
     );
   }
 }

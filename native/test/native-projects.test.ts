@@ -2,7 +2,7 @@
 // permissions, purpose strings and declarations it needs in android/ and ios/, and nothing more; the purpose
 // strings are French and say why; the id, the name, the version and the build number are the same
 // everywhere; plain HTTP is refused outside debug builds; the projects are in step with the installed plugins.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import plist from 'plist';
@@ -15,6 +15,7 @@ import {
   ANDROID_GRADLE,
   IOS_PROJECT,
   readVersion,
+  reasonToSkip,
   SYNC_ENV,
   writeVersions,
 } from '../../scripts/native-sync.mjs';
@@ -370,6 +371,40 @@ describe('writing the version into the projects', () => {
   });
 });
 
+describe('when cap sync runs', () => {
+  /** A project with a web build, the CLI and the project's own Node.js, which says it is `nodeVersion`. */
+  function project({ build = true, nodeVersion = 'v26.15.1' } = {}): string {
+    const dir = mkdtempSync(join(tmpdir(), 'native-sync-'));
+    if (build) {
+      mkdirSync(join(dir, 'dist/app/browser'), { recursive: true });
+      writeFileSync(join(dir, 'dist/app/browser/index.html'), '<html></html>');
+    }
+    mkdirSync(join(dir, 'node_modules/@capacitor/cli/bin'), { recursive: true });
+    mkdirSync(join(dir, 'node_modules/.bin'), { recursive: true });
+    writeFileSync(join(dir, 'node_modules/@capacitor/cli/bin/capacitor'), '');
+    cpSync(
+      join(root, 'node_modules/@capacitor/cli/package.json'),
+      join(dir, 'node_modules/@capacitor/cli/package.json'),
+    );
+    writeFileSync(join(dir, 'node_modules/.bin/node'), `#!/bin/sh\necho ${nodeVersion}\n`);
+    chmodSync(join(dir, 'node_modules/.bin/node'), 0o755);
+    return dir;
+  }
+
+  it('runs with a web build, the CLI and a Node.js that the CLI accepts', () => {
+    expect(reasonToSkip({}, project())).toBeNull();
+  });
+
+  it.each([
+    ['asked to skip', {}, { SKIP_NATIVE_SYNC: '1' }, /SKIP_NATIVE_SYNC est défini/],
+    ['a test build', {}, { OUTPUT_PATH: 'dist/e2e-1' }, /dist\/e2e-1, pas dans le dossier web/],
+    ['no web build', { build: false }, {}, /pas de construction web.*npm run build/],
+    ['an old Node.js', { nodeVersion: 'v20.20.2' }, {}, /demande Node\.js 22 ou plus récent.*Node\.js 20/],
+  ])('says in French why it does not run: %s', (_case, options, env, reason) => {
+    expect(reasonToSkip(env, project(options))).toMatch(reason);
+  });
+});
+
 describe('network and screen', () => {
   it('refuses plain HTTP, except to the loopback address in debug builds', async () => {
     const android = await manifest();
@@ -526,6 +561,40 @@ describe('backups', () => {
   });
 });
 
+/** Three numbers of a version, for comparison. */
+function versionParts(version: string): number[] {
+  return version.split('.').map(Number);
+}
+
+function compareVersions(a: string, b: string): number {
+  const [x, y] = [versionParts(a), versionParts(b)];
+  for (let i = 0; i < 3; i++) {
+    if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) - (y[i] ?? 0);
+  }
+  return 0;
+}
+
+/** Whether a Swift package requirement (`exact:`, `from:`, `.upToNextMinor(from:)`, `"a"..<"b"`) takes a version. */
+function accepts(rule: string, version: string): boolean {
+  const bound = (pattern: RegExp) => rule.match(pattern)?.[1];
+  const exact = bound(/exact:\s*"([^"]+)"/);
+  if (exact) return compareVersions(version, exact) === 0;
+  const range = rule.match(/"([^"]+)"\s*\.\.<\s*"([^"]+)"/);
+  if (range) return compareVersions(version, range[1]) >= 0 && compareVersions(version, range[2]) < 0;
+  const minor = bound(/upToNextMinor\(from:\s*"([^"]+)"/);
+  if (minor) {
+    const [major, next] = versionParts(minor);
+    return compareVersions(version, minor) >= 0 && compareVersions(version, `${major}.${next + 1}.0`) < 0;
+  }
+  const from = bound(/from:\s*"([^"]+)"/);
+  if (from) {
+    return (
+      compareVersions(version, from) >= 0 && compareVersions(version, `${versionParts(from)[0] + 1}.0.0`) < 0
+    );
+  }
+  throw new Error(`unknown requirement ${rule}`);
+}
+
 describe('the iOS package', () => {
   const version = (name: string) => readJson(`node_modules/${name}/package.json`).version as string;
 
@@ -536,6 +605,38 @@ describe('the iOS package', () => {
     expect(swiftPm).toBe(version('@capacitor/ios'));
     expect(version('@capacitor/core')).toBe(version('@capacitor/ios'));
     expect(version('@capacitor/android')).toBe(version('@capacitor/core'));
+  });
+
+  it('pins every Swift package that the plugins fetch, at a version that their manifests accept', () => {
+    const resolved = readJson(
+      'ios/App/App.xcodeproj/project.xcworkspace/xcshareddata/swiftpm/Package.resolved',
+    );
+    const pins = new Map<string, string>(
+      resolved.pins.map((pin: { location: string; state: { version: string } }) => [
+        pin.location.replace(/\.git$/, '').toLowerCase(),
+        pin.state.version,
+      ]),
+    );
+    const manifests = [
+      'ios/App/CapApp-SPM/Package.swift',
+      ...installed.map((name) => `node_modules/${name}/Package.swift`),
+    ];
+    const wanted = new Set<string>();
+    for (const file of manifests) {
+      for (const [, url, rule] of read(file).matchAll(/\.package\(url: "([^"]+)",\s*([^)]*)\)/g)) {
+        const location = url.replace(/\.git$/, '').toLowerCase();
+        wanted.add(location);
+        const version = pins.get(location);
+        expect(version, `${file}: no pin for ${url}`).toBeDefined();
+        expect(accepts(rule, version!), `${file}: ${url} ${rule} does not take ${version}`).toBe(true);
+      }
+    }
+    expect([...pins.keys()].sort(), 'pins that no manifest asks for').toEqual([...wanted].sort());
+    // The push plugin is built and tested against this SDK version (its CocoaPods pin).
+    const podspec = read('node_modules/@onesignal/capacitor-plugin/OneSignalCapacitorPlugin.podspec');
+    expect(pins.get('https://github.com/onesignal/onesignal-xcframework')).toBe(
+      podspec.match(/onesignal_xcframework_version = '([^']+)'/)?.[1],
+    );
   });
 
   it('asks for no device capability that every supported iPhone has', () => {
