@@ -176,8 +176,8 @@ export function withPreloads(html, scripts) {
 
 /**
  * The script that preloads the first screen's chunks as the page starts, before the first bundle has
- * arrived. It tells the two first screens apart as start-up will (a stored sign-in and the stay-signed-in
- * choice), from the browser's store, which it only reads. On the phone the store is the native one, out of
+ * arrived. It tells the two first screens apart as start-up will (`StoredSessionService.signedInToStay`: a
+ * stored sign-in and the stay-signed-in choice), from the browser's store, which it only reads. On the phone the store is the native one, out of
  * reach of a script this early: it preloads the login screen's, as a new install needs, and start-up fetches
  * the rest itself. For home it also sets up the web view's dates in Paris time while the first bundle is on
  * its way and the page has nothing else to do: the first date format with a time zone costs the web view

@@ -53,6 +53,8 @@ const PHOTO_PURPOSE = /photo de profil.*galeries des évènements/;
 const CALENDAR_PURPOSE = /calendrier.*évènements de l'agenda/;
 
 const NEEDS: Record<string, Needs> = {
+  // The sign-in in the iOS Keychain (the app's own items) and the Android Keystore: nothing to declare.
+  '@aparajita/capacitor-secure-storage': {},
   '@capacitor/action-sheet': {},
   '@capacitor/app': {},
   '@capacitor/app-launcher': {
@@ -543,13 +545,27 @@ describe('backups', () => {
     }));
   }
 
-  it("keeps the app's store, and the sign-in in it, out of every backup and transfer on Android", async () => {
+  /** The file in which the secure storage plugin keeps what it encrypts with its Android Keystore key. */
+  function secureStorageFile(): string {
+    const source = read(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    );
+    const name = source.match(/SHARED_PREFERENCES\s*=\s*"([^"]+)"/)?.[1];
+    expect(name, "the secure storage plugin's file").toBeDefined();
+    return `${name}.xml`;
+  }
+
+  it("keeps the app's store and the encrypted sign-in out of every backup and transfer on Android", async () => {
     const android = await manifest();
     expect(attr(android.application, 'android:dataExtractionRules')).toBe('@xml/data_extraction_rules');
     expect(attr(android.application, 'android:fullBackupContent')).toBe('@xml/backup_rules');
     // The store is the Preferences plugin's file of its default group.
     expect(capacitorConfig.plugins?.['Preferences']).toBeUndefined();
-    const store = [['sharedpref', 'CapacitorStorage.xml']];
+    // A restored copy of the encrypted file could not be read without the key, which stays on the phone.
+    const store = [
+      ['sharedpref', 'CapacitorStorage.xml'],
+      ['sharedpref', secureStorageFile()],
+    ];
     const expected = { exclude: store, include: 0 };
     expect(
       await rules('android/app/src/main/res/xml/data_extraction_rules.xml', [

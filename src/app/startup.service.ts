@@ -7,10 +7,9 @@ import { defineModal, definePopover } from '../platform/overlay-controllers';
 import { BACK_BUTTON } from '../platform/back-button.port';
 import { DEVICE_INFO } from '../platform/device-info.port';
 import { KEYBOARD } from '../platform/keyboard.port';
-import { LocalDataService } from '../services/local-data.service';
 import { NotificationService } from '../services/notification.service';
 import { TrackingService } from '../services/tracking.service';
-import { UserService } from '../services/user.service';
+import { StoredSessionService } from '../services/stored-session.service';
 import {
   loadAgendaPage,
   loadAnnuairePage,
@@ -89,8 +88,7 @@ export class StartupService {
   private readonly backButton = inject(BACK_BUTTON);
   private readonly notificationService = inject(NotificationService);
   private readonly trackingService = inject(TrackingService);
-  private readonly userService = inject(UserService);
-  private readonly localDataService = inject(LocalDataService);
+  private readonly session = inject(StoredSessionService);
   private readonly firstScreenCode = inject(FIRST_SCREEN_CODE);
   private readonly dateLibrary = inject(DATE_LIBRARY);
   private code: StartupCode | null = null;
@@ -194,15 +192,7 @@ export class StartupService {
   }
 
   private async firstRoute(requested: string): Promise<string> {
-    let signedIn = false;
-    try {
-      signedIn =
-        (await this.userService.isUserConnected()) &&
-        (await this.localDataService.getItem('remain_connected')) === true;
-    } catch {
-      signedIn = false;
-    }
-    if (!signedIn) {
+    if (!(await this.session.signedInToStay())) {
       return '/login';
     }
     return /^\/tabs\/[a-z]+$/.test(requested) ? requested : '/tabs/home';

@@ -7,10 +7,10 @@ import { NOTIFICATION_TARGET_TYPES, NotificationData, NotificationTargetType } f
 import { environment } from '../environments/environment';
 import { PUSH, PushTags } from '../platform/push.port';
 import { LoaderService } from './loader.service';
-import { LocalDataService } from './local-data.service';
 import { presentModal } from '../overlays';
 import { NOTIFICATION_TARGETS, NotificationTarget } from './notification-target';
 import { FailureReportService } from './failure-report.service';
+import { StoredSessionService } from './stored-session.service';
 import { UserService } from './user.service';
 import { VersionService } from './version.service';
 
@@ -68,7 +68,7 @@ export class NotificationCore {
   private readonly injector = inject(Injector);
   private readonly modalCtrl = inject(ModalController);
   private readonly loader = inject(LoaderService);
-  private readonly localDataService = inject(LocalDataService);
+  private readonly session = inject(StoredSessionService);
   private readonly userService = inject(UserService);
   private readonly failureReport = inject(FailureReportService);
   private readonly versionService = inject(VersionService);
@@ -123,7 +123,7 @@ export class NotificationCore {
       return;
     }
     if (path === '/') {
-      if (await this.signedInToStay()) {
+      if (await this.session.signedInToStay()) {
         await this.openNotificationTargetModal(data);
       } else {
         await this.keepPending(data);
@@ -166,20 +166,9 @@ export class NotificationCore {
     await presentModal(this.modalCtrl, target);
   }
 
-  private async signedInToStay(): Promise<boolean> {
-    try {
-      return (
-        (await this.userService.isUserConnected()) &&
-        (await this.localDataService.getItem('remain_connected')) === true
-      );
-    } catch {
-      return false;
-    }
-  }
-
   private async keepPending(data: NotificationData): Promise<void> {
     try {
-      await this.localDataService.setItem('notifData', data);
+      await this.session.keepPendingNotification(data);
     } catch {
       // A store that cannot be written loses the notification; the member can still open the app.
     }

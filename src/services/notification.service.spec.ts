@@ -43,6 +43,9 @@ function without(tags: PushTags, name: string): PushTags {
 function setup(options: { url?: string; stored?: Record<string, unknown>; jwt?: boolean } = {}) {
   const push = new FakePush();
   const stored = new Map<string, unknown>(Object.entries(options.stored ?? {}));
+  if (options.jwt) {
+    stored.set('jwt', { token: 't', refresh_token: 'r', user: {} });
+  }
   const steps: string[] = [];
   const router = { url: options.url ?? '/tabs/home' };
   const event = Object.assign(new Event(), { id: 12, title: 'Afterwork' });

@@ -6,8 +6,8 @@ import { isRecord, recordsOf } from '../models/json-readers';
 import { orderByTexts, User } from '../models/user';
 import { PUSH } from '../platform/push.port';
 import { ImagesService } from './images.service';
-import { LocalDataService } from './local-data.service';
 import { FailedRequest, Failure, serverMessageOf, ServiceOperation } from './service-operation';
+import { StoredSessionService } from './stored-session.service';
 import { LoginRecord, WebService } from './web.service';
 
 /** Every push topic tag, in both the released build's names and the development build's. */
@@ -34,7 +34,7 @@ export interface Credentials {
 /** The member's own account and the member list. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
-  private readonly localDataService = inject(LocalDataService);
+  private readonly session = inject(StoredSessionService);
   private readonly router = inject(Router);
   // Asked for when signing out only: it needs the whole router, which a test of the sign-in does not build.
   private readonly injector = inject(Injector);
@@ -62,7 +62,7 @@ export class UserService {
       if (user.is_active !== true) {
         throw new Failure('INACTIVE_USER');
       }
-      await this.localDataService.setItem('jwt', answer);
+      await this.session.keepSignIn(answer);
       this.sendEmailTag(credentials.email);
       return user;
     });
@@ -85,7 +85,7 @@ export class UserService {
 
   /** True when a sign-in is stored, whether or not its token still works; makes no request. */
   async isUserConnected(): Promise<boolean> {
-    return (await this.localDataService.getItem('jwt')) !== null;
+    return this.session.hasSignIn();
   }
 
   /** The signed-in member, fetched afresh. */
@@ -111,12 +111,7 @@ export class UserService {
     } catch {
       // the login screen is shown all the same
     }
-    try {
-      await this.localDataService.removeItem('jwt');
-    } catch {
-      // A store that cannot remove may still write: a stored null reads as signed out everywhere.
-      await this.localDataService.setItem('jwt', null).catch(() => undefined);
-    }
+    await this.session.forgetSignIn();
     try {
       // As a new root: the previous member's screens go with the session.
       await this.injector.get(NavController).navigateRoot('/login');

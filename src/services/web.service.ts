@@ -3,8 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { config } from '../environments/config';
 import { environment } from '../environments/environment';
 import { NETWORK } from '../platform/network.port';
-import { LocalDataService } from './local-data.service';
 import { FailedRequest, Failure, UnreadableAnswer } from './service-operation';
+import { LoginRecord, StoredSessionService } from './stored-session.service';
 
 /**
  * The first path segment: "api" for the requests without a token, "authapi" for those with the bearer
@@ -28,13 +28,7 @@ export interface RequestDescription {
   params?: Record<string, unknown> | FormData | null;
 }
 
-/** The stored sign-in (store key `jwt`): the whole sign-in answer. */
-export interface LoginRecord {
-  token: string;
-  refresh_token: string;
-  user: Record<string, unknown>;
-  [key: string]: unknown;
-}
+export type { LoginRecord };
 
 type Segment = ApiRoot | PathSegment | undefined;
 type SegmentRule = (segment: Segment) => boolean;
@@ -106,7 +100,7 @@ function isFresh(claims: Record<string, unknown> | null): boolean {
 /** The only way from the app to the REST server. */
 @Injectable({ providedIn: 'root' })
 export class WebService {
-  private readonly localDataService = inject(LocalDataService);
+  private readonly session = inject(StoredSessionService);
   private readonly network = inject(NETWORK);
   /** The refresh under way, shared by every request that finds the token expired meanwhile. */
   private refreshing: Promise<string> | null = null;
@@ -217,7 +211,7 @@ export class WebService {
     }
     let stored = false;
     try {
-      await this.localDataService.update<LoginRecord>('jwt', (current) => {
+      await this.session.updateSignIn((current) => {
         // Signed out (or signed in again as someone else) while the refresh was under way: writing the
         // record back would bring a removed sign-in back to life.
         if (!current || current.refresh_token !== refreshToken) {
@@ -238,7 +232,7 @@ export class WebService {
   private async readLogin(): Promise<LoginRecord> {
     let record: LoginRecord | null;
     try {
-      record = await this.localDataService.getItem<LoginRecord>('jwt');
+      record = await this.session.signIn();
     } catch {
       throw new Failure('TOKEN');
     }

@@ -22,11 +22,11 @@ import { injectCalendarCopyToggle } from '../shared/calendar-copy';
 import { AgendaService } from '../../services/agenda.service';
 import { FailureReportService } from '../../services/failure-report.service';
 import { LoaderService } from '../../services/loader.service';
-import { LocalDataService } from '../../services/local-data.service';
 import { NotificationData, NotificationService } from '../../services/notification.service';
 import { PhoneCalendarService } from '../../services/phone-calendar.service';
 import { RedirectService } from '../../services/redirect.service';
 import { StatusBarService } from '../../services/status-bar.service';
+import { StoredSessionService } from '../../services/stored-session.service';
 import { TrackingService } from '../../services/tracking.service';
 import { VersionService } from '../../services/version.service';
 import { tapGuard } from '../../utils';
@@ -99,7 +99,7 @@ export class HomePage {
   private readonly phoneCalendar = inject(PhoneCalendarService);
   private readonly toggleCalendarCopy = injectCalendarCopyToggle();
   private readonly loader = inject(LoaderService);
-  private readonly localDataService = inject(LocalDataService);
+  private readonly session = inject(StoredSessionService);
   private readonly notificationService = inject(NotificationService);
   private readonly redirectService = inject(RedirectService);
   private readonly statusBar = inject(StatusBarService);
@@ -168,14 +168,14 @@ export class HomePage {
   private async openPendingNotification(): Promise<void> {
     let payload: NotificationData | null = null;
     try {
-      payload = await this.localDataService.getItem<NotificationData>('notifData');
+      payload = await this.session.pendingNotification();
     } catch {
       payload = null;
     }
     if (!payload) {
       return;
     }
-    await this.localDataService.removeItem('notifData');
+    await this.session.forgetPendingNotification();
     await this.notificationService.openNotificationTargetModal(payload);
   }
 

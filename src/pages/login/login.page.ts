@@ -15,8 +15,8 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import type { ModalScreen } from '../../overlays';
 import { AlertsService } from '../../services/alerts.service';
 import { LoaderService } from '../../services/loader.service';
-import { LocalDataService } from '../../services/local-data.service';
 import { StatusBarService } from '../../services/status-bar.service';
+import { StoredSessionService } from '../../services/stored-session.service';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
 import { ShowHidePasswordComponent } from './show-hide-password/show-hide-password.component';
@@ -43,7 +43,7 @@ export class LoginPage {
   private readonly modalCtrl = inject(ModalController);
   private readonly alertsService = inject(AlertsService);
   private readonly loader = inject(LoaderService);
-  private readonly localDataService = inject(LocalDataService);
+  private readonly session = inject(StoredSessionService);
   private readonly statusBar = inject(StatusBarService);
   private readonly userService = inject(UserService);
   private readonly versionService = inject(VersionService);
@@ -90,7 +90,7 @@ export class LoginPage {
     try {
       await this.loader.run(async () => {
         await this.userService.authenticateUser({ email, password });
-        await this.localDataService.setItem('remain_connected', this.remainConnected());
+        await this.session.keepStaySignedIn(this.remainConnected());
       });
     } catch (failure) {
       // The failure itself: a throttled sign-in shows the server's explanation.
@@ -129,7 +129,7 @@ export class LoginPage {
 
   private async restoreRemainConnected(): Promise<void> {
     try {
-      this.remainConnected.set((await this.localDataService.getItem('remain_connected')) === true);
+      this.remainConnected.set(await this.session.staysSignedIn());
     } catch {
       this.remainConnected.set(false);
     }
