@@ -116,13 +116,17 @@ describe('keepOnTop', () => {
  * what Ionic does at the end of an entrance (it frees the overlay and focuses its dialog).
  */
 describe('the rule for every overlay', () => {
+  /** Outside the HTML namespace, so that the real Ionic elements that other tests define never upgrade them. */
+  const TEST_NAMESPACE = 'urn:corvane:test-overlay';
   // The page itself: only a page with a window moves the focus.
   const page = document;
   let stop: () => void = () => undefined;
 
   function screens() {
-    const app = page.createElement('ion-app');
-    const outlet = page.createElement('ion-router-outlet');
+    // Outside the HTML namespace too: a real Ionic outlet, defined by another test file, would draw its own
+    // shadow root and leave the opener out of what the page shows, so that it could not take the focus.
+    const app = page.createElementNS(TEST_NAMESPACE, 'ion-app') as HTMLElement;
+    const outlet = page.createElementNS(TEST_NAMESPACE, 'ion-router-outlet') as HTMLElement;
     const opener = page.createElement('button');
     opener.textContent = 'Ouvrir';
     outlet.append(opener);
@@ -135,7 +139,7 @@ describe('the rule for every overlay', () => {
   /** An overlay with a dialog and one button, as Ionic draws it, and its life's steps. */
   function overlay(app: HTMLElement, name: string, tag = 'ion-modal', kind = 'Modal') {
     // Outside the HTML namespace, so that the real Ionic elements defined above never upgrade it.
-    const element = page.createElementNS('urn:corvane:test-overlay', tag) as HTMLElement & {
+    const element = page.createElementNS(TEST_NAMESPACE, tag) as HTMLElement & {
       overlayIndex: number;
     };
     element.overlayIndex = 1;
