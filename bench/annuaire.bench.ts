@@ -27,6 +27,7 @@ import {
   stats,
   TRADES,
   waitFor,
+  signedInPhone,
 } from './support';
 
 const COMPANIES = 500;
@@ -228,20 +229,7 @@ async function browserBench(json: unknown[]): Promise<void> {
     const body = JSON.stringify(json);
     console.log(`Réponse de l’annuaire : ${(body.length / 1024).toFixed(0)} Ko`);
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
-    // tsx keeps the names of the page functions' inner functions through a helper that the page lacks.
-    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-    await context.addInitScript((stored) => {
-      localStorage.setItem('CapacitorStorage.jwt', JSON.stringify(stored));
-      localStorage.setItem('CapacitorStorage.remain_connected', 'true');
-    }, login);
+    const context = await signedInPhone(browser, login);
     await context.route('**/authapi/company/categories', (route) =>
       route.fulfill({
         status: 200,

@@ -25,6 +25,7 @@ import {
   stats,
   TRADES,
   waitFor,
+  signedInPhone,
 } from './support';
 
 const MEMBERS = 3000;
@@ -159,20 +160,7 @@ async function main(): Promise<void> {
     await waitFor(`${api}/config/PUBLIC_APPVERSION_ANDROID`, server);
     await waitFor(`http://127.0.0.1:${appPort}/`, server);
     const login = await demoLogin(api);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
-    // tsx keeps the names of the page functions' inner functions through a helper that the page lacks.
-    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-    await context.addInitScript((stored) => {
-      localStorage.setItem('CapacitorStorage.jwt', JSON.stringify(stored));
-      localStorage.setItem('CapacitorStorage.remain_connected', 'true');
-    }, login);
+    const context = await signedInPhone(browser, login);
     await context.route('**/authapi/users/list', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );

@@ -5,6 +5,8 @@ import { once } from 'node:events';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+import type { Browser, BrowserContext } from '@playwright/test';
+
 export async function freePort(): Promise<number> {
   const probe = createServer().listen(0, '127.0.0.1');
   await once(probe, 'listening');
@@ -132,3 +134,22 @@ export function stats(samples: number[]): { median: number; p95: number; max: nu
 export const ms = (value: number) => `${value.toFixed(2)} ms`;
 export const line = (label: string, s: { median: number; p95: number; max: number }) =>
   `${label.padEnd(58)} médiane ${ms(s.median)}, p95 ${ms(s.p95)}, max ${ms(s.max)}`;
+
+/** A phone-sized page context (390x844, touch, French, Paris time) that starts signed in to stay. */
+export async function signedInPhone(browser: Browser, login: unknown): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  // tsx keeps the names of the page functions' inner functions through a helper that the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await context.addInitScript((stored) => {
+    localStorage.setItem('CapacitorStorage.jwt', JSON.stringify(stored));
+    localStorage.setItem('CapacitorStorage.remain_connected', 'true');
+  }, login);
+  return context;
+}
