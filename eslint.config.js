@@ -3,6 +3,14 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Ionic's root entry re-exports every component: importing it puts all the components that any lazy screen uses
+// into the first bundle. Each component and controller has its own entry point.
+const IONIC_ROOT = {
+  name: '@ionic/angular',
+  allowTypeImports: true,
+  message: "Importez depuis l'entrée propre au composant, par exemple '@ionic/angular/ion-content'.",
+};
+
 module.exports = tseslint.config(
   {
     ignores: ['dist/', 'out-tsc/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'],
@@ -19,16 +27,24 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // The typed rule @typescript-eslint/only-throw-error stands in for it (below).
       'no-throw-literal': 'off',
-      // Ionic's root entry re-exports every component: importing it puts all the components that any lazy
-      // screen uses into the first bundle. Each component and controller has its own entry point.
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_ROOT] }],
+    },
+  },
+  {
+    // The app's dates are French and in Paris time because every one of them goes through src/dates.ts, which
+    // sets the date library as it loads: the app's code takes the library from there only.
+    files: ['src/**/*.ts'],
+    ignores: ['src/dates.ts', 'src/**/*.spec.ts', 'src/test-setup.ts'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [
+            IONIC_ROOT,
             {
-              name: '@ionic/angular',
+              name: 'luxon',
               allowTypeImports: true,
-              message: "Importez depuis l'entrée propre au composant, par exemple '@ionic/angular/ion-content'.",
+              message: "Importez les dates depuis src/dates.ts, qui les met en français et à l'heure de Paris.",
             },
           ],
         },

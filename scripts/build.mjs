@@ -27,7 +27,6 @@ const outputPath = process.env.OUTPUT_PATH || angular.projects.app.architect.bui
 const FIRST_SCREEN = {
   screens: {
     login: [
-      'luxon',
       { importedBy: 'node_modules/@ionic/core/components/ion-app.js' },
       { importedBy: 'node_modules/@ionic/core/components/ion-router-outlet.js' },
       'src/services/notification-core.ts',
@@ -35,7 +34,7 @@ const FIRST_SCREEN = {
       'src/pages/login/login.page.ts',
     ],
     home: [
-      'luxon',
+      'src/dates.ts',
       { importedBy: 'node_modules/@ionic/core/components/ion-app.js' },
       { importedBy: 'node_modules/@ionic/core/components/ion-router-outlet.js' },
       'src/services/notification-core.ts',

@@ -1,7 +1,6 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import * as luxon from 'luxon';
 import { Settings } from 'luxon';
 
 import { BACK_BUTTON } from '../platform/back-button.port';
@@ -10,7 +9,7 @@ import { KEY_VALUE_STORE, KeyValueStorePort } from '../platform/key-value-store.
 import { KEYBOARD } from '../platform/keyboard.port';
 import { NotificationService } from '../services/notification.service';
 import { TrackingService } from '../services/tracking.service';
-import { DATE_LIBRARY, FIRST_SCREEN_CODE, StartupService } from './startup.service';
+import { DATES, FIRST_SCREEN_CODE, StartupService } from './startup.service';
 
 class MapStore implements KeyValueStorePort {
   readonly map = new Map<string, string>();
@@ -25,14 +24,14 @@ class MapStore implements KeyValueStorePort {
   }
 }
 
-type DateLibrary = () => Promise<typeof luxon>;
+type DatesModule = () => Promise<unknown>;
 
 function setup(
   options: {
     platform?: DevicePlatform;
     path?: string;
     stored?: Record<string, unknown>;
-    dates?: DateLibrary;
+    dates?: DatesModule;
   } = {},
 ) {
   const steps: string[] = [];
@@ -46,7 +45,7 @@ function setup(
   const keyboard = { setAccessoryBarVisible: vi.fn(async () => void steps.push('keyboard')) };
   const backButton = { disable: vi.fn(async () => void steps.push('back button')) };
   const firstScreen = vi.fn(async (_route: string) => undefined);
-  const dates = vi.fn(options.dates ?? (() => import('luxon')));
+  const dates = vi.fn(options.dates ?? (() => import('../dates')));
   TestBed.configureTestingModule({
     providers: [
       { provide: Router, useValue: router },
@@ -61,7 +60,7 @@ function setup(
       { provide: NotificationService, useValue: notification },
       { provide: TrackingService, useValue: tracking },
       { provide: FIRST_SCREEN_CODE, useValue: firstScreen },
-      { provide: DATE_LIBRARY, useValue: dates },
+      { provide: DATES, useValue: dates },
     ],
   });
   return {
@@ -168,20 +167,33 @@ describe('StartupService', () => {
     expect(context.router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/tabs/home');
   });
 
-  it('starts no step before the date settings are made, however late the library arrives', async () => {
-    Settings.defaultLocale = 'en';
-    const library = held(luxon);
-    const context = setup({ platform: 'ios', dates: () => library.promise });
+  it('on the way to home, starts no step before the dates module has loaded, however late it arrives', async () => {
+    const module = held({});
+    const context = setup({
+      platform: 'ios',
+      stored: { jwt: JWT, remain_connected: true },
+      dates: () => module.promise,
+    });
     context.service.fetchCode();
     const run = context.service.run();
     await settle();
     expect(context.steps).toEqual([]);
     expect(context.router.navigateByUrl).not.toHaveBeenCalled();
 
-    library.release();
+    module.release();
     await run;
-    expect(Settings.defaultLocale).toBe('fr');
-    expect(context.steps).toEqual(['keyboard', 'push', 'tracking', 'navigate /login']);
+    expect(context.steps).toEqual(['keyboard', 'push', 'tracking', 'navigate /tabs/home']);
+  });
+
+  it('does not fetch the date library for the login screen, which shows no date', async () => {
+    for (const stored of [{}, { jwt: JWT }, { jwt: JWT, remain_connected: false }]) {
+      TestBed.resetTestingModule();
+      const context = setup({ stored });
+      await context.service.run();
+      await settle();
+      expect(context.dates).not.toHaveBeenCalled();
+      expect(context.steps).toEqual(['push', 'tracking', 'navigate /login']);
+    }
   });
 
   it.each([
@@ -192,24 +204,15 @@ describe('StartupService', () => {
         throw new Error('broken');
       },
     ],
-  ] as [string, DateLibrary][])(
-    'still runs the steps and chooses the route when the date library %s',
+  ] as [string, DatesModule][])(
+    'still runs the steps and chooses the route when the dates module %s',
     async (_case, dates) => {
-      const context = setup({ dates });
+      const context = setup({ dates, stored: { jwt: JWT, remain_connected: true } });
       expect(() => context.service.fetchCode()).not.toThrow();
       await context.service.run();
-      expect(context.steps).toEqual(['push', 'tracking', 'navigate /login']);
+      expect(context.steps).toEqual(['push', 'tracking', 'navigate /tabs/home']);
     },
   );
-
-  it('sets French dates in the Paris time zone', async () => {
-    Settings.defaultZone = 'UTC';
-    Settings.defaultLocale = 'en';
-    const { service } = setup();
-    await service.run();
-    expect(Settings.defaultLocale).toBe('fr');
-    expect((Settings.defaultZone as { name: string }).name).toBe('Europe/Paris');
-  });
 
   it.each([
     ['nothing stored', {}, '/login'],

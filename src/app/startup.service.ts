@@ -1,7 +1,6 @@
 import { Location } from '@angular/common';
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Router } from '@angular/router';
-import type { Settings } from 'luxon';
 
 import { defineModal, definePopover } from '../platform/overlay-controllers';
 import { BACK_BUTTON } from '../platform/back-button.port';
@@ -19,7 +18,6 @@ import {
   loadNewsPage,
   loadTabsPage,
 } from './app.routes';
-import { parisZone, ZoneLibrary } from '../paris-time';
 
 /** Resolves once the browser has drawn the next frame (at once where no frame comes, as in tests). */
 function afterNextPaint(): Promise<void> {
@@ -63,19 +61,20 @@ export const FIRST_SCREEN_CODE = new InjectionToken<(route: string) => Promise<u
     Promise.all(route === '/login' ? [loadLoginPage()] : [loadTabsPage(), loadHomePage()]),
 });
 
-/** What the first step needs of the date library. */
-export type DateLibrary = ZoneLibrary & { Settings: typeof Settings };
-
-/** Loads the date library, whose settings the first step sets. */
-export const DATE_LIBRARY = new InjectionToken<() => Promise<DateLibrary>>('DateLibrary', {
+/**
+ * Loads the app's dates module (src/dates.ts), which sets French dates in Paris time as it loads, before any
+ * screen can read a date.
+ */
+export const DATES = new InjectionToken<() => Promise<unknown>>('Dates', {
   providedIn: 'root',
-  factory: () => () => import('luxon'),
+  factory: () => () => import('../dates'),
 });
 
 interface StartupCode {
   /** The address that the app was opened at. */
   requested: string;
-  dates: Promise<DateLibrary>;
+  /** The dates module, fetched for a start on home; none for the login screen, which shows no date. */
+  dates: Promise<unknown>;
 }
 
 /** The start-up sequence of the app, run once by the root component. */
@@ -90,7 +89,7 @@ export class StartupService {
   private readonly trackingService = inject(TrackingService);
   private readonly session = inject(StoredSessionService);
   private readonly firstScreenCode = inject(FIRST_SCREEN_CODE);
-  private readonly dateLibrary = inject(DATE_LIBRARY);
+  private readonly datesModule = inject(DATES);
   private code: StartupCode | null = null;
   private markQuiet!: () => void;
   /**
@@ -100,18 +99,19 @@ export class StartupService {
   readonly quiet = new Promise<void>((resolve) => (this.markQuiet = resolve));
 
   /**
-   * Starts fetching the code that start-up needs, the date library and the first screen's, as soon as the
-   * app is created (see app.config.ts), so that it arrives while the root is drawn and the steps run. Only
-   * the fetching starts early: the steps keep their order in `run`.
+   * Starts fetching the code that start-up needs, the first screen's and, for home, the dates module, as soon
+   * as the app is created (see app.config.ts), so that it arrives while the root is drawn and the steps run.
+   * Only the fetching starts early: the steps keep their order in `run`.
    */
   fetchCode(): StartupCode {
     if (!this.code) {
       // In a desktop browser the developer may have typed a /tabs/… address; the phone always starts on "/".
       const requested = this.location.path();
-      const dates = new Promise<DateLibrary>((resolve) => resolve(this.dateLibrary()));
+      const route = this.firstRoute(requested);
+      const dates = route.then((first) => (first === '/login' ? null : this.datesModule()));
       // A failed fetch is met by the step that awaits it; nothing is left unhandled meanwhile.
       dates.catch(() => undefined);
-      void this.fetchFirstScreen(requested);
+      void this.fetchFirstScreen(route);
       this.code = { requested, dates };
     }
     return this.code;
@@ -120,13 +120,10 @@ export class StartupService {
   async run(): Promise<void> {
     const { requested, dates } = this.fetchCode();
 
-    // Dates are French, in the Paris time zone. The date library is not in the first bundle: every screen
-    // that handles dates comes later and shares these settings.
-    await this.attempt(async () => {
-      const library = await dates;
-      library.Settings.defaultLocale = 'fr';
-      library.Settings.defaultZone = parisZone(library);
-    });
+    // Dates are French, in the Paris time zone: the dates module sets it as it loads, and every date of the app
+    // goes through it. A start on home has it loaded here, for home's first block; the login screen shows no
+    // date, and does not wait for the date library: the first screen that shows one brings it.
+    await this.attempt(() => dates);
 
     // Each step is awaited; a failing step must not keep the member from the first screen.
     const platform = this.device.platform();
@@ -183,9 +180,9 @@ export class StartupService {
    * Fetches the code of the screen that `firstRoute` will most likely choose, from what is stored now;
    * `run` makes the choice itself again once the steps before it have run.
    */
-  private async fetchFirstScreen(requested: string): Promise<void> {
+  private async fetchFirstScreen(route: Promise<string>): Promise<void> {
     try {
-      await this.firstScreenCode(await this.firstRoute(requested));
+      await this.firstScreenCode(await route);
     } catch {
       // the router fetches it itself
     }

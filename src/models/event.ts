@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { DateTime, Settings } from '../dates';
 
 import { Category } from './category';
 import { asRecord, booleanField, numberField, recordField, recordsOf, textField } from './json-readers';

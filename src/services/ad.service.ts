@@ -1,6 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { DateTime } from 'luxon';
+import { DateTime } from '../dates';
 
 import { Ad } from '../models/ad';
 import { config } from '../environments/config';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { DateTime } from 'luxon';
+import { DateTime } from '../dates';
 
 import { Channel, ReadMark } from '../models/channel';
 import { Conversation, ConversationMessage } from '../models/conversation';

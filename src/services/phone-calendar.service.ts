@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { DateTime } from 'luxon';
+import { DateTime } from '../dates';
 
 import { config } from '../environments/config';
 import { Event, minuteText } from '../models/event';

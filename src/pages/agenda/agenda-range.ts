@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime } from '../../dates';
 
 /** Days loaded on each side of the month shown: more than any grey day that the grid can show. */
 const MARGIN_DAYS = 14;

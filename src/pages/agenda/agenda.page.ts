@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
-import { DateTime } from 'luxon';
+import { DateTime } from '../../dates';
 
 import { Ad } from '../../models/ad';
 import { PARIS } from '../../paris-time';

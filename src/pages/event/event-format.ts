@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { DateTime, Settings } from '../../dates';
 
 import { Event } from '../../models/event';
 import { calendarLocation } from '../../services/phone-calendar.service';

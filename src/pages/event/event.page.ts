@@ -17,7 +17,7 @@ import {
   peopleOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { DateTime } from 'luxon';
+import { DateTime } from '../../dates';
 
 import { Event, Participant } from '../../models/event';
 import { AgendaService } from '../../services/agenda.service';

@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { DateTime, Settings } from '../../dates';
 
 import { ForumTopic, ForumTopicItem } from '../../models/forum';
 import { containingText, decreasingByText, increasingByText } from '../../text-order';

@@ -5,12 +5,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
 import type { ModalScreen } from '../../overlays';
 import { AlertsService } from '../../services/alerts.service';
@@ -32,7 +29,6 @@ import { tapGuard } from '../../utils';
     IonToolbar,
     IonContent,
     IonInput,
-    IonIcon,
     IonButton,
     IonCheckbox,
     ShowHidePasswordComponent,
@@ -58,7 +54,6 @@ export class LoginPage {
   private readonly passwordSwitch = viewChild(ShowHidePasswordComponent);
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline });
     void this.versionService.runVersionGate();
   }
 

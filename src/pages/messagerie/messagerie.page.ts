@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
-import { DateTime } from 'luxon';
+import { DateTime } from '../../dates';
 
 import { Channel } from '../../models/channel';
 import { User } from '../../models/user';

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { DateTime, Settings } from 'luxon';
+import { DateTime, Settings } from '../../dates';
 
 import { PublishedItem } from '../../models/published-item';
 import type { ModalScreen } from '../../overlays';

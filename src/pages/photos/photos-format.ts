@@ -1,4 +1,4 @@
-import { DateTime, Settings } from 'luxon';
+import { DateTime, Settings } from '../../dates';
 
 import { Event, EventPhoto } from '../../models/event';
 import { containingText, decreasingByText, increasingByText } from '../../text-order';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output, TemplateRef, viewChild } from '@angular/core';
-import { DateTime } from 'luxon';
+import { DateTime } from '../../../dates';
 
 import { Event } from '../../../models/event';
 import { CalendarService } from './calendar.service';

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DateTime } from 'luxon';
+import { DateTime } from '../../../dates';
 
 import { adjacentDate, DateRange, MonthViewData, noon } from './month-grid';
 

@@ -1,4 +1,4 @@
-import { DateTime, Info, Settings } from 'luxon';
+import { DateTime, Info, Settings } from '../../../dates';
 
 import { Event } from '../../../models/event';
 

@@ -18,7 +18,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { DateTime } from 'luxon';
+import { DateTime } from '../../../dates';
 
 import { Event } from '../../../models/event';
 import { CalendarPages, CalendarService } from './calendar.service';

@@ -20,17 +20,17 @@ describe('ShowHidePasswordComponent', () => {
     const element = fixture.nativeElement as HTMLElement;
     const field = element.querySelector('ion-input') as HTMLIonInputElement;
     const eye = () => element.querySelector('button.eye') as HTMLButtonElement;
-    const icon = () => (eye().querySelector('ion-icon') as HTMLIonIconElement).name;
+    const icon = () => [...eye().querySelectorAll('svg')].map((svg) => svg.getAttribute('class')).join(' ');
 
     expect(field.type).toBe('password');
     expect(eye().getAttribute('aria-label')).toBe('Afficher le mot de passe');
-    expect(icon()).toBe('eye-off-outline');
+    expect(icon()).toBe('eye-icon eye-closed');
 
     eye().click();
     await fixture.whenStable();
     expect(field.type).toBe('text');
     expect(eye().getAttribute('aria-label')).toBe('Masquer le mot de passe');
-    expect(icon()).toBe('eye-outline');
+    expect(icon()).toBe('eye-icon eye-open');
 
     eye().click();
     await fixture.whenStable();

@@ -1,8 +1,5 @@
 import { Component, contentChild, ElementRef, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 
 /**
  * Wraps one password field and draws an eye at its right end that shows or hides the characters. The
@@ -12,15 +9,10 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
   selector: 'app-show-hide-password',
   templateUrl: 'show-hide-password.component.html',
   styleUrls: ['show-hide-password.component.scss'],
-  imports: [IonIcon],
 })
 export class ShowHidePasswordComponent {
   private readonly input = contentChild(IonInput, { read: ElementRef });
   readonly visible = signal(false);
-
-  constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-  }
 
   toggle(): void {
     this.show(!this.visible());
