@@ -116,13 +116,11 @@ export class AppComponent implements OnInit {
       }
       event.preventDefault();
       event.stopImmediatePropagation();
-      this.menuReady.set(true);
+      this.showMenu();
       void openMenuOnceDrawn(page);
     };
     page.addEventListener('click', early, true);
     inject(DestroyRef).onDestroy(() => page.removeEventListener('click', early, true));
-    // The menu's two icons come with the menu, after the first screen.
-    void import('./menu-icons');
     // Every overlay leaves what is under it inert, takes the focus and gives it back to its opener. The
     // rule comes right after the first bundle: no overlay can open before the first screen is drawn.
     let stopWatching: () => void = () => undefined;
@@ -147,8 +145,14 @@ export class AppComponent implements OnInit {
       await this.startup.run();
       await this.startup.quiet;
     } finally {
-      this.menuReady.set(true);
+      this.showMenu();
     }
+  }
+
+  /** Draws the menu, with its two icons: neither is needed before the first screen has drawn its content. */
+  private showMenu(): void {
+    void import('./menu-icons');
+    this.menuReady.set(true);
   }
 
   goTo(url: string): void {
