@@ -31,6 +31,26 @@ describe('WebPush', () => {
     expect(await push.getTags()).toEqual({});
   });
 
+  it.each([
+    ['never answers', () => new Promise<void>(() => undefined)],
+    ['refuses', () => Promise.reject(new Error('not installed'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no badge');
+      },
+    ],
+  ])('asks the browser to clear the badge without waiting for it, when it %s', async (_case, clear) => {
+    const clearAppBadge = vi.fn(clear);
+    Object.defineProperty(navigator, 'clearAppBadge', { value: clearAppBadge, configurable: true });
+    try {
+      await expect(new WebPush().clearBadge()).resolves.toBeUndefined();
+      expect(clearAppBadge).toHaveBeenCalledOnce();
+    } finally {
+      delete (navigator as { clearAppBadge?: unknown }).clearAppBadge;
+    }
+  });
+
   it('lets a test tap notifications, the one that launched the app first', async () => {
     scope['corvanePushLaunch'] = { type: 'event', id: 3 };
     const push = new WebPush();

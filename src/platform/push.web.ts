@@ -31,8 +31,14 @@ export class WebPush implements PushPort {
     if (typeof ngDevMode === 'undefined' || ngDevMode) {
       pushDevHook().badgeClears++;
     }
-    const badging = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
-    await badging.clearAppBadge?.().catch(() => undefined);
+    // The clear is asked for, not waited on: the browser answers in its own time, over 100 ms during the
+    // start at a phone's speed, and a badge that stays is of no consequence.
+    try {
+      const badging = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
+      void badging.clearAppBadge?.().catch(() => undefined);
+    } catch {
+      // no badge in this browser
+    }
   }
 
   async start(): Promise<void> {
