@@ -20,15 +20,14 @@ const outputPath = process.env.OUTPUT_PATH || angular.projects.app.architect.bui
 /**
  * What start-up loads before the first screen is drawn (see src/app/startup.service.ts), all of it compiled
  * at once, and preloaded with the first bundle for the screen that start-up will choose: the login screen
- * with the date library (a new install, or a member who did not stay signed in), or, for most members, all
- * that the way to home's first block loads: the date library, Ionic's own helpers, the push client's core,
- * the loader, the tab page and home.
+ * (a new install, or a member who did not stay signed in), or, for most members, all that the way to home's
+ * first block loads: the app's dates with their library, Ionic's own helpers, the push client's core, the
+ * loader, the tab page and home. The login screen shows no date, and Ionic's helpers (tap effects, keyboard,
+ * swipe back), which Ionic fetches once the page is idle, come after its frame.
  */
 const FIRST_SCREEN = {
   screens: {
     login: [
-      { importedBy: 'node_modules/@ionic/core/components/ion-app.js' },
-      { importedBy: 'node_modules/@ionic/core/components/ion-router-outlet.js' },
       'src/services/notification-core.ts',
       'src/platform/push.web.ts',
       'src/pages/login/login.page.ts',
