@@ -1,7 +1,7 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 
-import type { SecureStorePort } from './secure-store.port';
+import type { SecureStorePort } from './secure-store-client';
 
 /**
  * The system's secure storage, through its Capacitor plugin. iOS: Keychain items readable once the phone
