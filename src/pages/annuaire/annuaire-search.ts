@@ -88,3 +88,25 @@ export function searchUsers(users: readonly User[], text: string): User[] {
   }
   return users.filter((user) => userMatches(user, needle));
 }
+
+/**
+ * One view's search, typed letter by letter: a text that holds the last one can only keep what the last one
+ * kept, so it looks only there, in the same order. A new list (a load, a filter change) starts afresh.
+ */
+export class NarrowingSearch<T> {
+  private last: { source: readonly T[]; needle: string; kept: T[] } | null = null;
+
+  constructor(private readonly run: (items: readonly T[], text: string) => T[]) {}
+
+  search(source: readonly T[], text: string): T[] {
+    const needle = text.toLowerCase();
+    const last = this.last;
+    const within =
+      last !== null && last.source === source && last.needle !== '' && needle.includes(last.needle)
+        ? last.kept
+        : source;
+    const kept = this.run(within, text);
+    this.last = { source, needle, kept };
+    return kept;
+  }
+}

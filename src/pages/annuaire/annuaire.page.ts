@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   inject,
@@ -40,7 +41,13 @@ import { injectListLoad } from '../shared/list-load';
 import { Refresher, refresherOf } from '../shared/refresher';
 import { AnnuaireFilter } from './annuaire-filter.component';
 import { NO_SEARCH_RESULT, searchFoundNothing } from '../shared/search-result';
-import { AnnuaireView, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
+import {
+  AnnuaireView,
+  NarrowingSearch,
+  portraitUsers,
+  searchCategories,
+  searchUsers,
+} from './annuaire-search';
 import { companyAt, CompanyGroups, PortraitTiles, userAt } from './row-lists';
 import { ANNUAIRE_ICONS } from './sheet-helpers';
 import { SearchbarName } from '../shared/searchbar-name.directive';
@@ -78,6 +85,7 @@ import { SearchbarName } from '../shared/searchbar-name.directive';
 })
 export class AnnuairePage {
   private readonly adService = inject(AdService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly annuaireService = inject(AnnuaireService);
   private readonly loadList = injectListLoad();
   private readonly popoverCtrl = inject(PopoverController);
@@ -97,6 +105,8 @@ export class AnnuairePage {
   readonly searchText = signal('');
   readonly icons = ANNUAIRE_ICONS;
   private filterPopover: HTMLIonPopoverElement | null = null;
+  private readonly companySearch = new NarrowingSearch(searchCategories);
+  private readonly portraitSearch = new NarrowingSearch(searchUsers);
   /** A sheet or the filter: one opened per tap. */
   private readonly opening = tapGuard();
 
@@ -184,6 +194,9 @@ export class AnnuairePage {
   onSearchInput(event: CustomEvent): void {
     this.searchText.set(((event.detail as { value?: string | null }).value ?? '').toString());
     this.search();
+    // The list is redrawn now, while the keystroke's task runs, not in the next frame's own callbacks: the
+    // time until that frame is spent on it, and the frame only lays out and paints.
+    this.changeDetector.detectChanges();
   }
 
   /** Every tap in the filter: the popover ticks the groups' own category records and hands the list back. */
@@ -197,9 +210,9 @@ export class AnnuairePage {
     void this.content()?.scrollToTop(0);
     const text = this.searchText();
     if (this.viewType() === 'annuaire_company') {
-      this.categoriesSearched.set(searchCategories(this.categories(), text));
+      this.categoriesSearched.set(this.companySearch.search(this.categories(), text));
     } else {
-      this.usersSearched.set(searchUsers(this.users(), text));
+      this.usersSearched.set(this.portraitSearch.search(this.users(), text));
     }
   }
 

@@ -7,10 +7,9 @@ import { User } from '../../models/user';
 /**
  * The rows of a large directory, drawn straight into the DOM. A club's directory holds hundreds of companies
  * and thousands of members: one Angular view per row made the first draw and every keystroke of the search
- * too slow on a phone. Each record keeps its element for the life of the list. A search scrolls the list to
- * its top, so a change draws at once only the first screenfuls, and the rest of the list in the next task,
- * after the frame: the member sees the new list in the frame of the keystroke, whatever the list's length.
- * Texts go in as text, never as HTML.
+ * too slow on a phone. Each record keeps its element for the life of the list, and a change draws at once only
+ * the head of the list (below): the member sees the new list in the frame of the keystroke, whatever the
+ * list's length. Texts go in as text, never as HTML.
  */
 
 const companyOfRow = new WeakMap<Element, Company>();
@@ -43,6 +42,7 @@ export function placeChildren(host: Element, wanted: readonly Element[]): void {
   for (const child of [...host.children]) {
     if (!keep.has(child)) {
       child.remove();
+      moves++;
     }
   }
   let at = host.firstElementChild;
@@ -51,26 +51,129 @@ export function placeChildren(host: Element, wanted: readonly Element[]): void {
       at = at.nextElementSibling;
     } else {
       host.insertBefore(element, at);
+      moves++;
     }
   }
 }
 
-/** Company rows drawn in the frame of a change; the groups after them follow in the next task. */
+/** Elements put in or taken out so far, to tell whether a change touched the page. */
+let moves = 0;
+
+/** Company rows drawn in the frame of a change; the groups after them follow in later tasks. */
 const FIRST_ROWS = 24;
 
-/** Tiles drawn in the frame of a change (a screen and a half); the rest follow in the next task. */
-const FIRST_TILES = 30;
-
-/** Tiles per block of the wall: a block off screen is neither laid out nor painted. */
+/** Tiles per block of the wall (ten rows): the first block, a screen and a half, is drawn in the frame. */
 const TILES_PER_BLOCK = 30;
 
 /**
- * Runs `later` in a task of its own, after the frame that shows what was drawn now, unless `cancelled` by
- * then (a newer change, or the list gone).
+ * What a change whose head was already right may spend on the tail before it leaves the rest to later
+ * tasks, and what one later task may spend on it, so that a keystroke typed meanwhile is not kept waiting.
  */
-function afterFrame(later: () => void): () => void {
-  const timer = setTimeout(later, 0);
-  return () => clearTimeout(timer);
+const SLICE_MS = 3;
+
+/** The tail of a list while a later task brings it up to date: neither laid out nor painted, of no height. */
+export const STALE_CLASS = 'stale';
+
+/**
+ * Draws a list of parts (the company view's groups, the wall's blocks) as the children of `host`, in
+ * order: the first `now` parts, the head, at once for the frame of the change, the others, the tail, in a
+ * box of their own after them, filled part by part in short tasks (the first of them at once when the head
+ * was already right, so that a change always brings the page closer to the new list).
+ *
+ * A search keeps the list's order and scrolls it to its top, so the member sees only the head. What the
+ * older list left after the head is not taken off the page then: removing or moving hundreds of rows and
+ * tiles is what made a keystroke miss its frame. When the head reaches past the screen (`covers`), the
+ * tail is below it, where the page neither lays out nor paints it, and later tasks bring it in line there;
+ * when it does not, the tail's box is hidden (`STALE_CLASS`) until they have. The leftovers go last. A
+ * newer change cancels what is left, and starts again from what the page holds.
+ *
+ * A first fill has nothing to hide: its tail is drawn in one task, as soon as the frame has shown the head.
+ */
+class StagedParts {
+  private readonly tail: HTMLElement;
+  private cancel = (): void => undefined;
+
+  constructor(private readonly host: HTMLElement) {
+    this.tail = document.createElement('div');
+    this.tail.className = 'list-tail';
+  }
+
+  /** `parts[i]()` fills the i-th part and gives its element. */
+  draw(parts: readonly (() => HTMLElement)[], now: number, covers: boolean): void {
+    this.cancel();
+    const { host, tail } = this;
+    const head = Math.min(now, parts.length);
+    const movesBefore = moves;
+    // The head: the parts that are not wanted there any more wait in the tail.
+    let at = host.firstElementChild;
+    for (let next = 0; next < head; next++) {
+      const element = parts[next]();
+      if (element === at) {
+        at = at.nextElementSibling;
+      } else {
+        host.insertBefore(element, at);
+        moves++;
+      }
+    }
+    const unwanted: Element[] = [];
+    for (; at && at !== tail; at = at.nextElementSibling) {
+      unwanted.push(at);
+    }
+    tail.prepend(...unwanted);
+    moves += unwanted.length;
+    if (head === parts.length && !tail.firstElementChild) {
+      tail.remove();
+      return;
+    }
+    if (tail.parentNode !== host) {
+      host.append(tail);
+    }
+    const stale = tail.firstElementChild !== null;
+    tail.classList.toggle(STALE_CLASS, stale && !covers);
+    let next = head;
+    let cursor = tail.firstElementChild;
+    // Brings the tail in line until `deadline`; true when all of it is, and shown.
+    const work = (deadline: number): boolean => {
+      for (; next < parts.length && performance.now() < deadline; next++) {
+        const element = parts[next]();
+        if (element === cursor) {
+          cursor = cursor.nextElementSibling;
+        } else {
+          tail.insertBefore(element, cursor);
+        }
+      }
+      while (next === parts.length && cursor && performance.now() < deadline) {
+        const leftover = cursor;
+        cursor = cursor.nextElementSibling;
+        leftover.remove();
+      }
+      if (next < parts.length || cursor) {
+        return false;
+      }
+      tail.classList.remove(STALE_CLASS);
+      return true;
+    };
+    // A head that was already right leaves the change time for the tail.
+    if (stale && moves === movesBefore && work(performance.now() + SLICE_MS)) {
+      return;
+    }
+    const slice = (): void => {
+      if (!work(stale ? performance.now() + SLICE_MS : Infinity)) {
+        this.later(slice);
+      }
+    };
+    this.later(slice);
+  }
+
+  /** Stops what is left to draw (a newer change, or the list gone). */
+  stop(): void {
+    this.cancel();
+  }
+
+  private later(work: () => void): void {
+    const timer = setTimeout(work, 0);
+    this.cancel = () => clearTimeout(timer);
+  }
 }
 
 /** The company view: under each group's heading (its category's name in capitals), one button per company. */
@@ -81,39 +184,34 @@ export class CompanyGroups {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly sections = new WeakMap<Category, { section: HTMLElement; rows: HTMLElement }>();
   private readonly made = new WeakMap<Company, HTMLButtonElement>();
-  private cancelRest = (): void => undefined;
+  private readonly staged = new StagedParts(this.host);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.cancelRest());
+    inject(DestroyRef).onDestroy(() => this.staged.stop());
     effect(() => this.draw(this.groups()));
   }
 
   private draw(groups: readonly CategoryGroup[]): void {
-    this.cancelRest();
-    // The first groups, up to a few screens of rows, in their places now; the groups after them leave the
-    // page until the next task: what the member sees is always the head of the new list.
+    // The first groups, up to a few screens of rows, now: what the member sees is the head of the new list.
     let rows = 0;
     let first = 0;
     while (first < groups.length && rows < FIRST_ROWS) {
-      this.fill(groups[first]);
-      rows += groups[first].partenaires.length;
-      first++;
+      rows += groups[first++].partenaires.length;
     }
-    const sections = groups.map((group) => this.section(group.category).section);
-    placeChildren(this.host, sections.slice(0, first));
-    if (first < groups.length) {
-      this.cancelRest = afterFrame(() => {
-        groups.slice(first).forEach((group) => this.fill(group));
-        this.host.append(...sections.slice(first));
-      });
-    }
+    this.staged.draw(
+      groups.map((group) => () => this.fill(group)),
+      first,
+      rows >= FIRST_ROWS,
+    );
   }
 
-  private fill(group: CategoryGroup): void {
+  private fill(group: CategoryGroup): HTMLElement {
+    const { section, rows } = this.section(group.category);
     placeChildren(
-      this.section(group.category).rows,
+      rows,
       group.partenaires.map((company) => this.row(company)),
     );
+    return section;
   }
 
   private section(category: Category): { section: HTMLElement; rows: HTMLElement } {
@@ -149,7 +247,8 @@ export class CompanyGroups {
 
 /**
  * The portrait wall: one square tile per member, picture only, named for screen readers. The tiles go in
- * blocks of ten rows, so that a search that changes the whole wall lays out only the blocks on screen.
+ * blocks of ten rows, so that the page lays out only the blocks on screen, and a search changes at once
+ * only the first block.
  */
 @Directive({ selector: '[appPortraitTiles]' })
 export class PortraitTiles {
@@ -157,33 +256,38 @@ export class PortraitTiles {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly made = new WeakMap<User, HTMLButtonElement>();
-  private cancelRest = (): void => undefined;
+  /** The blocks by place: the n-th block of every wall is the same element. */
+  private readonly blocks: HTMLElement[] = [];
+  private readonly staged = new StagedParts(this.host);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.cancelRest());
+    inject(DestroyRef).onDestroy(() => this.staged.stop());
     effect(() => this.draw(this.users()));
   }
 
   private draw(users: readonly User[]): void {
-    this.cancelRest();
-    // The old blocks leave the page first: tiles then move between detached blocks, at no cost to the page.
-    this.host.replaceChildren();
-    this.host.append(...this.blocks(users.slice(0, FIRST_TILES)));
-    if (users.length > FIRST_TILES) {
-      this.cancelRest = afterFrame(() => this.host.append(...this.blocks(users.slice(FIRST_TILES))));
+    const parts: (() => HTMLElement)[] = [];
+    for (let start = 0; start < users.length; start += TILES_PER_BLOCK) {
+      const index = parts.length;
+      parts.push(() => this.fill(index, users.slice(start, start + TILES_PER_BLOCK)));
     }
+    this.staged.draw(parts, 1, users.length >= TILES_PER_BLOCK);
   }
 
-  private blocks(users: readonly User[]): HTMLElement[] {
-    const blocks: HTMLElement[] = [];
-    for (let start = 0; start < users.length; start += TILES_PER_BLOCK) {
-      const block = document.createElement('div');
+  private fill(index: number, users: readonly User[]): HTMLElement {
+    let block = this.blocks[index];
+    if (!block) {
+      block = document.createElement('div');
       block.className = 'portrait-block';
-      block.append(...users.slice(start, start + TILES_PER_BLOCK).map((user) => this.tile(user)));
-      blocks.push(block);
+      this.blocks[index] = block;
     }
-    return blocks;
+    placeChildren(
+      block,
+      users.map((user) => this.tile(user)),
+    );
+    return block;
   }
+
   private tile(user: User): HTMLButtonElement {
     let tile = this.made.get(user);
     if (!tile) {
