@@ -59,11 +59,27 @@ export function placeChildren(host: Element, wanted: readonly Element[]): void {
 /** Elements put in or taken out so far, to tell whether a change touched the page. */
 let moves = 0;
 
-/** Company rows drawn in the frame of a change; the groups after them follow in later tasks. */
-const FIRST_ROWS = 24;
+/** The least height of a company row (its CSS `min-height`). */
+const ROW_PX = 48;
 
-/** Tiles per block of the wall (ten rows): the first block, a screen and a half, is drawn in the frame. */
+/** The height of a row of the wall, in parts of the screen's width: a 30vw tile and its 2.5vw gap. */
+const WALL_ROW = 0.325;
+
+/** Tiles per block of the wall after its head (ten rows): a block off screen is neither laid out nor painted. */
 const TILES_PER_BLOCK = 30;
+
+/**
+ * Company rows drawn in the frame of a change: enough to fill the screen at their least height. Reading the
+ * window's size costs no layout.
+ */
+function headRows(): number {
+  return Math.ceil(window.innerHeight / ROW_PX);
+}
+
+/** Tiles drawn in the frame of a change: the rows of three that fill the screen. */
+function headTiles(): number {
+  return 3 * Math.ceil(window.innerHeight / (window.innerWidth * WALL_ROW));
+}
 
 /**
  * What a change whose head was already right may spend on the tail before it leaves the rest to later
@@ -129,7 +145,10 @@ class StagedParts {
       host.append(tail);
     }
     const stale = tail.firstElementChild !== null;
-    tail.classList.toggle(STALE_CLASS, stale && !covers);
+    // Once hidden, the tail stays so until it is in line: showing it again costs what hiding it saved.
+    if (stale && !covers) {
+      tail.classList.add(STALE_CLASS);
+    }
     let next = head;
     let cursor = tail.firstElementChild;
     // Brings the tail in line until `deadline`; true when all of it is, and shown.
@@ -193,15 +212,16 @@ export class CompanyGroups {
 
   private draw(groups: readonly CategoryGroup[]): void {
     // The first groups, up to a few screens of rows, now: what the member sees is the head of the new list.
+    const wanted = headRows();
     let rows = 0;
     let first = 0;
-    while (first < groups.length && rows < FIRST_ROWS) {
+    while (first < groups.length && rows < wanted) {
       rows += groups[first++].partenaires.length;
     }
     this.staged.draw(
       groups.map((group) => () => this.fill(group)),
       first,
-      rows >= FIRST_ROWS,
+      rows >= wanted,
     );
   }
 
@@ -247,8 +267,8 @@ export class CompanyGroups {
 
 /**
  * The portrait wall: one square tile per member, picture only, named for screen readers. The tiles go in
- * blocks of ten rows, so that the page lays out only the blocks on screen, and a search changes at once
- * only the first block.
+ * blocks (a screen of them first, then ten rows each), so that the page lays out only the blocks on screen,
+ * and a search changes at once only the first block.
  */
 @Directive({ selector: '[appPortraitTiles]' })
 export class PortraitTiles {
@@ -266,12 +286,17 @@ export class PortraitTiles {
   }
 
   private draw(users: readonly User[]): void {
+    // The head is a block of its own, one screen of tiles; the blocks after it hold ten rows each.
+    const head = headTiles();
     const parts: (() => HTMLElement)[] = [];
-    for (let start = 0; start < users.length; start += TILES_PER_BLOCK) {
+    for (let start = 0; start < users.length;) {
       const index = parts.length;
-      parts.push(() => this.fill(index, users.slice(start, start + TILES_PER_BLOCK)));
+      const from = start;
+      const end = from + (index === 0 ? head : TILES_PER_BLOCK);
+      parts.push(() => this.fill(index, users.slice(from, end)));
+      start = end;
     }
-    this.staged.draw(parts, 1, users.length >= TILES_PER_BLOCK);
+    this.staged.draw(parts, 1, users.length >= head);
   }
 
   private fill(index: number, users: readonly User[]): HTMLElement {
