@@ -24,16 +24,26 @@ export function orderByNames<T>(
       columns[k][index] = value.toLowerCase();
     }
   }
-  const order = Array.from({ length: count }, (_, index) => index);
+  const order = new Array<number>(count);
+  for (let index = 0; index < count; index++) {
+    order[index] = index;
+  }
+  // Plain loops: the comparator runs tens of thousands of times per load, mostly before it is optimised.
   order.sort((a, b) => {
-    for (const column of columns) {
-      if (column[a] !== column[b]) {
-        return column[a] < column[b] ? -1 : 1;
+    for (let k = 0; k < columns.length; k++) {
+      const x = columns[k][a];
+      const y = columns[k][b];
+      if (x !== y) {
+        return x < y ? -1 : 1;
       }
     }
     return a - b;
   });
-  return order.map((index) => items[index]);
+  const sorted = new Array<T>(count);
+  for (let index = 0; index < count; index++) {
+    sorted[index] = items[order[index]];
+  }
+  return sorted;
 }
 
 /** A partner company of the business network. */
