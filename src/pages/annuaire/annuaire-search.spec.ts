@@ -1,7 +1,7 @@
 import { Category } from '../../models/category';
 import { CategoryGroup, Company } from '../../models/company';
 import { User } from '../../models/user';
-import { portraitUsers, searchCategories, searchUsers } from './annuaire-search';
+import { NarrowingSearch, portraitUsers, searchCategories, searchUsers } from './annuaire-search';
 
 function user(fields: Partial<User>): User {
   return Object.assign(new User(), { is_active: true, ...fields });
@@ -95,5 +95,31 @@ describe('directory search', () => {
       user({ id: 6, profil_picture: 'http://x/uploads/users/lea%20roux.svg' }),
     ];
     expect(portraitUsers(members).map((u) => u.id)).toEqual([1, 6]);
+  });
+
+  it('typed letter by letter, finds what a fresh search finds, in both views', () => {
+    // Letters added, taken back, the case changed, a text that does not hold the last one, the field
+    // emptied, two names on two lines.
+    const typed = ['d', 'du', 'dup', 'DUP', 'du', 'dupo', 'l', 'le', 'lem', 'é', '', 'p', 'pa\nd', 'pa'];
+    const companies = new NarrowingSearch(searchCategories);
+    const members = new NarrowingSearch(searchUsers);
+    const ids = (groups: CategoryGroup[]) =>
+      groups.map((g) => [g.category.id, g.partenaires.map((c) => c.id)]);
+    for (const text of typed) {
+      expect(ids(companies.search(DIRECTORY, text)), text).toEqual(ids(searchCategories(DIRECTORY, text)));
+      expect(members.search(MEMBERS, text), text).toEqual(searchUsers(MEMBERS, text));
+    }
+  });
+
+  it('looks only among what the last search kept while the text grows, and afresh in a new list', () => {
+    const run = vi.fn(searchUsers);
+    const members = new NarrowingSearch(run);
+    members.search(MEMBERS, 'du');
+    members.search(MEMBERS, 'dup');
+    expect(run.mock.calls[1][0].map((u) => u.id)).toEqual([1, 3]);
+    // A load brings a new list: the last search's result belongs to the old one.
+    const reloaded = MEMBERS.map((u) => Object.assign(new User(), u));
+    expect(members.search(reloaded, 'dupo').map((u) => u.id)).toEqual([3]);
+    expect(run.mock.calls[2][0]).toBe(reloaded);
   });
 });

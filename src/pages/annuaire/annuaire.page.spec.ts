@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
@@ -109,6 +110,8 @@ function setup() {
       { provide: AlertsService, useValue: fakes.alerts },
       { provide: UserService, useValue: fakes.user },
       { provide: PopoverController, useValue: fakes.popover },
+      // The page is made without its template here; the rows' own tests draw them.
+      { provide: ChangeDetectorRef, useValue: { detectChanges: vi.fn() } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new AnnuairePage());

@@ -69,16 +69,31 @@ const WALL_ROW = 0.325;
 const TILES_PER_BLOCK = 30;
 
 /**
- * Company rows drawn in the frame of a change: enough to fill the screen at their least height. Reading the
- * window's size costs no layout.
+ * The window's size, as of the screen's creation or its last resize: reading it may lay the page out, which
+ * a keystroke must not pay for.
  */
-function headRows(): number {
-  return Math.ceil(window.innerHeight / ROW_PX);
-}
+class WindowSize {
+  height = window.innerHeight;
+  width = window.innerWidth;
+  private readonly update = (): void => {
+    this.height = window.innerHeight;
+    this.width = window.innerWidth;
+  };
 
-/** Tiles drawn in the frame of a change: the rows of three that fill the screen. */
-function headTiles(): number {
-  return 3 * Math.ceil(window.innerHeight / (window.innerWidth * WALL_ROW));
+  constructor() {
+    window.addEventListener('resize', this.update, { passive: true });
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', this.update));
+  }
+
+  /** Company rows drawn in the frame of a change: enough to fill the screen at their least height. */
+  headRows(): number {
+    return Math.ceil(this.height / ROW_PX);
+  }
+
+  /** Tiles drawn in the frame of a change: the rows of three that fill the screen. */
+  headTiles(): number {
+    return 3 * Math.ceil(this.height / (this.width * WALL_ROW));
+  }
 }
 
 /**
@@ -204,6 +219,7 @@ export class CompanyGroups {
   private readonly sections = new WeakMap<Category, { section: HTMLElement; rows: HTMLElement }>();
   private readonly made = new WeakMap<Company, HTMLButtonElement>();
   private readonly staged = new StagedParts(this.host);
+  private readonly window = new WindowSize();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.staged.stop());
@@ -212,7 +228,7 @@ export class CompanyGroups {
 
   private draw(groups: readonly CategoryGroup[]): void {
     // The first groups, up to a few screens of rows, now: what the member sees is the head of the new list.
-    const wanted = headRows();
+    const wanted = this.window.headRows();
     let rows = 0;
     let first = 0;
     while (first < groups.length && rows < wanted) {
@@ -279,6 +295,7 @@ export class PortraitTiles {
   /** The blocks by place: the n-th block of every wall is the same element. */
   private readonly blocks: HTMLElement[] = [];
   private readonly staged = new StagedParts(this.host);
+  private readonly window = new WindowSize();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.staged.stop());
@@ -287,7 +304,7 @@ export class PortraitTiles {
 
   private draw(users: readonly User[]): void {
     // The head is a block of its own, one screen of tiles; the blocks after it hold ten rows each.
-    const head = headTiles();
+    const head = this.window.headTiles();
     const parts: (() => HTMLElement)[] = [];
     for (let start = 0; start < users.length;) {
       const index = parts.length;
