@@ -45,10 +45,18 @@ function companyMatches(company: Company, needle: string): boolean {
       company.users.some((user) => contains(user.firstname, needle) || contains(user.lastname, needle))
     );
   }
+  return companyLines(company).includes(needle);
+}
+
+function companyLines(company: Company): string {
   return linesOf(company, () => [
     company.name,
     ...company.users.flatMap((user) => [user.firstname, user.lastname]),
-  ]).includes(needle);
+  ]);
+}
+
+function userLines(user: User): string {
+  return linesOf(user, () => [user.lastname, user.firstname, user.company]);
 }
 
 function userMatches(user: User, needle: string): boolean {
@@ -57,7 +65,7 @@ function userMatches(user: User, needle: string): boolean {
       contains(user.lastname, needle) || contains(user.firstname, needle) || contains(user.company, needle)
     );
   }
-  return linesOf(user, () => [user.lastname, user.firstname, user.company]).includes(needle);
+  return userLines(user).includes(needle);
 }
 
 /**
@@ -108,5 +116,44 @@ export class NarrowingSearch<T> {
     const kept = this.run(within, text);
     this.last = { source, needle, kept };
     return kept;
+  }
+}
+
+/**
+ * Lower-cases what the searches of a freshly loaded directory look into, a few records at a time while the
+ * page is idle, so that the member's first keystroke does not wait for it. Gives what stops it (a newer
+ * load, the screen gone).
+ */
+export function prepareSearch(groups: readonly CategoryGroup[], users: readonly User[]): () => void {
+  const records: (() => void)[] = [
+    ...groups.flatMap((group) => group.partenaires.map((company) => () => void companyLines(company))),
+    ...users.map((user) => () => void userLines(user)),
+  ];
+  let next = 0;
+  let stopped = false;
+  const work = (timeLeft: () => number): void => {
+    while (next < records.length && timeLeft() > 1) {
+      records[next++]();
+    }
+    if (next < records.length && !stopped) {
+      whenIdle(work);
+    }
+  };
+  whenIdle(work);
+  return () => {
+    stopped = true;
+    next = records.length;
+  };
+}
+
+/** The page's next idle time, or a short task where the web view has no idle callbacks. */
+function whenIdle(work: (timeLeft: () => number) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
+  } else {
+    setTimeout(() => {
+      const until = performance.now() + 4;
+      work(() => until - performance.now());
+    }, 50);
   }
 }

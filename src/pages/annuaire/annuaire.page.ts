@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   computed,
+  DestroyRef,
   inject,
   signal,
   viewChild,
@@ -45,6 +46,7 @@ import {
   AnnuaireView,
   NarrowingSearch,
   portraitUsers,
+  prepareSearch,
   searchCategories,
   searchUsers,
 } from './annuaire-search';
@@ -107,6 +109,11 @@ export class AnnuairePage {
   private filterPopover: HTMLIonPopoverElement | null = null;
   private readonly companySearch = new NarrowingSearch(searchCategories);
   private readonly portraitSearch = new NarrowingSearch(searchUsers);
+  private stopPreparing = (): void => undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopPreparing());
+  }
   /** A sheet or the filter: one opened per tap. */
   private readonly opening = tapGuard();
 
@@ -188,6 +195,8 @@ export class AnnuairePage {
       this.users.set(wall);
       this.usersSearched.set(wall);
       this.search();
+      this.stopPreparing();
+      this.stopPreparing = prepareSearch(categories, wall);
     });
   }
 
