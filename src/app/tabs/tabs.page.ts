@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,6 +6,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, chatbubbles, home, newspaper, people } from 'ionicons/icons';
+
+import { showFirstScreenAtOnce } from '../../pages/shared/first-page';
 
 export interface TabEntry {
   tab: string;
@@ -32,5 +34,6 @@ export class TabsPage {
 
   constructor() {
     addIcons({ home, newspaper, calendar, people, chatbubbles });
+    showFirstScreenAtOnce(inject(ElementRef<HTMLElement>).nativeElement);
   }
 }

@@ -1,3 +1,4 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -116,6 +117,8 @@ function setup(options: { stored?: Record<string, unknown> } = {}) {
       { provide: UserService, useValue: fakes.user },
       { provide: VersionService, useValue: fakes.version },
       { provide: ModalController, useValue: fakes.modal },
+      // The screen's own element, as the page created without its view knows it.
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('app-home')) },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());

@@ -31,6 +31,7 @@ import { TrackingService } from '../../services/tracking.service';
 import { VersionService } from '../../services/version.service';
 import { tapGuard } from '../../utils';
 import { CALENDAR_ADD_ICON, CALENDAR_REMOVE_ICON } from '../event/calendar-icons';
+import { showFirstScreenAtOnce } from '../shared/first-page';
 import { loadEventPage } from '../event/event.loader';
 import type { EventPageResult } from '../event/event.page';
 
@@ -139,6 +140,7 @@ export class HomePage {
 
   constructor() {
     addIcons({ menu });
+    showFirstScreenAtOnce(inject(ElementRef<HTMLElement>).nativeElement);
     // Once per screen instance, alongside the entry steps, which do not wait for it.
     void this.versionService.runVersionGate();
   }
