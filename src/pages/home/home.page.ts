@@ -8,8 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { DateTime, Settings } from '../../dates';
 
 import { config } from '../../environments/config';
@@ -139,7 +137,6 @@ export class HomePage {
   });
 
   constructor() {
-    addIcons({ menu });
     showFirstScreenAtOnce(inject(ElementRef<HTMLElement>).nativeElement);
     // Once per screen instance, alongside the entry steps, which do not wait for it.
     void this.versionService.runVersionGate();
