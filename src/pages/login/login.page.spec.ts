@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -47,6 +47,7 @@ function setup(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: ElementRef, useValue: new ElementRef(document.createElement('app-login')) },
       { provide: AlertsService, useValue: alerts },
       { provide: LoaderService, useValue: loader },
       { provide: UserService, useValue: user },

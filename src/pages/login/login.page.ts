@@ -1,4 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,6 +16,7 @@ import { StatusBarService } from '../../services/status-bar.service';
 import { StoredSessionService } from '../../services/stored-session.service';
 import { UserService } from '../../services/user.service';
 import { VersionService } from '../../services/version.service';
+import { showFirstScreenAtOnce } from '../shared/first-page';
 import { ShowHidePasswordComponent } from './show-hide-password/show-hide-password.component';
 import { tapGuard } from '../../utils';
 
@@ -54,6 +55,8 @@ export class LoginPage {
   private readonly passwordSwitch = viewChild(ShowHidePasswordComponent);
 
   constructor() {
+    // At start-up the login screen is the first of its outlet: drawn in the app's first frame.
+    showFirstScreenAtOnce(inject(ElementRef<HTMLElement>).nativeElement);
     void this.versionService.runVersionGate();
   }
 
