@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { prepareFirstScreen } from './first-screen-code.mjs';
+import { regroupFirstScreens } from './regroup-chunks.mjs';
 import { overBudget } from './web-budget.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
@@ -27,11 +28,7 @@ const outputPath = process.env.OUTPUT_PATH || angular.projects.app.architect.bui
  */
 const FIRST_SCREEN = {
   screens: {
-    login: [
-      'src/services/notification-core.ts',
-      'src/platform/push.web.ts',
-      'src/pages/login/login.page.ts',
-    ],
+    login: ['src/services/notification-core.ts', 'src/platform/push.web.ts', 'src/pages/login/login.page.ts'],
     home: [
       'src/dates.ts',
       { importedBy: 'node_modules/@ionic/core/components/ion-app.js' },
@@ -42,6 +39,17 @@ const FIRST_SCREEN = {
       'src/app/tabs/tabs.page.ts',
       'src/pages/home/home.page.ts',
     ],
+  },
+  // The pictures of each first screen's first frame, preloaded with its chunks: the club's logo, and home's
+  // background.
+  pictures: {
+    login: ['src/assets/imgs/logo-club.svg'],
+    home: ['src/assets/imgs/home-background.svg', 'src/assets/imgs/logo-club.svg'],
+  },
+  // The entries whose chunks are merged into one per first screen (scripts/regroup-chunks.mjs).
+  merge: {
+    login: ['src/pages/login/login.page.ts'],
+    home: ['src/dates.ts', 'src/app/tabs/tabs.page.ts', 'src/pages/home/home.page.ts'],
   },
 };
 
@@ -59,7 +67,9 @@ const result = spawnSync(ng, args, {
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
 if (result.status === 0) {
-  prepareFirstScreen(path.resolve(fileURLToPath(new URL('..', import.meta.url)), outputPath), FIRST_SCREEN);
+  const root = path.resolve(fileURLToPath(new URL('..', import.meta.url)), outputPath);
+  await regroupFirstScreens(root, FIRST_SCREEN);
+  prepareFirstScreen(root, FIRST_SCREEN);
   const released = (process.env.BUILD_CONFIGURATION || 'production') === 'production';
   const tooLarge = released && overBudget(path.join(outputPath, 'browser'));
   if (tooLarge) {

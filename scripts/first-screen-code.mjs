@@ -179,15 +179,18 @@ export function withPreloads(html, scripts) {
  * arrived. It tells the two first screens apart as start-up will (`StoredSessionService.signedInToStay`: a
  * stored sign-in and the stay-signed-in choice), from the browser's store, which it only reads. On the phone the store is the native one, out of
  * reach of a script this early: it preloads the login screen's, as a new install needs, and start-up fetches
- * the rest itself. For home it also sets up the web view's dates in Paris time while the first bundle is on
- * its way and the page has nothing else to do: the first date format with a time zone costs the web view
- * tens of milliseconds, which the date library would otherwise pay on the way to home's first block.
+ * the rest itself. It also preloads the pictures of the first screen's first frame, which the web view then
+ * reads while it waits for the first bundle (a picture drawn as a vector is read on the page's own thread, in
+ * tens of milliseconds on a phone). For home it also sets up the web view's dates in Paris time on a thread of their own
+ * (`datesWorker`): the first date format with a time zone costs tens of milliseconds, which the date library
+ * would otherwise pay on the way to home's first block, and the page's thread has the first bundle to run.
  */
-export function firstScreenScript({ login, home }) {
+export function firstScreenScript({ login, home, pictures = {}, datesWorker = null }) {
   return `// Preloads the chunks of the first screen, login or home, before the first bundle has arrived.
 (function () {
   var login = ${JSON.stringify(login)};
   var home = ${JSON.stringify(home)};
+  var pictures = ${JSON.stringify({ login: pictures.login ?? [], home: pictures.home ?? [] })};
   var signedIn = false;
   try {
     var phone = window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform();
@@ -203,19 +206,63 @@ export function firstScreenScript({ login, home }) {
     link.href = file;
     links.appendChild(link);
   });
-  document.head.appendChild(links);
-  if (signedIn && window.Intl) {
-    setTimeout(function () {
-      try {
-        new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Paris' }).format(0);
-        new Intl.DateTimeFormat('fr', { timeZone: 'Europe/Paris', weekday: 'long', month: 'short' }).format(0);
-      } catch (e) {
-        // the date library finds out for itself
-      }
-    }, 0);
+  (signedIn ? pictures.home : pictures.login).forEach(function (file) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = file;
+    links.appendChild(link);
+  });
+  document.head.appendChild(links);${
+    datesWorker
+      ? `
+  if (signedIn && window.Worker) {
+    try {
+      new Worker(${JSON.stringify(datesWorker)});
+    } catch (e) {
+      // the date library sets them up itself
+    }
+  }`
+      : ''
   }
 })();
 `;
+}
+
+/** The worker that sets up the web view's dates in Paris time, then ends (see `firstScreenScript`). */
+export const DATES_WORKER = `// Sets up the web view's dates in Paris time, off the page's thread, then ends.
+try {
+  new Intl.DateTimeFormat('en-US', { timeZone: 'Europe/Paris' }).format(0);
+  new Intl.DateTimeFormat('fr', { timeZone: 'Europe/Paris', weekday: 'long', month: 'short' }).format(0);
+} catch (e) {
+  // the date library sets them up itself
+}
+close();
+`;
+
+/**
+ * Where the built app reads each picture named (by its file name in the sources): the copy, under a name of
+ * its own, that the scripts' styles point to, or the asset itself. Throws when no script names it, so that a
+ * renamed picture cannot silently lose its preload.
+ */
+export function pictureAddresses(browser, scripts, pictures) {
+  const code = scripts.map((file) => readFileSync(path.join(browser, file), 'utf8')).join('\n');
+  return pictures.map((picture) => {
+    const ext = path.extname(picture);
+    const base = path.basename(picture, ext);
+    const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    // A released build names the copy after its content; a development build keeps its name.
+    const copy = new RegExp(`media/${escape(base)}(-[A-Z0-9]+)?${escape(ext)}`).exec(code);
+    if (copy) return copy[0];
+    const asset = picture.replace(/^src\//, '');
+    if (code.includes(asset) && existsSync(path.join(browser, asset))) return asset;
+    throw new Error(`no script of the first screen shows ${picture}`);
+  });
+}
+
+/** A file name that changes with its content. */
+function hashedName(prefix, code) {
+  return `${prefix}-${createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase()}.js`;
 }
 
 /** index.html running the given classic script at the end of its head, before any module script. */
@@ -228,9 +275,10 @@ export function withHeadScript(html, file) {
 /**
  * Hints the scripts of every first screen, preloads the first bundle from index.html, and writes the
  * script that preloads the chunks of the first screen (`screens.login` or `screens.home`, each without what
- * the first bundle holds), in a build made with --stats-json into `outputPath`.
+ * the first bundle holds) with its pictures (`pictures.login` or `pictures.home`), and the dates worker, in a
+ * build made with --stats-json into `outputPath`.
  */
-export function prepareFirstScreen(outputPath, { screens }) {
+export function prepareFirstScreen(outputPath, { screens, pictures = {} }) {
   const metafile = readMetafile(outputPath);
   const browser = path.join(outputPath, 'browser');
   const bundle = firstScreenScripts(metafile, []);
@@ -240,8 +288,14 @@ export function prepareFirstScreen(outputPath, { screens }) {
   for (const script of new Set([...bundle, ...login, ...home])) {
     hintScript(path.join(browser, script));
   }
-  const code = firstScreenScript({ login, home });
-  const name = `first-screen-${createHash('sha256').update(code).digest('hex').slice(0, 8).toUpperCase()}.js`;
+  const shown = {
+    login: pictureAddresses(browser, [...bundle, ...login], pictures.login ?? []),
+    home: pictureAddresses(browser, [...bundle, ...home], pictures.home ?? []),
+  };
+  const datesWorker = hashedName('first-dates', DATES_WORKER);
+  writeFileSync(path.join(browser, datesWorker), DATES_WORKER);
+  const code = firstScreenScript({ login, home, pictures: shown, datesWorker });
+  const name = hashedName('first-screen', code);
   writeFileSync(path.join(browser, name), code);
   const index = path.join(browser, 'index.html');
   writeFileSync(index, withHeadScript(withPreloads(readFileSync(index, 'utf8'), bundle), name));

@@ -6,9 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
 import {
   COMPILE_HINT,
+  DATES_WORKER,
   firstScreenScript,
   firstScreenScripts,
   hintScript,
+  pictureAddresses,
   prepareFirstScreen,
   withHeadScript,
   withPreloads,
@@ -209,6 +211,33 @@ describe('a build prepared in its folder', () => {
       expect(readFileSync(join(browser, chunk), 'utf8').startsWith(COMPILE_HINT)).toBe(true);
     }
     expect(readFileSync(join(browser, 'index.html'), 'utf8')).toContain(`<script src="${script}"></script>`);
+    const worker = /new Worker\("([^"]+)"\)/.exec(code)?.[1];
+    expect(readFileSync(join(browser, worker!), 'utf8')).toBe(DATES_WORKER);
+  });
+
+  it("finds home's pictures where its scripts read them, and refuses one that no script names", () => {
+    const browser = mkdtempSync(join(tmpdir(), 'first-screen-'));
+    mkdirSync(join(browser, 'assets', 'imgs'), { recursive: true });
+    writeFileSync(join(browser, 'assets', 'imgs', 'logo-club.svg'), '<svg/>');
+    writeFileSync(join(browser, 'assets', 'imgs', 'home-background.svg'), '<svg/>');
+    const home = (copy: string) =>
+      `const s=\`.home{--background:url("./media/${copy}")}\`;const l="assets/imgs/logo-club.svg";`;
+    writeFileSync(join(browser, 'chunk-released.js'), home('home-background-OQSYKPMV.svg'));
+    writeFileSync(join(browser, 'chunk-development.js'), home('home-background.svg'));
+    const pictures = (script: string, names: string[]) => pictureAddresses(browser, [script], names);
+    // The styles read the build's own copy (named after its content in a released build), not the asset.
+    const shown = ['src/assets/imgs/home-background.svg', 'src/assets/imgs/logo-club.svg'];
+    expect(pictures('chunk-released.js', shown)).toEqual([
+      'media/home-background-OQSYKPMV.svg',
+      'assets/imgs/logo-club.svg',
+    ]);
+    expect(pictures('chunk-development.js', shown)).toEqual([
+      'media/home-background.svg',
+      'assets/imgs/logo-club.svg',
+    ]);
+    expect(() => pictures('chunk-released.js', ['src/assets/imgs/account-background.svg'])).toThrow(
+      /account-background/,
+    );
   });
 
   it('says so when the build wrote no metafile', () => {
@@ -218,24 +247,24 @@ describe('a build prepared in its folder', () => {
 });
 
 describe('the script that preloads the first screen', () => {
-  /** Runs the script in a page of its own and tells which chunks it preloaded, and whether it set up dates. */
-  function start(stored: Record<string, string>, phone = false): { preloaded: string[]; dates: boolean } {
-    const head: { rel: string; href: string }[] = [];
-    let dates = false;
+  /**
+   * Runs the script in a page of its own and tells which chunks and pictures it preloaded, and which
+   * workers it started.
+   */
+  function start(
+    stored: Record<string, string>,
+    phone = false,
+  ): { preloaded: string[]; pictures: string[]; workers: string[] } {
+    const head: { rel: string; href: string; as?: string }[] = [];
+    const workers: string[] = [];
     const page = {
       localStorage: { getItem: (key: string) => stored[key] ?? null },
       Capacitor: { isNativePlatform: () => phone },
-      Intl: {
-        DateTimeFormat: class {
-          constructor() {
-            dates = true;
-          }
-          format() {
-            return '';
-          }
-        },
+      Worker: class {
+        constructor(url: string) {
+          workers.push(url);
+        }
       },
-      setTimeout: (run: () => void) => run(),
       document: {
         createElement: () => ({ rel: '', href: '' }),
         createDocumentFragment: () => {
@@ -248,37 +277,78 @@ describe('the script that preloads the first screen', () => {
       },
     };
     runInNewContext(
-      firstScreenScript({ login: ['chunk-login.js'], home: ['chunk-tabs.js', 'chunk-home.js'] }),
-      {
-        ...page,
-        window: page,
-      },
+      firstScreenScript({
+        login: ['chunk-login.js'],
+        home: ['chunk-tabs.js', 'chunk-home.js'],
+        pictures: { login: ['assets/imgs/logo-club.svg'], home: ['media/home-background-1.svg'] },
+        datesWorker: 'first-dates-1.js',
+      }),
+      { ...page, window: page },
     );
-    expect(head.every((link) => link.rel === 'modulepreload')).toBe(true);
-    return { preloaded: head.map((link) => link.href), dates };
+    const of = (kind: (link: { rel: string; as?: string }) => boolean) =>
+      head.filter(kind).map((link) => link.href);
+    expect(head.length).toBe(
+      of((l) => l.rel === 'modulepreload').length + of((l) => l.as === 'image').length,
+    );
+    return {
+      preloaded: of((link) => link.rel === 'modulepreload'),
+      pictures: of((link) => link.rel === 'preload' && link.as === 'image'),
+      workers,
+    };
   }
 
   const signedIn = { 'CapacitorStorage.jwt': '{"token":"t"}', 'CapacitorStorage.remain_connected': 'true' };
+  const login = { preloaded: ['chunk-login.js'], pictures: ['assets/imgs/logo-club.svg'], workers: [] };
 
   it.each([
-    ['a member who stayed signed in: home', signedIn, false, ['chunk-tabs.js', 'chunk-home.js'], true],
-    ['a new install: login', {}, false, ['chunk-login.js'], false],
+    [
+      'a member who stayed signed in: home, its pictures and the dates',
+      signedIn,
+      false,
+      {
+        preloaded: ['chunk-tabs.js', 'chunk-home.js'],
+        pictures: ['media/home-background-1.svg'],
+        workers: ['first-dates-1.js'],
+      },
+    ],
+    ['a new install: login', {}, false, login],
     [
       'a stored sign-in without the stay-signed-in choice: login',
       { 'CapacitorStorage.jwt': '{"token":"t"}', 'CapacitorStorage.remain_connected': 'false' },
       false,
-      ['chunk-login.js'],
-      false,
+      login,
     ],
     [
       'the choice without a stored sign-in: login',
       { 'CapacitorStorage.remain_connected': 'true' },
       false,
-      ['chunk-login.js'],
-      false,
+      login,
     ],
-    ['on the phone, whose store it cannot read: login', signedIn, true, ['chunk-login.js'], false],
-  ])('%s', (_case, stored, phone, preloaded, dates) => {
-    expect(start(stored, phone)).toEqual({ preloaded, dates });
+    ['on the phone, whose store it cannot read: login', signedIn, true, login],
+  ])('%s', (_case, stored, phone, expected) => {
+    expect(start(stored, phone)).toEqual(expected);
+  });
+
+  it('sets up the dates in Paris time in its worker, then ends it', () => {
+    const formats: unknown[] = [];
+    let closed = false;
+    runInNewContext(DATES_WORKER, {
+      Intl: {
+        DateTimeFormat: class {
+          constructor(locale: string, options: { timeZone: string }) {
+            formats.push([locale, options.timeZone]);
+          }
+          format() {
+            return '';
+          }
+        },
+      },
+      close: () => (closed = true),
+    });
+    expect(formats).toEqual([
+      ['en-US', 'Europe/Paris'],
+      ['fr', 'Europe/Paris'],
+    ]);
+    expect(closed).toBe(true);
   });
 });
