@@ -11,23 +11,46 @@ const IONIC_ROOT = {
   message: "Importez depuis l'entrée propre au composant, par exemple '@ionic/angular/ion-content'.",
 };
 
+// Ionic's tab shell takes its parts from that same list of every component: the app has its own copy of it,
+// which takes them one by one (src/app/tabs/tabs-shell.ts).
+const IONIC_TABS = {
+  name: '@ionic/angular/ion-tabs',
+  message:
+    "Importez IonTabs depuis src/app/tabs/tabs-shell.ts : celui d'Ionic fait entrer tous les composants.",
+};
+
 module.exports = tseslint.config(
   {
-    ignores: ['dist/', 'out-tsc/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'],
+    ignores: [
+      'dist/',
+      'out-tsc/',
+      '.angular/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+    ],
   },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
       // Record fields carry the server's JSON key names (start_at, profil_picture, ...).
       '@typescript-eslint/naming-convention': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // The typed rule @typescript-eslint/only-throw-error stands in for it (below).
       'no-throw-literal': 'off',
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_ROOT] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_ROOT, IONIC_TABS] }],
     },
   },
   {
@@ -41,10 +64,12 @@ module.exports = tseslint.config(
         {
           paths: [
             IONIC_ROOT,
+            IONIC_TABS,
             {
               name: 'luxon',
               allowTypeImports: true,
-              message: "Importez les dates depuis src/dates.ts, qui les met en français et à l'heure de Paris.",
+              message:
+                "Importez les dates depuis src/dates.ts, qui les met en français et à l'heure de Paris.",
             },
           ],
         },

@@ -3,10 +3,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { calendar, chatbubbles, home, newspaper, people } from 'ionicons/icons';
 
 import { showFirstScreenAtOnce } from '../../pages/shared/first-page';
+import { IonTabs } from './tabs-shell';
 
 export interface TabEntry {
   tab: string;
