@@ -317,12 +317,16 @@ test.describe('the app by keyboard alone', () => {
     const partner = page.locator('app-partenaire');
     await expect(partner.locator('.company-name')).toHaveText('Cabinet Rey Expertise Comptable');
     await loaderGone(page);
+    // A sheet is drawn a moment before it is shown and takes the focus: a Tab before that still moves on the
+    // screen beneath, and the sheet would then give the focus back there.
+    await expectFocusOn(page.locator('ion-modal#PartenairePage'));
     await tabTo(page, 'Nathalie Le Goff');
     const memberRow = partner.getByRole('button', { name: 'Nathalie Le Goff' });
     await page.keyboard.press('Enter');
     const member = page.locator('app-fiche-user');
     await expect(member.locator('.full-name')).toHaveText('Nathalie LE GOFF');
     await loaderGone(page);
+    await expectFocusOn(page.locator('ion-modal#FicheUserPage'));
     // Only the member sheet's own cross is in reach: the partner sheet beneath is inert.
     await expect(page.locator('ion-modal#PartenairePage')).toHaveAttribute('inert', '');
     await tabTo(page, member.getByRole('button', { name: 'Fermer', exact: true }));
