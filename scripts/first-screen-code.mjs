@@ -58,11 +58,21 @@ export function withProjectPaths(metafile) {
 
 /** The build's metafile, written beside the browser folder by `ng build --stats-json`. */
 export function readMetafile(outputPath) {
+  return withProjectPaths(JSON.parse(readFileSync(metafileFile(outputPath), 'utf8')));
+}
+
+/** Where the build wrote its metafile, under either of the names that builds give it. */
+export function metafileFile(outputPath) {
   const file = ['browser-stats.json', 'stats.json']
     .map((name) => path.join(outputPath, name))
     .find((candidate) => existsSync(candidate));
   if (!file) throw new Error(`no metafile (browser-stats.json) in ${outputPath}: build with --stats-json`);
-  return withProjectPaths(JSON.parse(readFileSync(file, 'utf8')));
+  return file;
+}
+
+/** A text matched as it stands inside a regular expression. */
+export function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** True when a module path is the module named, or belongs to the package named. */
@@ -78,7 +88,7 @@ function isModule(modulePath, name) {
  * The chunk that runs a module: the chunk that starts at it, or, once the build has merged its chunks (which
  * forgets where lazy chunks start), the chunk that holds it.
  */
-function chunkOf(metafile, name) {
+export function chunkOf(metafile, name) {
   const files = Object.keys(metafile.outputs).filter((file) => file.endsWith('.js'));
   return (
     files.find(
@@ -200,19 +210,17 @@ export function firstScreenScript({ login, home, pictures = {}, datesWorker = nu
     signedIn = false;
   }
   var links = document.createDocumentFragment();
-  (signedIn ? home : login).forEach(function (file) {
-    var link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    links.appendChild(link);
-  });
-  (signedIn ? pictures.home : pictures.login).forEach(function (file) {
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href = file;
-    links.appendChild(link);
-  });
+  function preload(rel, as) {
+    return function (file) {
+      var link = document.createElement('link');
+      link.rel = rel;
+      if (as) link.as = as;
+      link.href = file;
+      links.appendChild(link);
+    };
+  }
+  (signedIn ? home : login).forEach(preload('modulepreload'));
+  (signedIn ? pictures.home : pictures.login).forEach(preload('preload', 'image'));
   document.head.appendChild(links);${
     datesWorker
       ? `
@@ -250,9 +258,8 @@ export function pictureAddresses(browser, scripts, pictures) {
   return pictures.map((picture) => {
     const ext = path.extname(picture);
     const base = path.basename(picture, ext);
-    const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     // A released build names the copy after its content; a development build keeps its name.
-    const copy = new RegExp(`media/${escape(base)}(-[A-Z0-9]+)?${escape(ext)}`).exec(code);
+    const copy = new RegExp(`media/${escapeRegExp(base)}(-[A-Z0-9]+)?${escapeRegExp(ext)}`).exec(code);
     if (copy) return copy[0];
     const asset = picture.replace(/^src\//, '');
     if (code.includes(asset) && existsSync(path.join(browser, asset))) return asset;

@@ -7,12 +7,18 @@
 // screens' chunks stay as the build made them, and the first bundle is left whole. Every module keeps its
 // code: the pass only moves modules between files, and the build's metafile (browser-stats.json) is
 // rewritten for the new files, so that the first screen's preloads and hints (first-screen-code.mjs) follow.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { rolldown } from 'rolldown';
 
-import { firstScreenScripts, readMetafile } from './first-screen-code.mjs';
+import {
+  chunkOf,
+  escapeRegExp,
+  firstScreenScripts,
+  metafileFile,
+  readMetafile,
+} from './first-screen-code.mjs';
 
 /**
  * The chunks of each group, as file names of the build's output, the first bundle left out: what both ways
@@ -44,17 +50,17 @@ export function firstScreenGroups(metafile, { screens, merge }) {
 const GROUP_PRIORITY = { 'first-both': 4, 'first-later': 3, 'first-login': 2, 'first-home': 2 };
 
 /** The build's files that the regrouped output holds (every file that the first bundle reaches). */
-export function movedFiles(metafile, output) {
+function movedFiles(metafile, output) {
   const files = output.flatMap((chunk) => (chunk.type === 'chunk' ? chunk.moduleIds : []));
   return [...new Set(files.map((id) => path.basename(id)))].filter((file) => metafile.outputs[file]);
 }
 
 /**
- * The metafile of the regrouped output: each new chunk holds the source modules of the chunks merged into it,
- * and imports what the bundler says it imports; the source modules' own graph and the other files are kept.
+ * The metafile of the regrouped output: each new chunk holds the source modules of the chunks merged into it
+ * (`gone`), and imports what the bundler says it imports; the source modules' own graph and the other files
+ * are kept.
  */
-export function regroupedMetafile(metafile, output) {
-  const gone = new Set(movedFiles(metafile, output));
+function regroupedMetafile(metafile, output, gone) {
   const outputs = Object.fromEntries(Object.entries(metafile.outputs).filter(([file]) => !gone.has(file)));
   for (const chunk of output) {
     if (chunk.type !== 'chunk') continue;
@@ -76,9 +82,8 @@ export function regroupedMetafile(metafile, output) {
 }
 
 /** index.html loading the new first bundle, without the build's preloads of the files that are gone. */
-export function withFirstBundle(html, oldBundle, newBundle, gone) {
-  const linked = (file) =>
-    new RegExp(`<link rel="modulepreload" href="${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}">`, 'g');
+function withFirstBundle(html, oldBundle, newBundle, gone) {
+  const linked = (file) => new RegExp(`<link rel="modulepreload" href="${escapeRegExp(file)}">`, 'g');
   let out = html.replace(`src="${oldBundle}"`, `src="${newBundle}"`);
   for (const file of gone) out = out.replace(linked(file), '');
   return out;
@@ -93,9 +98,7 @@ export async function regroupFirstScreens(outputPath, firstScreen) {
   const browser = path.join(outputPath, 'browser');
   const metafile = readMetafile(outputPath);
   const groups = firstScreenGroups(metafile, firstScreen);
-  const bundle = Object.keys(metafile.outputs).find(
-    (file) => metafile.outputs[file].entryPoint === 'src/main.ts',
-  );
+  const bundle = chunkOf(metafile, 'src/main.ts');
   if (!bundle) throw new Error('the build has no first bundle (src/main.ts)');
   const warnings = [];
   const build = await rolldown({
@@ -127,16 +130,12 @@ export async function regroupFirstScreens(outputPath, firstScreen) {
   await build.close();
   if (warnings.length) throw new Error(`regrouping the first screens' chunks:\n${warnings.join('\n')}`);
   const entry = output.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
-  const before = movedFiles(metafile, output);
-  for (const file of before) rmSync(path.join(browser, file));
+  const gone = movedFiles(metafile, output);
+  for (const file of gone) rmSync(path.join(browser, file));
   for (const chunk of output) {
     writeFileSync(path.join(browser, chunk.fileName), chunk.type === 'chunk' ? chunk.code : chunk.source);
   }
   const index = path.join(browser, 'index.html');
-  writeFileSync(index, withFirstBundle(readFileSync(index, 'utf8'), bundle, entry.fileName, before));
-  const stats = ['browser-stats.json', 'stats.json']
-    .map((name) => path.join(outputPath, name))
-    .find((file) => existsSync(file));
-  writeFileSync(stats, JSON.stringify(regroupedMetafile(metafile, output)));
-  return { before: before.length, after: output.length };
+  writeFileSync(index, withFirstBundle(readFileSync(index, 'utf8'), bundle, entry.fileName, gone));
+  writeFileSync(metafileFile(outputPath), JSON.stringify(regroupedMetafile(metafile, output, new Set(gone))));
 }
